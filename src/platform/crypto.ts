@@ -1,0 +1,19 @@
+import { cbc } from '@noble/ciphers/aes.js'
+
+/** AES-128-CBC with PKCS#7 padding; rejects on a bad key, block length or padding. */
+export type AesCbcDecrypt = (key: Uint8Array, iv: Uint8Array, data: Uint8Array) => Promise<Uint8Array>
+
+/** Pure-JS AES (audited @noble/ciphers): works everywhere, including insecure origins. */
+export const nobleAesCbcDecrypt: AesCbcDecrypt = async (key, iv, data) => cbc(key, iv).decrypt(data)
+
+/**
+ * WebCrypto AES when the page runs in a secure context; falls back to the pure-JS cipher
+ * because `crypto.subtle` is missing on plain-http origins such as a phone on a LAN address.
+ */
+export function webAesCbcDecrypt(subtle: SubtleCrypto | undefined): AesCbcDecrypt {
+  if (!subtle) return nobleAesCbcDecrypt
+  return async (key, iv, data) => {
+    const k = await subtle.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt'])
+    return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource))
+  }
+}

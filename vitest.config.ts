@@ -1,0 +1,20 @@
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+// Unit tests run in Node on the in-memory platform; browser journeys live in e2e/.
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify({
+      contentOrigin: 'http://content.test/',
+      novelOrigin: 'http://novel.test/',
+      requestUrl: 'http://novel.test/novel/',
+      decryptKey: 'testKey000000001',
+      decryptIv: 'testIv0000000001',
+    }),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+})
