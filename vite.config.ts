@@ -1,13 +1,18 @@
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { staticPictures } from './scripts/vite-static.ts'
 // @ts-expect-error plain ESM helper shared with the servers
 import { appSettings, loadSettings } from './scripts/settings.mjs'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const dist = fileURLToPath(new URL('./dist', import.meta.url))
 
 export default defineConfig(() => ({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [vue(), staticPictures(src, dist)],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(loadSettings())),
   },

@@ -1,0 +1,55 @@
+import { createApp } from 'vue'
+import { createUtil, installUtil, UTIL_KEY } from '../common/util'
+import { installPlatform } from '../platform'
+import { createBrowserPlatform, registerFileService } from '../platform/browser'
+import { pageUrlFromHash, syncHistory } from '../platform/browser/history'
+import App from './App.vue'
+import { AUDIO_KEY, createSharedAudio } from './audio'
+import { buildSettings, manifest } from './manifest'
+import { pages } from './pages'
+import './style.css'
+import { registerWidgets } from './widgets'
+
+const platform = installPlatform(createBrowserPlatform(pages))
+const { router } = platform
+
+function hideLaunchScreen() {
+  document.getElementById('launch')?.remove()
+}
+
+const app = createApp(App, { platform, assetBase: './', onRendered: hideLaunchScreen })
+
+// 1. the service table, before any screen exists
+const util = installUtil(createUtil(platform, buildSettings))
+app.provide(UTIL_KEY, util)
+app.config.globalProperties.util = util
+
+// 2. the widget kit
+registerWidgets(app)
+
+// 3. the shared background-audio record
+const audio = createSharedAudio()
+app.provide(AUDIO_KEY, audio)
+app.config.globalProperties.backgroundAudioData = audio
+
+// 4. the root, which keeps no state of its own
+app.config.globalProperties.globalData = {}
+app.mount('#app')
+document.documentElement.style.setProperty('--qv-status-bar-height', `${platform.system.info().statusBarHeight}px`)
+
+// 5. the Periodicals and Premium tabs load in the background while Home shows
+router.preload('pages/index/indexQk')
+router.preload('pages/index/indexJp')
+
+// 6. the entry page, or the page the address names (deep link, reload)
+router.start(pageUrlFromHash(location.hash) || manifest.entryPage)
+syncHistory(router)
+registerFileService()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    util: typeof util
+    backgroundAudioData: typeof audio
+    globalData: Record<string, unknown>
+  }
+}

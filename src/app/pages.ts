@@ -1,0 +1,54 @@
+import type { PageDef } from '../platform/runtime/page-def'
+
+// Screens not built yet share one page that says so plainly.
+const unavailable = () => import('../components/PageUnavailable.vue')
+
+type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
+
+const tab = (path: string): Entry => ({ path, header: 'custom', pullDownRefresh: false, tab: true })
+const custom = (path: string, extra: Partial<Entry> = {}): Entry => ({ path, header: 'custom', pullDownRefresh: false, ...extra })
+const system = (path: string, title: string, pullDownRefresh: boolean): Entry => ({ path, header: 'system', title, pullDownRefresh })
+
+/** The page table, in registration order; the first entry is the entry page. */
+const entries: Entry[] = [
+  tab('pages/index/index'),
+  tab('pages/index/indexQk'),
+  tab('pages/index/indexJp'),
+  custom('pages/index/type'),
+  custom('pages/index/collect', { pullDownRefresh: true }),
+  system('pages/index/list', '', true),
+  system('pages/index/help', '想看', false),
+  system('pages/me/center-history', '阅读记录', false),
+  system('pages/me/center-book', '我的书架', false),
+  system('pages/index/search', '搜索', true),
+  custom('pages/novel/novel-read', { noBounce: true }),
+  custom('pages/novel/novel-detail'),
+  custom('pages/cartoon/cartoon-detail'),
+  custom('pages/cartoon/cartoon-image'),
+  system('pages/cartoon/list-cartoon', '', true),
+  system('pages/book/list-book', '', true),
+  custom('pages/book/book-detail'),
+  custom('pages/qikan/qikan-detail'),
+  system('pages/qikan/list-qikan', '', true),
+  system('pages/qikan/list-qikan-jingdian', '', true),
+  system('pages/news/list-news', '', true),
+  system('pages/news/news-detail', '', true),
+  custom('pages/login/login'),
+  tab('pages/me/me'),
+  system('pages/me/center-info', '个人信息', false),
+  system('pages/me/center-ask', '找剧记录', true),
+  system('pages/me/center-password', '修改密码', true),
+  system('pages/me/center-feedback', '留言反馈', true),
+  system('pages/rule/user_agreement', '用户协议', false),
+  system('pages/rule/user_privacy_policy', '隐私政策', false),
+  custom('pages/login/forgot'),
+  custom('pages/login/register'),
+  system('pages/manage/import-novel', '小说导入', false),
+  custom('pages/manage/import-novel-detail'),
+  custom('pages/epub/epubReader', { noTitleView: true }),
+  custom('pages/epub/audioPlay', { noTitleView: true }),
+  custom('pages/index/update', { fadeIn: true }),
+  custom('pages/index/agreement', { fadeIn: true }),
+]
+
+export const pages: readonly PageDef[] = entries.map((e) => ({ ...e, component: e.component ?? unavailable }))

@@ -1,0 +1,50 @@
+import { createEventChannel } from '../events'
+import { webAesCbcDecrypt } from '../crypto'
+import type { PageDef } from '../runtime/page-def'
+import { PageStack, type PageInstance } from '../runtime/router'
+import type { Platform, Timers } from '../types'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserFiles } from './files'
+import { createBrowserHttp } from './http'
+import { createBrowserStorage } from './storage'
+import { createBrowserScreen, createBrowserSystem } from './system'
+
+export interface BrowserPlatform extends Platform {
+  router: PageStack
+  /** Set by the renderer once it can scroll pages. */
+  setScroller(fn: (page: PageInstance, top: number, duration: number) => void): void
+}
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+  now: () => Date.now(),
+}
+
+export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatform {
+  const log = console
+  let scroller: ((page: PageInstance, top: number, duration: number) => void) | undefined
+  const router = new PageStack({ pages, log, scrollTo: (p, t, d) => scroller?.(p, t, d) })
+  return {
+    storage: createBrowserStorage(),
+    http: createBrowserHttp(),
+    files: createBrowserFiles(),
+    feedback: createBrowserFeedback(),
+    timers,
+    events: createEventChannel((err) => log.error('[events]', err)),
+    system: createBrowserSystem(),
+    screen: createBrowserScreen(),
+    router,
+    aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
+    log,
+    setScroller: (fn) => (scroller = fn),
+  }
+}
+
+/** Registers the file service worker; pictures are cached only once it controls the page. */
+export function registerFileService(url = 'sw.js'): void {
+  if (!('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register(url).catch((err) => console.warn('[files] service worker not registered', err))
+}

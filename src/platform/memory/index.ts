@@ -1,0 +1,58 @@
+import { nobleAesCbcDecrypt } from '../crypto'
+import { createEventChannel } from '../events'
+import type { PageDef } from '../runtime/page-def'
+import { PageStack } from '../runtime/router'
+import type { Platform, SystemInfo } from '../types'
+import { FakeClock } from './clock'
+import { RecordingFeedback } from './feedback'
+import { MemoryFiles } from './files'
+import { ScriptedHttp } from './http'
+import { MemoryStorage } from './storage'
+
+export { FakeClock, MemoryFiles, MemoryStorage, RecordingFeedback, ScriptedHttp }
+
+export interface MemoryPlatform extends Platform {
+  storage: MemoryStorage
+  http: ScriptedHttp
+  files: MemoryFiles
+  feedback: RecordingFeedback
+  timers: FakeClock
+  router: PageStack
+  systemInfo: SystemInfo
+  fullScreen: boolean
+  logs: Array<{ level: 'debug' | 'warn' | 'error'; args: unknown[] }>
+  scrolls: number[]
+  /** Paths and queries of the page stack, bottom first. */
+  stackUrls(): string[]
+}
+
+/** The whole platform in memory, for tests in Node. */
+export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<SystemInfo> = {}): MemoryPlatform {
+  const logs: MemoryPlatform['logs'] = []
+  const log = {
+    debug: (...args: unknown[]) => logs.push({ level: 'debug', args }),
+    warn: (...args: unknown[]) => logs.push({ level: 'warn', args }),
+    error: (...args: unknown[]) => logs.push({ level: 'error', args }),
+  }
+  const scrolls: number[] = []
+  const router = new PageStack({ pages, log, scrollTo: (_p, top) => scrolls.push(top) })
+  const p: MemoryPlatform = {
+    storage: new MemoryStorage(),
+    http: new ScriptedHttp(),
+    files: new MemoryFiles(),
+    feedback: new RecordingFeedback(),
+    timers: new FakeClock(),
+    events: createEventChannel((err) => log.error('[events]', err)),
+    systemInfo: { windowWidth: 375, windowHeight: 812, statusBarHeight: 44, platform: 'ios', pixelRatio: 3, ...system },
+    system: { info: () => ({ ...p.systemInfo }) },
+    fullScreen: false,
+    screen: { setFullScreen: (on) => (p.fullScreen = on) },
+    router,
+    aesCbcDecrypt: nobleAesCbcDecrypt,
+    log,
+    logs,
+    scrolls,
+    stackUrls: () => router.stack().map((page) => router.url(page)),
+  }
+  return p
+}

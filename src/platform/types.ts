@@ -1,0 +1,130 @@
+// The facilities the app takes from the phone or the browser. Screens and `util` see only
+// these interfaces, so the same logic runs on the browser platform and on the in-memory one.
+import type { AesCbcDecrypt } from './crypto'
+import type { Router } from './runtime/router'
+
+export interface KeyValueStorage {
+  /** The stored JSON value; `undefined` when absent or when the stored text does not parse. */
+  get(key: string): unknown
+  /** False when the storage refused the write (quota); the previous value is then kept. */
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+  keys(): string[]
+  getAsync(key: string): Promise<unknown>
+  setAsync(key: string, value: unknown): Promise<boolean>
+  removeAsync(key: string): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: query parameters; POST: the JSON body. */
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  /** Per-request time-out in ms. */
+  timeout: number
+}
+
+export interface HttpReply {
+  status: number
+  headers: Record<string, string>
+  /** Parsed JSON when the body is JSON, otherwise the text. */
+  body: unknown
+}
+
+export type HttpFault = 'network' | 'timeout' | 'abort'
+
+export type HttpResult = { ok: true; reply: HttpReply } | { ok: false; fault: HttpFault; message: string }
+
+export interface HttpClient {
+  /** Never rejects: transport problems come back as `ok: false`. */
+  request(req: HttpRequest, signal?: AbortSignal): Promise<HttpResult>
+}
+
+export type DownloadResult = { ok: true; status: number; tempFilePath: string } | { ok: false; message: string }
+export type SaveResult = { ok: true; savedFilePath: string } | { ok: false; message: string }
+
+export interface FileTransfer {
+  download(url: string, opts?: { timeout?: number }): Promise<DownloadResult>
+  /** Turns a temporary download into a persistent file of the app. */
+  save(tempFilePath: string): Promise<SaveResult>
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail'
+  /** ms; the platform's default when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export type ModalButton = 'confirm' | 'cancel'
+
+export interface Feedback {
+  toast(text: string, opts?: ToastOptions): void
+  /** `mask` true blocks touches while the indicator shows. */
+  showLoading(text: string, opts?: { mask?: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalButton>
+}
+
+export type TimerId = number
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+  now(): number
+}
+
+export type EventHandler = (payload?: unknown) => void
+
+export interface EventChannel {
+  on(name: string, fn: EventHandler): void
+  once(name: string, fn: EventHandler): void
+  /** Without `fn`, removes every subscriber of `name`. */
+  off(name: string, fn?: EventHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  platform: 'android' | 'ios' | 'web'
+  pixelRatio: number
+}
+
+export interface Screen {
+  /** Hides (true) or shows the phone's status bar; best effort in a browser. */
+  setFullScreen(on: boolean): void
+}
+
+export interface Log {
+  debug(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpClient
+  files: FileTransfer
+  feedback: Feedback
+  timers: Timers
+  events: EventChannel
+  system: { info(): SystemInfo }
+  screen: Screen
+  router: Router
+  aesCbcDecrypt: AesCbcDecrypt
+  log: Log
+}
