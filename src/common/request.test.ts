@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ScriptedReply } from '../platform/memory'
+import { createTestApp, encryptBytes, encryptPayload, settle } from '../test/harness'
+import { contentStatusOk, novelStatusOk, resolveAddress } from './request'
+
+const PATH = 'novel/novelInfo/listPaging'
+const NOVEL_URL = 'http://novel.test/novel/novel/novelInfo/listPaging'
+const CONTENT_URL = 'http://content.test/api/MobileContent/queryDongTai?pageIndex=1&count=6'
+
+function postWith(...replies: ScriptedReply[]) {
+  const app = createTestApp()
+  app.platform.http.on(NOVEL_URL, ...replies)
+  const success = vi.fn()
+  const fail = vi.fn()
+  app.util.post(PATH, { currentPage: 1 }, success, fail)
+  return { ...app, success, fail }
+}
+
+describe('status rules', () => {
+  it.each([
+    [0, true], ['0', true], ['', true], [false, true], [null, true], [' 0 ', true], ['0.0', true],
+    [true, false], [undefined, false], [1, false], ['1', false], ['ok', false], [{}, false], [[], false],
+  ])('novel success %j reads as success: %s', (value, ok) => {
+    expect(novelStatusOk(value)).toBe(ok)
+  })
+
+  it.each([
+    [0, true], ['0', true], [1, false], ['1', false], ['', false], [null, false], [undefined, false], [false, false], [' 0', false],
+  ])('content code %j reads as success: %s', (value, ok) => {
+    expect(contentStatusOk(value)).toBe(ok)
+  })
+
+  it.each([
+    ['novel/x', 'http://novel.test/novel/novel/x'],
+    ['api/httpish/path', 'api/httpish/path'],
+    ['http://content.test/api/a', 'http://content.test/api/a'],
+  ])('address of %s', (path, url) => {
+    expect(resolveAddress(path, 'http://novel.test/novel/')).toBe(url)
+  })
+})
+
+describe('post', () => {
+  it('hands the decrypted payload to success and sends one JSON POST', async () => {
+    const payload = { list: [{ novelName: '长安 & 洛阳?', id: 7 }], total: 1 }
+    const { success, fail, platform } = postWith({ body: { success: 0, message: '', data: encryptPayload(payload) } })
+    await settle()
+    expect(success).toHaveBeenCalledExactlyOnceWith(payload)
+    expect(fail).not.toHaveBeenCalled()
+    expect(platform.http.requests).toEqual([
+      { url: NOVEL_URL, method: 'POST', data: { currentPage: 1 }, headers: { 'content-type': 'application/json' }, timeout: 6000 },
+    ])
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('success with %s data passes that value on', async (_name, data) => {
+    const { success } = postWith({ body: { success: 0, data } })
+    await settle()
+    expect(success).toHaveBeenCalledExactlyOnceWith(data)
+  })
+
+  it.each([
+    ['success true with a message', { success: true, message: '请先登录' }, ['请先登录']],
+    ['failure with an empty message', { success: 1, message: '' }, []],
+    ['missing status', { message: '没有状态' }, ['没有状态']],
+    ['failure with a good payload', { success: '1', message: '失败', data: encryptPayload([1]) }, ['失败']],
+  ])('%s: shows the message only, calls nothing, no repeat', async (_name, body, toasts) => {
+    const { success, fail, platform } = postWith({ body })
+    await settle()
+    expect(success).not.toHaveBeenCalled()
+    expect(fail).not.toHaveBeenCalled()
+    expect(platform.http.requests).toHaveLength(1)
+    expect(platform.feedback.toastTexts).toEqual(toasts)
+  })
+
+  const badData: Array<[string, string]> = [
+    ['odd length', encryptPayload({ a: 1 }).slice(0, -1)],
+    ['non-hex characters', 'zz' + encryptPayload({ a: 1 }).slice(2)],
+    ['another key', encryptPayload({ a: 1 }, 'anotherKey000001')],
+    ['truncated ciphertext', encryptPayload({ a: 'long enough to need two blocks' }).slice(0, 32)],
+    ['invalid UTF-8', encryptBytes(new Uint8Array([0x22, 0xff, 0xfe, 0x22]))],
+    ['invalid JSON', encryptBytes(new TextEncoder().encode('{"a":'))],
+  ]
+  it.each(badData)('%s: three attempts, then the failure callback once', async (_name, data) => {
+    const { success, fail, platform } = postWith({ body: { success: 0, data } })
+    await settle()
+    expect(platform.http.requests).toHaveLength(3)
+    expect(success).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledOnce()
+  })
+
+  it('repeats an undecryptable failure reply and shows its message each time', async () => {
+    const { fail, platform } = postWith({ body: { success: 1, message: '稍后再试', data: 'abc' } })
+    await settle()
+    expect(platform.feedback.toastTexts).toEqual(['稍后再试', '稍后再试', '稍后再试'])
+    expect(fail).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['an array', [1, 2]],
+    ['a number', 42],
+    ['null', null],
+  ])('a body that is %s counts as a failed attempt', async (_name, body) => {
+    const { success, fail, platform } = postWith({ status: 502, body })
+    await settle()
+    expect(platform.http.requests).toHaveLength(3)
+    expect(success).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledOnce()
+    expect(platform.feedback.toasts).toEqual([])
+  })
+
+  it('with the network down calls the failure callback exactly once after the third attempt', async () => {
+    const { success, fail, platform } = postWith({ fault: 'network' }, { fault: 'timeout' }, { fault: 'network' })
+    await settle()
+    expect(platform.http.requests).toHaveLength(3)
+    expect(fail).toHaveBeenCalledOnce()
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('recovers on the third attempt after two transport faults', async () => {
+    const { success, fail, platform } = postWith({ fault: 'timeout' }, { fault: 'network' }, { body: { success: 0, data: encryptPayload('ok') } })
+    await settle()
+    expect(platform.http.requests).toHaveLength(3)
+    expect(success).toHaveBeenCalledExactlyOnceWith('ok')
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it('treats an HTTP error status with a valid envelope like any reply', async () => {
+    const { success } = postWith({ status: 500, body: { success: 0, data: encryptPayload({ x: 1 }) } })
+    await settle()
+    expect(success).toHaveBeenCalledWith({ x: 1 })
+  })
+
+  it('ends silently without a failure callback', async () => {
+    const app = createTestApp()
+    app.util.post(PATH, {}, vi.fn())
+    await settle()
+    expect(app.platform.http.requests).toHaveLength(3)
+    expect(app.platform.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
+  it('a success callback that throws is neither repeated nor unhandled', async () => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, { body: { success: 0 } })
+    const success = vi.fn(() => {
+      throw new Error('screen bug')
+    })
+    app.util.post(PATH, {}, success)
+    await settle()
+    expect(success).toHaveBeenCalledOnce()
+    expect(app.platform.http.requests).toHaveLength(1)
+    expect(app.platform.logs.some((l) => l.level === 'error')).toBe(true)
+  })
+})
+
+describe('get', () => {
+  function getWith(...replies: ScriptedReply[]) {
+    const app = createTestApp()
+    app.platform.http.on(CONTENT_URL, ...replies)
+    const success = vi.fn()
+    app.util.get(CONTENT_URL, {}, success)
+    return { ...app, success }
+  }
+
+  it.each([0, '0'])('code %j hands the whole reply, envelope included', async (code) => {
+    const body = { code, msg: 'ok', contentList: [{ id: 1 }] }
+    const { success, platform } = getWith({ body })
+    await settle()
+    expect(success).toHaveBeenCalledExactlyOnceWith(body)
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.http.requests[0]).toMatchObject({ method: 'GET', url: CONTENT_URL, headers: { 'content-type': 'application/json' }, timeout: 6000 })
+  })
+
+  it.each([
+    [{ code: '1', msg: '查询失败' }, ['查询失败']],
+    [{ code: 1, msg: '' }, []],
+    [{ msg: '无状态' }, ['无状态']],
+  ])('failure %j shows msg only and is not repeated', async (body, toasts) => {
+    const { success, platform } = getWith({ body })
+    await settle()
+    expect(success).not.toHaveBeenCalled()
+    expect(platform.feedback.toastTexts).toEqual(toasts)
+    expect(platform.http.requests).toHaveLength(1)
+  })
+
+  it.each([['text', 'Not Found'], ['array', []], ['number', 3], ['null', null]])('a %s body does nothing at all', async (_n, body) => {
+    const { success, platform } = getWith({ body })
+    await settle()
+    expect(success).not.toHaveBeenCalled()
+    expect(platform.feedback.toasts).toEqual([])
+    expect(platform.http.requests).toHaveLength(1)
+  })
+
+  it('gives up silently after three transport faults', async () => {
+    const { success, platform } = getWith({ fault: 'network' })
+    await settle()
+    expect(platform.http.requests).toHaveLength(3)
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('sends params as query data', async () => {
+    const app = createTestApp()
+    app.util.get('http://content.test/api/MobileContent/getContentById', { contentId: 9 }, vi.fn())
+    await settle()
+    expect(app.platform.http.requests[0]?.data).toEqual({ contentId: 9 })
+  })
+})
+
+describe('post2 and get2', () => {
+  it('post2 hands over the raw response whatever it holds', async () => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, { status: 404, headers: { 'x-a': '1' }, body: 'missing' })
+    const cb = vi.fn()
+    app.util.post2(PATH, { a: 1 }, cb)
+    await settle()
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ statusCode: 404, header: { 'x-a': '1' }, data: 'missing' })
+  })
+
+  it('get2 hands over a text body and repeats only transport faults', async () => {
+    const app = createTestApp()
+    app.platform.http.on(CONTENT_URL, { fault: 'timeout' }, { body: '<html/>' })
+    const cb = vi.fn()
+    app.util.get2(CONTENT_URL, {}, cb)
+    await settle()
+    expect(cb).toHaveBeenCalledExactlyOnceWith('<html/>')
+    expect(app.platform.http.requests).toHaveLength(2)
+    expect(app.platform.feedback.toasts).toEqual([])
+  })
+
+  it('both end silently after three transport faults', async () => {
+    const app = createTestApp()
+    const cb = vi.fn()
+    app.util.post2(PATH, {}, cb)
+    app.util.get2(CONTENT_URL, {}, cb)
+    await settle()
+    expect(app.platform.http.requests).toHaveLength(6)
+    expect(cb).not.toHaveBeenCalled()
+  })
+})

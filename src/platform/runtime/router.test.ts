@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import type { PageDef } from './page-def'
+import { decodeQueryRecord, decodeQueryValue, parsePageUrl } from './query'
+import { PageStack } from './router'
+
+const screen = async () => ({})
+const def = (path: string, tab = false): PageDef => ({ path, header: tab ? 'custom' : 'system', title: path, pullDownRefresh: false, tab, component: screen })
+const PAGES = [def('t/home', true), def('t/two', true), def('p/a'), def('p/b'), def('p/c')]
+
+/** A stack whose pages write every hook into one log, as "path:hook". */
+function recorded() {
+  const log: string[] = []
+  const stack = new PageStack({ pages: PAGES })
+  const watch = () => {
+    for (const page of stack.live()) {
+      if ((page as { watched?: boolean }).watched) continue
+      ;(page as { watched?: boolean }).watched = true
+      for (const hook of ['load', 'show', 'hide', 'unload'] as const) page.ctx.on(hook, () => log.push(`${page.def.path}:${hook}`))
+    }
+  }
+  // register hooks as a screen would, as soon as its page exists (replay covers load/show)
+  stack.onChange(watch)
+  return { stack, log, paths: () => stack.stack().map((p) => stack.url(p)) }
+}
+
+describe('PageStack', () => {
+  it('fires hooks in order through push, back and tab switches', () => {
+    const { stack, log } = recorded()
+    stack.start()
+    stack.push('p/a?x=1')
+    stack.push('p/b')
+    stack.back()
+    stack.switchTab('t/two')
+    stack.switchTab('t/home')
+    expect(log).toEqual([
+      't/home:load', 't/home:show',
+      't/home:hide', 'p/a:load', 'p/a:show',
+      'p/a:hide', 'p/b:load', 'p/b:show',
+      'p/b:unload', 'p/a:show',
+      'p/a:unload', 't/two:load', 't/two:show',
+      't/two:hide', 't/home:show',
+    ])
+  })
+
+  it('back N stops at the first page', () => {
+    const { stack, paths } = recorded()
+    stack.start()
+    for (const p of ['p/a', 'p/b', 'p/c']) stack.push(p)
+    stack.back(2)
+    expect(paths()).toEqual(['t/home', 'p/a'])
+    stack.push('p/b')
+    stack.back(10)
+    expect(paths()).toEqual(['t/home'])
+    stack.back(1)
+    expect(paths()).toEqual(['t/home'])
+  })
+
+  it('keeps tab pages alive and destroys pushed ones when popped', () => {
+    const { stack } = recorded()
+    stack.start()
+    const home = stack.current()
+    stack.push('p/a')
+    const a = stack.current()
+    stack.switchTab('t/two')
+    stack.switchTab('t/home')
+    expect(stack.current()).toBe(home)
+    expect(a?.ctx.unloaded).toBe(true)
+    expect(stack.live().map((p) => p.def.path)).toEqual(['t/home', 't/two'])
+  })
+
+  it('a preloaded page loads without showing and is reused when pushed', () => {
+    const { stack, log } = recorded()
+    stack.start()
+    stack.preload('p/c')
+    stack.preload('t/two')
+    expect(log.slice(2)).toEqual(['p/c:load', 't/two:load'])
+    const pre = stack.live().find((p) => p.def.path === 'p/c')
+    stack.push('p/c')
+    expect(stack.current()).toBe(pre)
+    stack.switchTab('t/two')
+    expect(log.slice(-3)).toEqual(['p/c:show', 'p/c:unload', 't/two:show'])
+  })
+
+  it('a deep link opens the page over the entry tab; a tab link opens the tab alone', () => {
+    const a = recorded()
+    a.stack.start('/p/b?id=3')
+    expect(a.paths()).toEqual(['t/home', 'p/b?id=3'])
+    const b = recorded()
+    b.stack.start('t/two')
+    expect(b.paths()).toEqual(['t/two'])
+    const c = recorded()
+    c.stack.start('no/such/page')
+    expect(c.paths()).toEqual(['t/home'])
+  })
+
+  it('refuses unknown pages and treats a pushed tab as a switch', () => {
+    const { stack, paths } = recorded()
+    stack.start()
+    expect(stack.push('p/zzz')).toBe(false)
+    stack.push('p/a')
+    expect(stack.push('t/two')).toBe(true)
+    expect(paths()).toEqual(['t/two'])
+  })
+
+  it('title, pull-down and swipe-back flags belong to the top page', () => {
+    const { stack } = recorded()
+    stack.start()
+    stack.push('p/a')
+    const a = stack.current()!
+    stack.setTitle('期刊')
+    stack.pullDown(a)
+    expect(a.refreshing).toBe(true)
+    stack.stopPullDownRefresh()
+    stack.disableSwipeBack()
+    expect(a).toMatchObject({ title: '期刊', refreshing: false, swipeBack: false })
+  })
+
+  it('a hook that throws does not stop the runtime', () => {
+    const errors: unknown[] = []
+    const stack = new PageStack({ pages: PAGES, log: { warn() {}, error: (...e) => errors.push(e) } })
+    stack.start()
+    stack.current()!.ctx.on('hide', () => {
+      throw new Error('screen bug')
+    })
+    expect(stack.push('p/a')).toBe(true)
+    expect(errors).toHaveLength(1)
+  })
+})
+
+describe('page queries', () => {
+  it('keeps values as written, so broken encodings reach the page without throwing', () => {
+    expect(parsePageUrl('/p/a?rec=%E4%ZZ&bad=%&empty=&flag&x=1&x=2').query).toEqual({ rec: '%E4%ZZ', bad: '%', empty: '', flag: '', x: '1' })
+  })
+
+  it.each([
+    ['%', undefined],
+    ['%7B%22a%22', undefined],
+    ['not-json', undefined],
+    ['', undefined],
+    [encodeURIComponent(JSON.stringify({ a: '&?' })), { a: '&?' }],
+  ])('decodeQueryRecord(%j)', (raw, value) => {
+    expect(decodeQueryRecord(raw)).toEqual(value)
+  })
+
+  it('decodeQueryValue falls back to the raw text', () => {
+    expect([decodeQueryValue('%E5%8D%81'), decodeQueryValue('%'), decodeQueryValue(undefined)]).toEqual(['十', '%', ''])
+  })
+})
