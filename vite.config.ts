@@ -6,13 +6,12 @@ import { staticPictures } from './scripts/vite-static.ts'
 import { appSettings, loadSettings } from './scripts/settings.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
-const dist = fileURLToPath(new URL('./dist', import.meta.url))
 
 export default defineConfig(() => ({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), staticPictures(src, dist)],
+  plugins: [vue(), staticPictures(src)],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(loadSettings())),
   },

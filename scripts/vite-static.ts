@@ -1,14 +1,18 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.webp': 'image/webp' }
 
 /** Serves `<root>/static` at "static/" in development and copies it into the build. */
-export function staticPictures(root: string, outDir: string): Plugin {
+export function staticPictures(root: string): Plugin {
   const dir = join(root, 'static')
+  let outDir = ''
   return {
     name: 'qv-static-pictures',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '').split('?')[0] ?? ''))

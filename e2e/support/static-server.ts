@@ -26,7 +26,7 @@ export async function serveFolder(dir: string, port = 0): Promise<{ origin: stri
     if (file !== dir && !file.startsWith(dir + sep)) return void res.writeHead(404).end()
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
     if (!existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
     createReadStream(file).pipe(res)
   })
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok))

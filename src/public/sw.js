@@ -1,17 +1,47 @@
-// Serves the app's own files (downloaded pictures saved under "_files/") from Cache Storage.
-// Everything else goes to the network untouched.
+// The app's service worker.
+// - "_files/": pictures the app saved (Cache Storage only, so they show offline and after restarts).
+// - hashed build files under "assets/": cache first, they never change under one name.
+// - every other same-origin GET: network first, falling back to the last copy, so the app
+//   itself still starts without a network.
+// Requests to other origins (the servers) are not touched.
 const FILE_CACHE = 'qv-files'
+const SHELL_CACHE = 'qv-shell-v1'
 
 self.addEventListener('install', () => self.skipWaiting())
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
+async function fromFiles(url) {
+  const hit = await (await caches.open(FILE_CACHE)).match(url.pathname)
+  return hit || new Response('', { status: 404 })
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(SHELL_CACHE)
+  const hit = await cache.match(request)
+  if (hit) return hit
+  const res = await fetch(request)
+  if (res.ok) await cache.put(request, res.clone())
+  return res
+}
+
+async function networkFirst(request) {
+  const cache = await caches.open(SHELL_CACHE)
+  try {
+    const res = await fetch(request)
+    if (res.ok) await cache.put(request, res.clone())
+    return res
+  } catch (err) {
+    const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' })
+    if (hit) return hit
+    throw err
+  }
+}
+
 self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url)
-  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.includes('/_files/')) return
-  event.respondWith(
-    caches
-      .open(FILE_CACHE)
-      .then((cache) => cache.match(url.pathname))
-      .then((hit) => hit || new Response('', { status: 404 })),
-  )
+  const { request } = event
+  const url = new URL(request.url)
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return
+  if (url.pathname.includes('/_files/')) event.respondWith(fromFiles(url))
+  else if (url.pathname.includes('/assets/')) event.respondWith(cacheFirst(request))
+  else event.respondWith(networkFirst(request))
 })

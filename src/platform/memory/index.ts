@@ -10,6 +10,7 @@ import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 
 export { FakeClock, MemoryFiles, MemoryStorage, RecordingFeedback, ScriptedHttp }
+export type { ScriptedReply } from './http'
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage

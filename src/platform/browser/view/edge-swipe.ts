@@ -14,6 +14,7 @@ export function useEdgeSwipe(el: Ref<HTMLElement | undefined>, enabled: () => bo
   let tracking = false
 
   const start = (e: TouchEvent) => {
+
     const t = e.touches[0]
     tracking = !!t && e.touches.length === 1 && enabled() && t.clientX <= EDGE
     if (t && tracking) {

@@ -1,0 +1,153 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { clearHooks, hash, hooks, router, settled, topPage } from './support/page-helpers'
+
+const origin = inject('harnessOrigin')
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+beforeEach(async () => {
+  await context?.close()
+  context = await phoneContext(browser)
+  page = await context.newPage()
+  await page.goto(origin)
+  await page.waitForSelector('[data-page="pages/t/one"] .probe')
+})
+
+describe('page stack in the browser', () => {
+  it('push shows the page with its title and back arrow, and the address follows the top page', async () => {
+    await clearHooks(page)
+    await router(page, 'push', 'pages/p/a?x=1&name=十月')
+    await page.waitForSelector('[data-page="pages/p/a"] .probe')
+    expect(await hooks(page)).toEqual(['pages/t/one:hide', 'pages/p/a:load', 'pages/p/a:show'])
+    expect(await hash(page)).toBe('#/pages/p/a?x=1&name=十月')
+    expect(await page.textContent('[data-page="pages/p/a"] .van-nav-bar__title')).toBe('页面A')
+    expect(await page.isVisible('.van-tabbar')).toBe(false)
+    await page.click('[data-page="pages/p/a"] .van-nav-bar__left')
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect(await topPage(page)).toBe('pages/t/one')
+    expect((await hooks(page)).slice(-2)).toEqual(['pages/p/a:unload', 'pages/t/one:show'])
+  })
+
+  it('back N pops that many pages, and a shorter stack ends at its first page', async () => {
+    for (const p of ['pages/p/a', 'pages/p/b', 'pages/p/c']) await router(page, 'push', p)
+    await page.waitForSelector('[data-page="pages/p/c"] .probe')
+    await clearHooks(page)
+    await router(page, 'back', 2)
+    await page.waitForFunction(() => location.hash === '#/pages/p/a')
+    expect(await hooks(page)).toEqual(['pages/p/c:unload', 'pages/p/b:unload', 'pages/p/a:show'])
+    expect(await page.$$eval('[data-page="pages/p/b"], [data-page="pages/p/c"]', (e) => e.length)).toBe(0)
+    await router(page, 'back', 9)
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect(await topPage(page)).toBe('pages/t/one')
+  })
+
+  it('tab pages keep their state; switching tab closes pushed pages', async () => {
+    await page.click('[data-page="pages/t/one"] .probe-count')
+    await page.click('[data-page="pages/t/one"] .probe-count')
+    await page.click('.van-tabbar-item:nth-child(2)')
+    await page.waitForSelector('[data-page="pages/t/two"] .probe')
+    await router(page, 'push', 'pages/p/b')
+    await page.waitForSelector('[data-page="pages/p/b"] .probe')
+    await clearHooks(page)
+    await router(page, 'switchTab', 'pages/t/one')
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect(await hooks(page)).toEqual(['pages/p/b:unload', 'pages/t/one:show'])
+    expect(await page.textContent('[data-page="pages/t/one"] .probe-count')).toContain('2')
+    expect(await page.$$eval('[data-page="pages/p/b"]', (e) => e.length)).toBe(0)
+    expect(await page.$$eval('[data-page="pages/t/two"]', (e) => e.length)).toBe(1)
+  })
+
+  it('a preloaded page is mounted hidden and shown without a second load', async () => {
+    await clearHooks(page)
+    await router(page, 'preload', 'pages/p/c')
+    await page.waitForSelector('[data-page="pages/p/c"] .probe', { state: 'attached' })
+    expect(await page.isVisible('[data-page="pages/p/c"]')).toBe(false)
+    await router(page, 'push', 'pages/p/c')
+    await page.waitForFunction(() => location.hash === '#/pages/p/c')
+    expect(await hooks(page)).toEqual(['pages/p/c:load', 'pages/t/one:hide', 'pages/p/c:show'])
+  })
+
+  it("the browser's back pops one page; on a tab page it leaves the app", async () => {
+    await page.goto('about:blank')
+    await page.goto(origin)
+    await page.waitForSelector('[data-page="pages/t/one"] .probe')
+    await router(page, 'push', 'pages/p/a')
+    await router(page, 'push', 'pages/p/b')
+    await page.waitForFunction(() => location.hash === '#/pages/p/b')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/p/a')
+    expect(await topPage(page)).toBe('pages/p/a')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    await page.goBack()
+    await page.waitForURL('about:blank')
+  })
+
+  it('a deep link or reload opens the page over the first tab, even with a broken query', async () => {
+    await page.goto(`${origin}#/pages/p/b?rec=%E4%ZZ&bad=%`)
+    await page.reload()
+    await page.waitForSelector('[data-page="pages/p/b"] .probe')
+    expect(await page.textContent('[data-page="pages/p/b"] .probe-query')).toContain('"bad":"%"')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect(await topPage(page)).toBe('pages/t/one')
+  })
+
+  it('reaching the bottom fires once per arrival', async () => {
+    await router(page, 'push', 'pages/p/c')
+    await page.waitForSelector('[data-page="pages/p/c"] .probe')
+    await clearHooks(page)
+    const body = '[data-page="pages/p/c"] .qv-page__body'
+    await page.$eval(body, (el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction(() => (window as unknown as { __hooks: string[] }).__hooks.length > 0)
+    await page.$eval(body, (el) => el.scrollTo(0, el.scrollHeight - 10))
+    await page.waitForTimeout(100)
+    expect(await hooks(page)).toEqual(['pages/p/c:reachBottom'])
+    await router(page, 'pageScrollTo', 0, 0)
+    await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop === 0, body)
+  })
+
+  it('pulling a refreshable page down fires the hook and the indicator stops', async () => {
+    await router(page, 'push', 'pages/p/a')
+    await page.waitForSelector('[data-page="pages/p/a"] .probe')
+    await settled(page)
+    await clearHooks(page)
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 150)
+    for (let y = 160; y <= 400; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 400)
+    await page.waitForFunction(() => (window as unknown as { __hooks: string[] }).__hooks.includes('pages/p/a:pullDownRefresh'))
+    await page.waitForFunction(() => !document.querySelector('[data-page="pages/p/a"] .van-pull-refresh__head .van-loading'))
+  })
+
+  it('a swipe from the left edge closes a pushed page unless swipe-back is off', async () => {
+    const cdp = await context.newCDPSession(page)
+    const swipe = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] })
+      for (let x = 25; x <= 205; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await router(page, 'push', 'pages/p/b')
+    await page.waitForSelector('[data-page="pages/p/b"] .probe')
+    await settled(page)
+    await swipe()
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    await router(page, 'push', 'pages/p/b')
+    await router(page, 'disableSwipeBack')
+    await page.waitForSelector('[data-page="pages/p/b"] .probe')
+    await settled(page)
+    await swipe()
+    await page.waitForTimeout(200)
+    expect(await topPage(page)).toBe('pages/p/b')
+  })
+})
