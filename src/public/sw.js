@@ -7,6 +7,18 @@
 const FILE_CACHE = 'qv-files'
 const SHELL_CACHE = 'qv-shell-v1'
 
+// the page names what it loaded before this worker took control, so the shell is complete offline
+self.addEventListener('message', (event) => {
+  const urls = event.data && event.data.type === 'keep-shell' ? event.data.urls : null
+  if (!Array.isArray(urls)) return
+  const own = urls.filter((u) => typeof u === 'string' && new URL(u).origin === self.location.origin && !u.includes('/_files/'))
+  event.waitUntil(
+    caches.open(SHELL_CACHE).then((cache) =>
+      Promise.all(own.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined)))),
+    ),
+  )
+})
+
 self.addEventListener('install', () => self.skipWaiting())
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 

@@ -34,7 +34,19 @@ export function syncHistory(router: PageStack, win: Window = window): () => void
     }
   }
 
-  const onPop = () => {
+  const onPop = (event: PopStateEvent) => {
+    const state = (event.state as { qv?: string } | null)?.qv
+    if (!state && ignorePop === 0) {
+      // a fresh entry: the user typed or followed a page address; open that page
+      const url = pageUrlFromHash(win.location.hash)
+      const def = url ? router.def(url) : undefined
+      if (!def) return void hist.replaceState({ qv: armed ? 'page' : 'base' }, '', topHash())
+      armed = true
+      hist.replaceState({ qv: 'page' }, '', win.location.hash)
+      if (def.tab) router.switchTab(url)
+      else router.push(url)
+      return
+    }
     if (ignorePop > 0) {
       ignorePop--
       hist.replaceState({ qv: 'base' }, '', topHash())

@@ -47,4 +47,9 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
 export function registerFileService(url = 'sw.js'): void {
   if (!('serviceWorker' in navigator)) return
   navigator.serviceWorker.register(url).catch((err) => console.warn('[files] service worker not registered', err))
+  // what loaded before the worker took over is handed to it, so the app also starts offline
+  void navigator.serviceWorker.ready.then((reg) => {
+    const loaded = performance.getEntriesByType('resource').map((e) => e.name)
+    reg.active?.postMessage({ type: 'keep-shell', urls: [location.href.split('#')[0], ...loaded] })
+  })
 }

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { pages } from '../src/app/pages'
+import { launchChromium, phoneContext } from './support/browser'
+import { topPage } from './support/page-helpers'
+
+const origin = inject('appOrigin')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+async function open(hash = ''): Promise<Page> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(origin + hash)
+  return page
+}
+
+describe('app shell', () => {
+  it('starts on Home with the Periodicals and Premium tabs preloaded, and the launch screen gone', async () => {
+    const page = await open()
+    await page.waitForSelector('[data-page="pages/index/index"] .page-unavailable')
+    await page.waitForSelector('#launch', { state: 'detached' })
+    const mounted = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
+    expect(mounted.sort()).toEqual(['pages/index/index', 'pages/index/indexJp', 'pages/index/indexQk'])
+    expect(await topPage(page)).toBe('pages/index/index')
+    await page.waitForSelector('[data-page="pages/index/indexQk"] .page-unavailable', { state: 'attached' })
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await page.context().close()
+  })
+
+  it('draws the tab bar with its four tabs, colours and height', async () => {
+    const page = await open()
+    await page.waitForSelector('.van-tabbar-item')
+    const look = await page.$$eval('.van-tabbar-item', (items) =>
+      items.map((i) => ({ text: i.textContent?.trim(), colour: getComputedStyle(i).color, icon: i.querySelector('img')?.getAttribute('src') })),
+    )
+    expect(look).toEqual([
+      { text: '首页', colour: 'rgb(171, 51, 51)', icon: './static/images/tabbar/home-color-2.png' },
+      { text: '期刊', colour: 'rgb(144, 147, 153)', icon: './static/images/tabbar/history.png' },
+      { text: '精品', colour: 'rgb(144, 147, 153)', icon: './static/images/tabbar/type.png' },
+      { text: '我的', colour: 'rgb(144, 147, 153)', icon: './static/images/tabbar/me.png' },
+    ])
+    const bar = await page.$eval('.van-tabbar', (e) => e.getBoundingClientRect().height)
+    expect(bar).toBe(50)
+    const iconsLoaded = await page.$$eval('.van-tabbar-item img', (imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))
+    expect(iconsLoaded).toBe(true)
+    await page.click('.van-tabbar-item:nth-child(4)')
+    await page.waitForFunction(() => location.hash === '#/pages/me/me')
+    expect(await topPage(page)).toBe('pages/me/me')
+    await page.context().close()
+  })
+
+  it('opens every registered page by its path, over Home unless it is a tab', async () => {
+    const context = await phoneContext(browser)
+    for (const def of pages) {
+      const page = await context.newPage()
+      await page.goto(`${origin}#/${def.path}?x=%&rec=%7B`)
+      await page.waitForSelector(`[data-page="${def.path}"] .page-unavailable`)
+      expect(await topPage(page)).toBe(def.path)
+      const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
+      if (!def.tab) expect(stack).toContain('pages/index/index')
+      if (def.header === 'system') {
+        expect(await page.textContent(`[data-page="${def.path}"] .van-nav-bar__title`)).toBe(def.title)
+      } else {
+        expect(await page.$(`[data-page="${def.path}"] .van-nav-bar`)).toBeNull()
+      }
+      await page.close()
+    }
+    await context.close()
+  })
+
+  it('a page address typed over the current one opens that page; reload keeps it', async () => {
+    const page = await open('#/pages/index/search')
+    await page.waitForSelector('[data-page="pages/index/search"] .page-unavailable')
+    await page.goto(`${origin}#/pages/index/list?typeId=3`)
+    await page.waitForSelector('[data-page="pages/index/list"] .page-unavailable')
+    await page.reload()
+    await page.waitForSelector('[data-page="pages/index/list"] .page-unavailable')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/list?typeId=3')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.context().close()
+  })
+})
