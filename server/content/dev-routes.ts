@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { isLoopbackAddress } from '../http/fastify'
+import { escapeHtml, page } from '../http/html'
+
+export const OUTBOX_PATH = '/dev/sms-outbox'
+
+/**
+ * The development SMS outbox: there is no gateway, so the codes a phone would receive are
+ * listed here, for callers on this machine only. `?phone=` narrows it, `.json` for scripts.
+ */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const schema = { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } }
+  const rows = (phone?: string) =>
+    ctx.repos.smsOutbox.recent(50, phone || undefined).map((r) => ({
+      phone: r.phone,
+      purpose: r.purpose,
+      code: r.code,
+      sentAt: new Date(r.created_at).toISOString(),
+    }))
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress)) {
+      return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    }
+  })
+
+  app.get<{ Querystring: { phone?: string } }>(`${OUTBOX_PATH}.json`, { schema }, async (req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { messages: rows(req.query.phone) }
+  })
+
+  app.get<{ Querystring: { phone?: string } }>(OUTBOX_PATH, { schema }, async (req, reply) => {
+    const list = rows(req.query.phone)
+    const body = list.length
+      ? `<table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr>${list
+          .map((r) => `<tr><td>${escapeHtml(r.phone)}</td><td>${r.purpose === 'register' ? '注册' : '找回密码'}</td><td><b>${escapeHtml(r.code)}</b></td><td>${escapeHtml(r.sentAt)}</td></tr>`)
+          .join('')}</table>`
+      : '<p class="muted">还没有发出验证码。</p>'
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page('开发短信发件箱', `<h1>开发短信发件箱</h1><p class="muted">验证码 10 分钟内有效，仅限本机查看。</p>${body}`, '<meta http-equiv="refresh" content="5">'))
+  })
+}

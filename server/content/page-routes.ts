@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import type { ServerContext } from '../context'
+import { rawTail, sendInside } from '../http/files'
+import { escapeHtml, frameAncestors, page, stripTags } from '../http/html'
+import { appPicture } from '../seed/pictures'
+
+const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web')
+const FOLIATE_DIR = dirname(createRequire(import.meta.url).resolve('foliate-js/view.js'))
+
+type Wild = { Params: { '*': string } }
+
+/** Files and pages of the content server: the warehouse, the e-book web reader, rule and share pages. */
+export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const ancestors = () => frameAncestors(ctx.appOrigins)
+
+  app.get<Wild>('/warehouse/*', async (req, reply) => {
+    reply.header('cross-origin-resource-policy', 'cross-origin')
+    return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
+  })
+
+  // The web reader: its own page and script, and the renderer library it loads. Book
+  // content is never allowed to run scripts, and the book can come from this origin only.
+  const readerCsp = () =>
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline' blob:",
+      "img-src 'self' blob: data:",
+      "font-src 'self' blob: data:",
+      "connect-src 'self' blob:",
+      "frame-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      `frame-ancestors ${ancestors()}`,
+    ].join('; ')
+  app.get('/html/epub', async (req, reply) => {
+    const q = req.url.indexOf('?')
+    return reply.redirect(`/html/epub/${q >= 0 ? req.url.slice(q) : ''}`)
+  })
+  app.get<Wild>('/html/epub/*', async (req, reply) => {
+    reply.header('content-security-policy', readerCsp())
+    const rel = req.params['*'] || 'index.html'
+    const raw = rawTail(req.url, '/html/epub/') || 'index.html'
+    if (rel.startsWith('foliate/')) return sendInside(reply, FOLIATE_DIR, rel.slice(8), raw.slice(8), 86400)
+    return sendInside(reply, join(WEB_DIR, 'epub'), rel, raw, 0)
+  })
+
+  const pageHeaders = { 'content-security-policy': `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors()}` }
+  for (const name of ['yonghuxieyi.html', 'yinsizhengce.html']) {
+    app.get(`/html/qrvl/${name}`, async (_req, reply) => {
+      reply.headers(pageHeaders)
+      return sendInside(reply, join(WEB_DIR, 'pages'), name, name, 0)
+    })
+  }
+
+  app.get('/resource/images/qrvlApp.png', async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin').send(appPicture()),
+  )
+
+  app.get<{ Querystring: { id?: number } }>(
+    '/category/shareQRVL.html',
+    { schema: { querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (req, reply) => {
+      reply.headers(pageHeaders).type('text/html; charset=utf-8')
+      const row = req.query.id ? ctx.repos.contents.get(req.query.id) : undefined
+      if (!row) return reply.code(404).send(page('内容不存在', '<h1>内容不存在或已下架</h1>'))
+      const cover = row.cover ? `<p><img src="../warehouse/${escapeHtml(row.cover)}" alt=""></p>` : ''
+      const download = `${ctx.origins.novel}download/download.html`
+      return page(
+        row.title,
+        `<h1>${escapeHtml(row.title)}</h1>
+<p class="muted">${escapeHtml(row.publish_date.slice(0, 10))}</p>
+${cover}
+<p>${escapeHtml(stripTags(row.description))}</p>
+<p><a href="${escapeHtml(download)}">下载 App 阅读全文</a></p>`,
+      )
+    },
+  )
+}

@@ -1,0 +1,18 @@
+import cors from '@fastify/cors'
+import type { FastifyInstance } from 'fastify'
+import { isAllowedOrigin } from './fastify'
+
+export const MEMBER_TOKEN_HEADER = 'x-member-token'
+
+/**
+ * The app sends "content-type: application/json" even on GET, which makes every call a
+ * preflighted one; answer those for the allowed origins only.
+ */
+export async function registerCors(app: FastifyInstance, appOrigins: () => string[]): Promise<void> {
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, isAllowedOrigin(origin, appOrigins())),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', MEMBER_TOKEN_HEADER],
+    maxAge: 600,
+  })
+}

@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+
+export interface AppOptions {
+  /** log requests (never their query strings) */
+  log?: boolean
+}
+
+/**
+ * A Fastify instance with the logging every server here shares. Query strings carry
+ * phone numbers, passwords and tokens (the user service takes them in GET queries), so
+ * the request log keeps only the path.
+ */
+export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}): FastifyInstance {
+  const logger: FastifyServerOptions['logger'] = opts.log
+    ? {
+        level: 'info',
+        serializers: {
+          req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+          res: (res) => ({ statusCode: res.statusCode }),
+        },
+      }
+    : false
+  const app = Fastify({ logger, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } }, ...extra })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    return payload
+  })
+  return app
+}
+
+/** Loopback pages of any port, plus the listed app origins, may call the servers. */
+export function isAllowedOrigin(origin: string | undefined, appOrigins: string[]): boolean {
+  if (!origin) return true
+  if (appOrigins.includes(origin)) return true
+  return /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/.test(origin)
+}
+
+export function isLoopbackAddress(ip: string | undefined): boolean {
+  return !!ip && (ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.'))
+}

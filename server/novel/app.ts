@@ -1,0 +1,49 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ServerContext } from '../context'
+import { registerCors } from '../http/cors'
+import { installErrorHandlers, novelFailure } from '../http/errors'
+import { createFastify, type AppOptions } from '../http/fastify'
+import { rawTail, sendInside } from '../http/files'
+import type { Services } from '../services'
+import type { SourceClient } from '../services/source-client'
+import { registerCartoonRoutes } from './cartoon-routes'
+import { registerDictionaryRoutes } from './dictionary-routes'
+import { registerImportRoutes } from './import-routes'
+import { registerMemberRoutes } from './member-routes'
+import { registerNovelRoutes } from './novel-routes'
+import { novelReplies } from './reply'
+import { absoluteFrom } from './serialize'
+
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'pages')
+
+/** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
+export async function buildNovelApp(
+  ctx: ServerContext,
+  services: Services,
+  source: SourceClient,
+  opts: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = createFastify(opts, { bodyLimit: 256 * 1024 })
+  installErrorHandlers(app, novelFailure)
+  await registerCors(app, () => ctx.appOrigins)
+  await app.register(fastifyStatic, { root: ctx.novelFilesDir, serve: false })
+  const replies = novelReplies(ctx)
+  const abs = absoluteFrom(() => ctx.origins.novel)
+  registerNovelRoutes(app, ctx, replies, abs)
+  registerCartoonRoutes(app, ctx, replies, abs)
+  registerDictionaryRoutes(app, ctx, replies)
+  registerMemberRoutes(app, ctx, replies, services)
+  registerImportRoutes(app, ctx, replies, abs, source)
+
+  app.get<{ Params: { '*': string } }>('/upload/*', async (req, reply) => {
+    reply.header('cross-origin-resource-policy', 'cross-origin')
+    return sendInside(reply, ctx.novelFilesDir, req.params['*'], rawTail(req.url, '/upload/'))
+  })
+  // the shared-comic landing page and the app download page
+  app.get('/novelh5/index.html', async (_req, reply) => sendInside(reply, PAGES_DIR, 'novelh5.html', undefined, 0))
+  app.get('/download/download.html', async (_req, reply) => sendInside(reply, PAGES_DIR, 'download.html', undefined, 0))
+  return app
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import type { Replies } from './reply'
+import { body, str } from './schema'
+import { dictItem, type DictNode } from './serialize'
+
+/** The comic tree; its types are not novel types, so the import's type list leaves them out. */
+export const COMIC_ROOT = '150000'
+
+export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServerContext, r: Replies): void {
+  const { dictionaries } = ctx.repos
+
+  const tree = (code: string, depth: number): DictNode | undefined => {
+    const row = dictionaries.get(code)
+    if (!row) return undefined
+    const node = dictItem(row)
+    const kids = depth > 0 ? dictionaries.children(code) : []
+    if (kids.length) node.child = kids.map((k) => tree(k.dict_code, depth - 1) as DictNode)
+    return node
+  }
+
+  // a list holding the requested root, whose `child` are the first-level categories
+  app.post<{ Body: { dictCode: string } }>(
+    '/novel/system/sysDictionary/listLeftType',
+    { schema: body({ dictCode: str(20), dictLevel: { type: 'integer' } }, ['dictCode']) },
+    async (req) => {
+      const root = tree(req.body.dictCode, 2)
+      return r.ok(root ? [root] : [])
+    },
+  )
+
+  const rootOf = (code: string): string => {
+    let row = dictionaries.get(code)
+    while (row?.parent_code) row = dictionaries.get(row.parent_code)
+    return row?.dict_code ?? ''
+  }
+  app.post<{ Body: { level: number } }>(
+    '/novel/sys/sysdictionary/listByLevel',
+    { schema: body({ level: { type: 'integer', minimum: 1, maximum: 9 } }, ['level']) },
+    async (req) => {
+      const rows = dictionaries.atLevel(req.body.level).filter((d) => rootOf(d.dict_code) !== COMIC_ROOT)
+      return r.ok({ list: rows.map(dictItem) })
+    },
+  )
+}

@@ -1,0 +1,14 @@
+import type { Db } from '../db/database'
+
+export function rateEventRepo(db: Db) {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM rate_event WHERE bucket = ? AND at > ?')
+  const insert = db.prepare('INSERT INTO rate_event (bucket, at) VALUES (?, ?)')
+  const prune = db.prepare('DELETE FROM rate_event WHERE at < ?')
+  const clear = db.prepare('DELETE FROM rate_event WHERE bucket = ?')
+  return {
+    countSince: (bucket: string, since: number) => (count.get(bucket, since) as { n: number }).n,
+    add: (bucket: string, at: number) => void insert.run(bucket, at),
+    pruneBefore: (at: number) => void prune.run(at),
+    clear: (bucket: string) => void clear.run(bucket),
+  }
+}

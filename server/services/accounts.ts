@@ -1,0 +1,125 @@
+import type { ServerContext } from '../context'
+import type { UserRow } from '../repos/users'
+import { burnVerification, hashPassword, verifyPassword } from './passwords'
+import type { RateLimiter } from './rate-limit'
+import { PHONE_PATTERN, type Outcome, type SmsService } from './sms'
+import { digest, newToken } from './tokens'
+
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
+const LOGIN_WINDOW_MS = 15 * 60 * 1000
+export const PASSWORD_RULE = { min: 6, max: 20 }
+
+export type Session = { ok: true; token: string; user: UserRow }
+type Failure = Extract<Outcome, { ok: false }>
+const fail = (msg: string): Failure => ({ ok: false, msg })
+
+function passwordProblem(pwd: string): string | undefined {
+  const n = [...pwd].length
+  if (n < PASSWORD_RULE.min || n > PASSWORD_RULE.max) return `密码长度需为${PASSWORD_RULE.min}-${PASSWORD_RULE.max}位`
+  return undefined
+}
+
+export function createAccountService(ctx: ServerContext, limiter: RateLimiter, sms: SmsService) {
+  const { users, sessions } = ctx.repos
+
+  /** A new login ends every earlier session of the account: one live token per member. */
+  function startSession(user: UserRow): Session {
+    const token = newToken()
+    const now = ctx.now()
+    ctx.db.transaction(() => {
+      sessions.deleteExpired(now)
+      sessions.deleteForUser(user.id)
+      sessions.insert(digest(token), user.id, now, now + SESSION_TTL_MS)
+    })()
+    return { ok: true, token, user }
+  }
+
+  async function login(phone: string, pwd: string, clientIp: string): Promise<Session | Failure> {
+    const phoneBucket = `login-fail:${phone}`
+    const ipBucket = `login-fail-ip:${clientIp}`
+    if (limiter.exceeded(phoneBucket, 10, LOGIN_WINDOW_MS) || limiter.exceeded(ipBucket, 50, LOGIN_WINDOW_MS)) {
+      return fail('登录尝试过于频繁，请15分钟后再试')
+    }
+    const user = users.byPhone(phone)
+    const good = user ? await verifyPassword(pwd, user.password_hash) : (await burnVerification(pwd), false)
+    if (!user || !good) {
+      limiter.record(phoneBucket)
+      limiter.record(ipBucket)
+      return fail('手机号码或密码错误')
+    }
+    limiter.reset(phoneBucket)
+    return startSession(user)
+  }
+
+  async function register(phone: string, code: string, pwd: string): Promise<Session | Failure> {
+    if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
+    const problem = passwordProblem(pwd)
+    if (problem) return fail(problem)
+    if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+    const checked = sms.verify(phone, code, 'register')
+    if (!checked.ok) return checked
+    const hash = await hashPassword(pwd)
+    const created = ctx.db.transaction((): UserRow | Failure => {
+      if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+      const used = sms.verify(phone, code, 'register', true)
+      if (!used.ok) return used
+      return users.get(users.insert(phone, hash, ctx.now())) as UserRow
+    })()
+    return 'ok' in created ? created : startSession(created)
+  }
+
+  /** A recovered password also ends every session, in case the old one was known to someone else. */
+  async function recover(phone: string, code: string, pwd: string): Promise<Outcome> {
+    const problem = passwordProblem(pwd)
+    if (problem) return fail(problem)
+    const user = users.byPhone(phone)
+    if (!user) return fail('该手机号尚未注册')
+    const checked = sms.verify(phone, code, 'recover')
+    if (!checked.ok) return checked
+    const hash = await hashPassword(pwd)
+    return ctx.db.transaction((): Outcome => {
+      const used = sms.verify(phone, code, 'recover', true)
+      if (!used.ok) return used
+      users.setPassword(user.id, hash)
+      sessions.deleteForUser(user.id)
+      return { ok: true }
+    })()
+  }
+
+  /** The account a live token belongs to. */
+  function userOfToken(token: unknown): UserRow | undefined {
+    if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined
+    const id = sessions.userOf(digest(token), ctx.now())
+    return id === undefined ? undefined : users.get(id)
+  }
+
+  /** The account when `token` is live and belongs to `userId`, for the endpoints that name both. */
+  function owner(userId: unknown, token: unknown): UserRow | undefined {
+    const user = userOfToken(token)
+    return user && String(user.id) === String(userId) ? user : undefined
+  }
+
+  async function changePassword(user: UserRow, oldPwd: string, newPwd: string): Promise<Outcome> {
+    if (!limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS)) return fail('尝试次数过多，请15分钟后再试')
+    if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
+    const problem = passwordProblem(newPwd)
+    if (problem) return fail(problem)
+    users.setPassword(user.id, await hashPassword(newPwd))
+    limiter.reset(`change-pwd:${user.id}`)
+    return { ok: true }
+  }
+
+  return {
+    login,
+    register,
+    recover,
+    userOfToken,
+    owner,
+    changePassword,
+    logout: (token: string) => sessions.delete(digest(token)),
+    deleteAccount: (user: UserRow) => users.delete(user.id),
+    setHeaderImg: (user: UserRow, name: string) => users.setHeaderImg(user.id, name),
+  }
+}
+
+export type AccountService = ReturnType<typeof createAccountService>

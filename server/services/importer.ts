@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { escapeHtml } from '../http/html'
+import { COMIC_ROOT } from '../novel/dictionary-routes'
+import type { NovelRow } from '../repos/novels'
+import type { SourceClient } from './source-client'
+
+export interface ImportRequest {
+  novelName: string
+  novelSubtitle?: string
+  novelAuthor?: string
+  novelType: string
+  novelImage?: string
+  novelScore?: number | string
+  novelHot?: number | string
+  novelRefresh?: string
+  novelIntroduce?: string
+  effective?: number
+  importUrl: string
+}
+
+const MAX_CHAPTERS = 500
+const PARALLEL = 6
+
+/** "1.2亿" → 120000000, "3.5万" → 35000, plain numbers as they are; anything else 0. */
+export function parseCount(v: unknown): number {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(万|亿)?\s*$/.exec(String(v ?? ''))
+  if (!m) return 0
+  const unit = m[2] === '亿' ? 1e8 : m[2] === '万' ? 1e4 : 1
+  return Math.round(Number(m[1]) * unit)
+}
+
+async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length)
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++
+      out[i] = await fn(items[i] as T)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+  return out
+}
+
+/**
+ * Copies a novel of the outside source into the catalogue: the record from the request,
+ * the chapters and their paragraphs from the source. Importing the same source address
+ * again refreshes that novel instead of adding a second one.
+ */
+export async function importNovel(
+  ctx: ServerContext,
+  source: SourceClient,
+  req: ImportRequest,
+): Promise<{ ok: true; novelCode: string; chapterCount: number } | { ok: false; msg: string }> {
+  const { novels, novelChapters, dictionaries } = ctx.repos
+  const name = req.novelName.trim()
+  if (!name) return { ok: false, msg: '缺少小说名称' }
+  const type = dictionaries.get(req.novelType)
+  const typeRoot = type?.parent_code ? dictionaries.get(type.parent_code)?.parent_code : undefined
+  if (!type || type.dict_level !== 3 || typeRoot === COMIC_ROOT) return { ok: false, msg: '请选择小说分类' }
+  if (!source.permitted(req.importUrl)) return { ok: false, msg: '不支持的来源地址' }
+
+  const heads = (await source.chapters(req.importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
+  if (heads.length === 0) return { ok: false, msg: '来源中没有可导入的章节' }
+  const texts = await mapLimited(heads, PARALLEL, async (h) => (await source.content(h.chapterId)).content)
+
+  const existing = novels.byImportUrl(req.importUrl)
+  const code = existing?.novel_code ?? `IMP${randomBytes(5).toString('hex').toUpperCase()}`
+  const row: NovelRow = {
+    novel_code: code,
+    novel_name: name,
+    novel_subtitle: req.novelSubtitle ?? '',
+    novel_author: req.novelAuthor ?? '',
+    novel_type: type.dict_code,
+    novel_image: /^https?:\/\//.test(req.novelImage ?? '') ? (req.novelImage as string) : '',
+    novel_introduce: req.novelIntroduce ?? '',
+    novel_score: Math.min(10, Math.max(0, Number(req.novelScore) || 0)),
+    novel_hot: parseCount(req.novelHot),
+    novel_refresh: req.novelRefresh ?? '',
+    import_finished: 0,
+    effective: req.effective ?? 0,
+    import_url: req.importUrl,
+    create_time: existing?.create_time ?? new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
+  }
+  ctx.db.transaction(() => {
+    if (existing) {
+      novels.update(row)
+      novelChapters.deleteAllOf(code)
+    } else {
+      novels.insert(row)
+    }
+    heads.forEach((h, i) =>
+      novelChapters.insert({
+        chapter_code: `${code}-${String(i + 1).padStart(4, '0')}`,
+        novel_code: code,
+        sort_num: i + 1,
+        chapter_name: h.title || `第${i + 1}章`,
+        chapter_content: (texts[i] ?? []).map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
+      }),
+    )
+  })()
+  return { ok: true, novelCode: code, chapterCount: heads.length }
+}

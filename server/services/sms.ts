@@ -1,0 +1,61 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { ServerContext } from '../context'
+import type { SmsPurpose } from '../repos/sms-codes'
+import type { RateLimiter } from './rate-limit'
+import { digest } from './tokens'
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const MAX_CODE_ATTEMPTS = 5
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+
+export type Outcome = { ok: true } | { ok: false; msg: string }
+const fail = (msg: string): Outcome => ({ ok: false, msg })
+
+export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
+  const { smsCodes, smsOutbox, users } = ctx.repos
+
+  function send(phone: string, purpose: SmsPurpose, clientIp: string): Outcome {
+    if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
+    const registered = users.byPhone(phone) !== undefined
+    if (purpose === 'register' && registered) return fail('该手机号已注册，请直接登录')
+    if (purpose === 'recover' && !registered) return fail('该手机号尚未注册')
+    if (!limiter.take(`sms-send-ip:${clientIp}`, 20, HOUR)) return fail('验证码请求过于频繁，请稍后再试')
+    if (!limiter.take(`sms-send-minute:${phone}`, 1, MINUTE)) return fail('验证码发送过于频繁，请60秒后再试')
+    if (!limiter.take(`sms-send-hour:${phone}`, 5, HOUR)) return fail('该手机号获取验证码次数过多，请1小时后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(8).toString('hex')
+    const now = ctx.now()
+    ctx.db.transaction(() => {
+      smsCodes.retireAll(phone, now)
+      smsCodes.insert({ phone, purpose, salt, code_hash: digest(salt + code), created_at: now, expires_at: now + CODE_TTL_MS })
+      smsOutbox.pruneBefore(now - 24 * HOUR)
+      smsOutbox.add(phone, purpose, code, now)
+    })()
+    return { ok: true }
+  }
+
+  /**
+   * Checks `code` against the newest code sent to `phone`. A wrong guess counts against the
+   * code; after MAX_CODE_ATTEMPTS it is dead. With `purpose` the code must have been sent for
+   * it, and `consume` uses it up.
+   */
+  function verify(phone: string, code: string, purpose?: SmsPurpose, consume = false): Outcome {
+    const now = ctx.now()
+    const row = smsCodes.newest(phone)
+    if (!row || row.used_at !== null || row.expires_at <= now) return fail('验证码已失效，请重新获取')
+    if (row.attempts >= MAX_CODE_ATTEMPTS) return fail('验证码错误次数过多，请重新获取')
+    if (!/^\d{6}$/.test(code) || digest(row.salt + code) !== row.code_hash) {
+      smsCodes.addAttempt(row.id)
+      return fail('验证码错误')
+    }
+    if (purpose && row.purpose !== purpose) return fail('验证码不适用于当前操作，请重新获取')
+    if (consume && !smsCodes.markUsed(row.id, now)) return fail('验证码已失效，请重新获取')
+    return { ok: true }
+  }
+
+  return { send, verify }
+}
+
+export type SmsService = ReturnType<typeof createSmsService>
