@@ -1,4 +1,4 @@
-// Draws the tab bar icons (60x60 PNG, for 20 px at 3x) from the SVG shapes below.
+// Draws the tab bar icons (60x60 PNG, for 20 px at 3x) from the SVG shapes below, and the logo.
 // Run by hand after changing a shape: node scripts/make-icons.mjs
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
@@ -25,4 +25,8 @@ for (const [name, shape] of Object.entries(shapes)) {
     writeFileSync(join(ROOT, 'src/static/images/tabbar', `${name}${suffix}.png`), png)
   }
 }
+// the header logo, 150 x 40 rpx: drawn at 300 x 80
+await page.setViewportSize({ width: 300, height: 80 })
+await page.setContent(`<body style="margin:0;background:transparent"><div style="width:300px;height:80px;display:flex;align-items:center;font:italic 700 52px Georgia,'Noto Serif CJK SC',serif;color:#ab3333;letter-spacing:1px">Quorvel</div></body>`)
+writeFileSync(join(ROOT, 'src/static/images/logo.png'), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 300, height: 80 } }))
 await browser.close()

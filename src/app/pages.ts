@@ -1,26 +1,34 @@
 import type { PageDef } from '../platform/runtime/page-def'
+// the entry page ships with the start-up code: it draws first, so it must not wait for a chunk
+import HomeTab from '../pages/index/index.vue'
 
 // Screens not built yet share one page that says so plainly.
 const unavailable = () => import('../components/PageUnavailable.vue')
 
 type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
 
-const tab = (path: string): Entry => ({ path, header: 'custom', pullDownRefresh: false, tab: true })
+const tab = (path: string, component?: PageDef['component']): Entry => ({ path, header: 'custom', pullDownRefresh: false, tab: true, component })
 const custom = (path: string, extra: Partial<Entry> = {}): Entry => ({ path, header: 'custom', pullDownRefresh: false, ...extra })
-const system = (path: string, title: string, pullDownRefresh: boolean): Entry => ({ path, header: 'system', title, pullDownRefresh })
+const system = (path: string, title: string, pullDownRefresh: boolean, component?: PageDef['component']): Entry => ({
+  path,
+  header: 'system',
+  title,
+  pullDownRefresh,
+  component,
+})
 
 /** The page table, in registration order; the first entry is the entry page. */
 const entries: Entry[] = [
-  tab('pages/index/index'),
-  tab('pages/index/indexQk'),
-  tab('pages/index/indexJp'),
+  tab('pages/index/index', async () => HomeTab),
+  tab('pages/index/indexQk', () => import('../pages/index/indexQk.vue')),
+  tab('pages/index/indexJp', () => import('../pages/index/indexJp.vue')),
   custom('pages/index/type'),
   custom('pages/index/collect', { pullDownRefresh: true }),
-  system('pages/index/list', '', true),
+  system('pages/index/list', '', true, () => import('../pages/index/list.vue')),
   system('pages/index/help', '想看', false),
   system('pages/me/center-history', '阅读记录', false),
   system('pages/me/center-book', '我的书架', false),
-  system('pages/index/search', '搜索', true),
+  system('pages/index/search', '搜索', true, () => import('../pages/index/search.vue')),
   custom('pages/novel/novel-read', { noBounce: true }),
   custom('pages/novel/novel-detail'),
   custom('pages/cartoon/cartoon-detail'),

@@ -201,6 +201,21 @@ describe('get', () => {
     expect(success).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['success', { body: { code: 0 } }],
+    ['a failure status', { body: { code: 1, msg: 'x' } }],
+    ['a text body', { body: 'oops' }],
+    ['three transport faults', { fault: 'network' as const }],
+  ])('the ended callback runs once after %s', async (_n, reply) => {
+    const app = createTestApp()
+    app.platform.http.on(CONTENT_URL, reply)
+    const order: string[] = []
+    app.util.get(CONTENT_URL, {}, () => order.push('success'), () => order.push('ended'))
+    await settle()
+    expect(order.at(-1)).toBe('ended')
+    expect(order.filter((o) => o === 'ended')).toHaveLength(1)
+  })
+
   it('sends params as query data', async () => {
     const app = createTestApp()
     app.util.get('http://content.test/api/MobileContent/getContentById', { contentId: 9 }, vi.fn())

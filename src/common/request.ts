@@ -105,22 +105,29 @@ export function createRequestClient(deps: RequestDeps) {
     call(fail)
   }
 
-  /** Content server: the whole reply to `success` when `code` is 0. */
-  async function get(url: string, params: Params | undefined, success?: (reply: Record<string, unknown>) => void): Promise<void> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const res = await send('GET', url, params)
-      if (!res.ok) {
-        log.warn('[request] get attempt failed', attempt, res.fault)
-        continue
-      }
-      const body = res.reply.body
-      if (!isRecord(body)) {
-        log.warn('[request] get reply is not a JSON object', res.reply.status)
+  /**
+   * Content server: the whole reply to `success` when `code` is 0. `ended`, when given, runs once
+   * after the call is over whatever happened, so a screen can stop its own indicators.
+   */
+  async function get(url: string, params: Params | undefined, success?: (reply: Record<string, unknown>) => void, ended?: () => void): Promise<void> {
+    try {
+      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+        const res = await send('GET', url, params)
+        if (!res.ok) {
+          log.warn('[request] get attempt failed', attempt, res.fault)
+          continue
+        }
+        const body = res.reply.body
+        if (!isRecord(body)) {
+          log.warn('[request] get reply is not a JSON object', res.reply.status)
+          return
+        }
+        if (contentStatusOk(body.code)) call(success, body)
+        else toastFailure(body.msg)
         return
       }
-      if (contentStatusOk(body.code)) call(success, body)
-      else toastFailure(body.msg)
-      return
+    } finally {
+      call(ended)
     }
   }
 

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '../platform'
+import { createTestApp, settle } from '../test/harness'
+import { openByCategory } from './feed'
+import { SWIPER_IMAGE, SWIPER_STATUS, useHeaderBackground, useHomeFeed } from './home-feed'
+import { QIKAN_KEY, periodicalLines, usePeriodicals } from './periodicals'
+
+const API = 'http://content.test/api/MobileContent/'
+let app: ReturnType<typeof createTestApp>
+beforeEach(() => {
+  app = createTestApp()
+  installPlatform(app.platform)
+})
+
+const reply = (field: string, rows: unknown) => ({ code: 0, msg: '', [field]: rows })
+const news = [{ id: 1, title: '新闻', cover: 'n1.png', publishDate: '2024-12-01 10:00:00' }]
+const issues = [{ id: 7, title: '栖云 第7期', cover: 'q7.png' }]
+const places = [
+  { itemId: 3, itemCategory: 3, cover: 'p1.png' },
+  { itemId: 4, itemCategory: 4, cover: 'p2.png' },
+]
+
+function scriptHome(h = app.platform.http) {
+  h.on(`${API}queryDongTai`, { body: reply('contentList', news) })
+  h.on(`${API}queryHuoDong`, { body: reply('contentList', news) })
+  h.on(`${API}queryQiKanIndex`, { body: reply('qiKanIndex', issues) })
+  h.on(`${API}queryQRVLAd`, { body: reply('placeList', places) })
+}
+
+describe('Home feed', () => {
+  it('first launch without network: everything empty, nothing stored', async () => {
+    const feed = useHomeFeed(app.util)
+    feed.start()
+    await settle()
+    expect([feed.imglist.value, feed.ZXDTList.value, feed.TJQKList.value, feed.RMHDList.value]).toEqual([[], [], [], []])
+    expect(app.platform.storage.keys()).toEqual([])
+  })
+
+  it('loads in order, stores whole replies with full carousel addresses, and a second launch shows them offline', async () => {
+    scriptHome()
+    const feed = useHomeFeed(app.util)
+    feed.start()
+    await settle()
+    expect(app.platform.http.requests.map((r) => r.url.replace(API, ''))).toEqual([
+      'queryDongTai?pageIndex=1&count=3',
+      'queryHuoDong?pageIndex=1&count=3',
+      'queryQiKanIndex',
+      'queryQRVLAd',
+    ])
+    expect(app.platform.storage.get('listIndexTJQK')).toEqual(reply('qiKanIndex', issues))
+    expect((app.platform.storage.get('listIndexSwiper') as { placeList: Array<{ cover: string }> }).placeList[0]!.cover).toBe(
+      'http://content.test/warehouse/p1.png',
+    )
+
+    app.platform.http.reset() // offline
+    const images: unknown[] = []
+    app.platform.events.on(SWIPER_IMAGE, (p) => images.push(p))
+    const again = useHomeFeed(app.util)
+    again.start()
+    expect(again.ZXDTList.value).toEqual(news)
+    expect(again.TJQKList.value).toEqual(issues)
+    expect(again.imglist.value.map((e) => e.cover)).toEqual(['http://content.test/warehouse/p1.png', 'http://content.test/warehouse/p2.png'])
+    expect(images).toEqual([{ imgUrl: 'http://content.test/warehouse/p1.png' }])
+  })
+
+  it.each([
+    ['an empty list replaces the copy', [], []],
+    ['a missing list shows empty and keeps the copy', undefined, news],
+    ['a list that is not a list shows empty and keeps the copy', 'oops', news],
+    ['null shows empty and keeps the copy', null, news],
+  ])('%s', async (_n, rows, kept) => {
+    app.platform.storage.set('listIndexZXDT', reply('contentList', news))
+    app.platform.http.on(`${API}queryDongTai`, { body: rows === undefined ? { code: 0 } : reply('contentList', rows) })
+    const feed = useHomeFeed(app.util)
+    feed.start()
+    expect(feed.ZXDTList.value).toEqual(news)
+    await settle()
+    expect(feed.ZXDTList.value).toEqual([])
+    expect((app.platform.storage.get('listIndexZXDT') as { contentList: unknown }).contentList).toEqual(kept)
+  })
+
+  it('a stored copy that does not parse shows nothing and is replaced by the next good reply', async () => {
+    app.platform.storage.setRaw('listIndexQikan', '{"broken')
+    app.platform.storage.setRaw('listIndexTJQK', '[1,2')
+    app.platform.http.on(`${API}queryQiKanIndex`, { body: reply('qiKanIndex', issues) })
+    const feed = useHomeFeed(app.util)
+    feed.start()
+    expect(feed.TJQKList.value).toEqual([])
+    await settle()
+    expect(feed.TJQKList.value).toEqual(issues)
+    expect(app.platform.storage.get('listIndexTJQK')).toEqual(reply('qiKanIndex', issues))
+  })
+})
+
+describe('header background following the carousel', () => {
+  function setup() {
+    scriptHome()
+    const header = useHeaderBackground()
+    header.subscribe()
+    const feed = useHomeFeed(app.util)
+    return { header, feed }
+  }
+
+  it('shows the current picture until 175 px, then nothing, and again when back above', async () => {
+    const { header, feed } = setup()
+    feed.start()
+    await settle()
+    expect(header.swiperUrl.value).toBe('http://content.test/warehouse/p1.png')
+    feed.onSwiperChange(1)
+    expect(header.swiperUrl.value).toBe('http://content.test/warehouse/p2.png')
+    feed.onScroll(174)
+    expect(header.swiperUrl.value).toBe('http://content.test/warehouse/p2.png')
+    feed.onScroll(175)
+    expect(header.swiperUrl.value).toBe('')
+    feed.onSwiperChange(0) // moving the carousel while scrolled down changes nothing
+    expect(header.swiperUrl.value).toBe('')
+    feed.onScroll(40)
+    expect(header.swiperUrl.value).toBe('http://content.test/warehouse/p1.png')
+  })
+
+  it('publishes a status change once per crossing; an empty carousel keeps the header empty', () => {
+    const statuses: unknown[] = []
+    app.platform.events.on(SWIPER_STATUS, (p) => statuses.push(p))
+    const { header, feed } = setup()
+    for (const top of [300, 400, 100, 50, 200]) feed.onScroll(top)
+    expect(statuses).toEqual([{ status: false }, { status: true }, { status: false }])
+    expect(header.swiperUrl.value).toBe('')
+  })
+})
+
+describe('carousel and search routing', () => {
+  it.each([
+    [3, 'pages/qikan/qikan-detail?contentId=9'],
+    ['3', 'pages/qikan/qikan-detail?contentId=9'],
+    [4, 'pages/book/book-detail?contentId=9'],
+    [1, 'pages/news/news-detail?contentId=9'],
+    [undefined, 'pages/news/news-detail?contentId=9'],
+  ])('kind %j opens %s', (kind, url) => {
+    openByCategory(app.util, kind, 9)
+    expect(app.platform.stackUrls().at(-1)).toBe(url)
+  })
+})
+
+describe('Periodicals', () => {
+  const titles = [{ categoryId: 2, categoryName: '栖云', attribute: { zhouqi: '月刊', time: '2024-12-01 00:00:00', dqqishu: 12 } }]
+
+  it('an empty answer empties the screen but keeps the stored titles', async () => {
+    app.platform.storage.set(QIKAN_KEY, titles)
+    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, { body: reply('qiKanCategory', []) })
+    const p = usePeriodicals(app.util)
+    p.load()
+    expect(p.list.value).toEqual(titles)
+    await settle()
+    expect(p.list.value).toEqual([])
+    expect(app.platform.storage.get(QIKAN_KEY)).toEqual(titles)
+    expect(app.platform.http.requests[0]?.data).toEqual({ currentPage: 1 })
+  })
+
+  it('a non-empty answer is shown and stored as the list itself', async () => {
+    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, { body: reply('qiKanCategory', titles) })
+    const p = usePeriodicals(app.util)
+    p.load()
+    await settle()
+    expect([p.list.value, app.platform.storage.get(QIKAN_KEY)]).toEqual([titles, titles])
+  })
+
+  it('takes both the latest and the first-edition lines from attribute.time', () => {
+    expect(periodicalLines(titles[0]!)).toEqual({ cycle: '周期：月刊', latest: '最新：2024年 第12期', first: '初版：2024-12-01' })
+    expect(periodicalLines({})).toEqual({ cycle: '周期：', latest: '最新：年 第期', first: '初版：' })
+  })
+})

@@ -1,0 +1,91 @@
+import { ref } from 'vue'
+import { buildSettings } from '../app/manifest'
+import type { Util } from '../common/util'
+import { platform } from '../platform'
+import { useFeed, warehouse } from './feed'
+
+const API = `${buildSettings.contentOrigin}api/MobileContent/`
+export const SWIPER_IMAGE = 'Event_ChangeSwiperImage'
+export const SWIPER_STATUS = 'Event_ChangeSwiperImage_Status'
+/** Past this scroll offset the header stops following the carousel. */
+export const FOLLOW_LIMIT = 175
+
+type Row = Record<string, unknown>
+
+/** The Home feed's four sections and the header background that follows the carousel. */
+export function useHomeFeed(util: Util) {
+  const { events } = platform()
+  const currentImgIndex = ref(0)
+  const swiperColorChangeStatus = ref(true)
+
+  const swiper = useFeed(util, {
+    key: 'listIndexSwiper',
+    url: `${API}queryQRVLAd`,
+    field: 'placeList',
+    // the stored copy keeps full addresses, so it shows without knowing the origin
+    prepare: (reply) => ({ ...reply, placeList: Array.isArray(reply.placeList) ? reply.placeList.map((e: Row) => ({ ...e, cover: warehouse(e?.cover) })) : reply.placeList }),
+    onShow: (rows) => {
+      if (rows.length) events.emit(SWIPER_IMAGE, { imgUrl: rows[0]!.cover })
+    },
+  })
+  const news = useFeed(util, { key: 'listIndexZXDT', url: `${API}queryDongTai?pageIndex=1&count=3`, field: 'contentList' })
+  const issues = useFeed(util, { key: 'listIndexTJQK', url: `${API}queryQiKanIndex`, field: 'qiKanIndex' })
+  const activities = useFeed(util, { key: 'listIndexRMHD', url: `${API}queryHuoDong?pageIndex=1&count=3`, field: 'contentList' })
+
+  return {
+    imglist: swiper.rows,
+    ZXDTList: news.rows,
+    TJQKList: issues.rows,
+    RMHDList: activities.rows,
+    currentImgIndex,
+    swiperColorChangeStatus,
+    start() {
+      news.load()
+      activities.load()
+      issues.load()
+      swiper.load()
+    },
+    onSwiperChange(i: number) {
+      currentImgIndex.value = i
+      if (swiperColorChangeStatus.value) events.emit(SWIPER_IMAGE, { imgUrl: swiper.rows.value[i]?.cover })
+    },
+    onScroll(scrollTop: number) {
+      if (scrollTop < FOLLOW_LIMIT && !swiperColorChangeStatus.value) {
+        swiperColorChangeStatus.value = true
+        const entry = swiper.rows.value[currentImgIndex.value]
+        events.emit(SWIPER_STATUS, entry ? { status: true, imgUrl: entry.cover } : { status: true })
+      } else if (scrollTop >= FOLLOW_LIMIT && swiperColorChangeStatus.value) {
+        swiperColorChangeStatus.value = false
+        events.emit(SWIPER_STATUS, { status: false })
+      }
+    },
+  }
+}
+
+/** The tab page's side: which picture the blurred header shows. */
+export function useHeaderBackground() {
+  const swiperUrl = ref('')
+  const follow = ref(true)
+  const { events } = platform()
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const onImage = (p: unknown) => {
+    swiperUrl.value = follow.value ? text((p as Row | undefined)?.imgUrl) : ''
+  }
+  const onStatus = (p: unknown) => {
+    const payload = (p ?? {}) as Row
+    follow.value = payload.status === true
+    swiperUrl.value = follow.value ? text(payload.imgUrl) : ''
+  }
+  return {
+    swiperUrl,
+    swiperColorChangeStatus: follow,
+    subscribe() {
+      events.on(SWIPER_IMAGE, onImage)
+      events.on(SWIPER_STATUS, onStatus)
+    },
+    unsubscribe() {
+      events.off(SWIPER_IMAGE, onImage)
+      events.off(SWIPER_STATUS, onStatus)
+    },
+  }
+}

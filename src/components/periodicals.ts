@@ -1,0 +1,45 @@
+import { ref } from 'vue'
+import { buildSettings } from '../app/manifest'
+import type { Util } from '../common/util'
+import { platform } from '../platform'
+import { rowsOf } from './feed'
+
+export const QIKAN_KEY = 'listIndexQikan'
+type Row = Record<string, unknown>
+
+const attr = (row: Row, name: string): string => {
+  const v = (row.attribute as Row | undefined)?.[name]
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The lines under a periodical title's name. */
+export function periodicalLines(row: Row) {
+  const time = attr(row, 'time')
+  return {
+    cycle: `周期：${attr(row, 'zhouqi')}`,
+    latest: `最新：${time.slice(0, 4)}年 第${attr(row, 'dqqishu')}期`,
+    first: `初版：${time.slice(0, 10)}`,
+  }
+}
+
+/**
+ * The periodical titles: the stored list shows at once; a non-empty answer replaces and stores
+ * it, an empty one empties the screen but keeps the stored copy for the next launch.
+ */
+export function usePeriodicals(util: Util) {
+  const list = ref<Row[]>([])
+  return {
+    list,
+    currentPage: 1,
+    load() {
+      const { storage } = platform()
+      const stored = rowsOf({ list: storage.get(QIKAN_KEY) }, 'list')
+      if (stored) list.value = stored
+      util.get(`${buildSettings.contentOrigin}api/MobileContent/queryXiaoShuoQiKanCategory`, { currentPage: 1 }, (reply) => {
+        const rows = rowsOf(reply, 'qiKanCategory') ?? []
+        list.value = rows
+        if (rows.length) void storage.setAsync(QIKAN_KEY, rows)
+      })
+    },
+  }
+}

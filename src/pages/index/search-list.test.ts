@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '../../platform'
+import { createTestApp, encryptPayload, settle } from '../../test/harness'
+import { useNovelList } from './use-novel-list'
+import { useSearch } from './use-search'
+
+let app: ReturnType<typeof createTestApp>
+beforeEach(() => {
+  app = createTestApp()
+  installPlatform(app.platform)
+})
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `t${from + i}` }))
+const SEARCH = 'searchXiaoShuoContent'
+
+/** Scripts one reply per requested page, by its pageIndex. */
+function scriptSearch(pages: Record<number, unknown[] | undefined>) {
+  app.platform.http.on(SEARCH, (req) => {
+    const page = Number(new URL(req.url).searchParams.get('pageIndex'))
+    const list = pages[page]
+    return { ok: true, reply: { status: 200, headers: {}, body: list === undefined ? { code: 0 } : { code: 0, contentList: list } } }
+  })
+}
+
+describe('search screen', () => {
+  it.each([
+    ['3 results end at once', { 1: rows(3) }, 1, 3, 'nomore'],
+    ['exactly 10 leave more to load', { 1: rows(10) }, 1, 10, 'loadmore'],
+    ['10 then an empty page ends', { 1: rows(10), 2: [] }, 2, 10, 'nomore'],
+    ['10, 10, then 4 appends all', { 1: rows(10), 2: rows(10, 10), 3: rows(4, 20) }, 3, 24, 'nomore'],
+    ['a missing list ends', { 1: undefined }, 1, 0, 'nomore'],
+  ] as const)('%s', async (_n, pages, upTo, count, status) => {
+    scriptSearch(pages)
+    const s = useSearch(app.util)
+    s.search('')
+    await settle()
+    for (let p = 2; p <= upTo; p++) {
+      s.nextPage()
+      await settle()
+    }
+    expect(s.list.value).toHaveLength(count)
+    expect(s.loadStatus.value).toBe(status)
+  })
+
+  it('sends count, page and the encoded keyword; an empty keyword searches at once', async () => {
+    scriptSearch({ 1: rows(2) })
+    const s = useSearch(app.util)
+    s.search('')
+    s.search('长安 & 洛阳')
+    await settle()
+    const urls = app.platform.http.requests.map((r) => r.url)
+    expect(urls[0]).toMatch(/searchXiaoShuoContent\?count=10&pageIndex=1&keyword=$/)
+    expect(new URL(urls[1]!).searchParams.get('keyword')).toBe('长安 & 洛阳')
+  })
+
+  it('after the end, another bottom still asks for the next page but changes nothing', async () => {
+    scriptSearch({ 1: rows(3), 2: rows(3, 50) })
+    const s = useSearch(app.util)
+    s.search('')
+    await settle()
+    s.nextPage()
+    expect(s.loadStatus.value).toBe('loading')
+    await settle()
+    expect(app.platform.http.requests).toHaveLength(2)
+    expect([s.list.value.length, s.loadStatus.value]).toEqual([3, 'nomore'])
+  })
+
+  it('a new search or a refresh after the end starts again at page 1 and replaces the rows', async () => {
+    scriptSearch({ 1: rows(10), 2: rows(2, 10) })
+    const s = useSearch(app.util)
+    s.search('a')
+    await settle()
+    s.nextPage()
+    await settle()
+    expect(s.list.value).toHaveLength(12)
+    s.search()
+    await settle()
+    expect([s.list.value.length, s.currentPage.value, s.loadStatus.value]).toEqual([10, 1, 'loadmore'])
+  })
+
+  it('a failed request keeps the rows, leaves the footer loading, and stops the pull-down', async () => {
+    scriptSearch({ 1: rows(10) })
+    const s = useSearch(app.util)
+    s.search('')
+    await settle()
+    app.platform.http.reset()
+    app.platform.router.pullDown(app.platform.router.current()!)
+    s.nextPage()
+    await settle()
+    expect([s.list.value.length, s.loadStatus.value]).toEqual([10, 'loading'])
+    expect(app.platform.router.current()!.refreshing).toBe(false)
+  })
+})
+
+describe('novel list screen', () => {
+  const NOVELS = 'listPagingBySearch'
+  function scriptNovels(pages: Record<number, unknown[]>) {
+    app.platform.http.on(NOVELS, (req) => {
+      const list = pages[Number(req.data?.currentPage)] ?? []
+      return { ok: true, reply: { status: 200, headers: {}, body: { success: 0, data: encryptPayload({ list }) } } }
+    })
+  }
+
+  it('pages through the novels and ends on an empty page, keeping the rows', async () => {
+    scriptNovels({ 1: rows(10), 2: rows(5, 10) })
+    const n = useNovelList(app.util)
+    n.novelType.value = '130101'
+    n.reload()
+    await settle()
+    expect([n.list.value.length, n.loadStatus.value]).toEqual([10, 'loadmore'])
+    n.nextPage()
+    await settle()
+    // a later page with rows leaves the footer loading until a page comes back empty
+    expect([n.list.value.length, n.loadStatus.value]).toEqual([15, 'loading'])
+    n.nextPage()
+    await settle()
+    expect([n.list.value.length, n.loadStatus.value]).toEqual([15, 'nomore'])
+    expect(app.platform.http.requests[0]?.data).toEqual({ currentPage: 1, prop: 'novel_score', novelType: '130101', searchKey: '' })
+  })
+
+  it('a new search empties and reloads page 1 with the search text', async () => {
+    scriptNovels({ 1: rows(3) })
+    const n = useNovelList(app.util)
+    n.reload()
+    await settle()
+    n.nextPage()
+    await settle()
+    n.searchStr.value = ''
+    scriptNovels({ 1: [] })
+    n.reload()
+    await settle()
+    expect([n.list.value, n.loadStatus.value]).toEqual([[], 'nomore'])
+    expect(app.platform.http.requests.at(-1)?.data).toMatchObject({ currentPage: 1, searchKey: '' })
+  })
+})

@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import type { LoadStatus } from '../../components/LoadMore.vue'
+import { rowsOf } from '../../components/feed'
+import type { Util } from '../../common/util'
+import { platform } from '../../platform'
+
+type Row = Record<string, unknown>
+
+/** Novels of one type, filtered by a search text, best scored first. */
+export function useNovelList(util: Util) {
+  const searchStr = ref('')
+  const novelType = ref('')
+  const list = ref<Row[]>([])
+  const currentPage = ref(1)
+  const loadStatus = ref<LoadStatus>('loadmore')
+
+  function load() {
+    const { router, feedback } = platform()
+    loadStatus.value = 'loading'
+    const page = currentPage.value
+    util.post(
+      'novel/novelInfo/listPagingBySearch',
+      { currentPage: page, prop: 'novel_score', novelType: novelType.value, searchKey: searchStr.value },
+      (payload) => {
+        router.stopPullDownRefresh()
+        feedback.hideLoading()
+        if (page === 1) list.value = []
+        const rows = rowsOf(payload, 'list') ?? []
+        if (rows.length) {
+          list.value = page === 1 ? rows : [...list.value, ...rows]
+          if (page === 1) loadStatus.value = 'loadmore'
+        } else {
+          loadStatus.value = 'nomore'
+        }
+      },
+      () => router.stopPullDownRefresh(),
+    )
+  }
+
+  return {
+    searchStr,
+    novelType,
+    list,
+    currentPage,
+    loadStatus,
+    reload() {
+      currentPage.value = 1
+      load()
+    },
+    nextPage() {
+      currentPage.value++
+      load()
+    },
+  }
+}

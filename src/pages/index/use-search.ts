@@ -1,0 +1,67 @@
+import { ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import type { LoadStatus } from '../../components/LoadMore.vue'
+import { rowsOf } from '../../components/feed'
+import type { Util } from '../../common/util'
+import { platform } from '../../platform'
+
+const PAGE_SIZE = 10
+type Row = Record<string, unknown>
+
+/** Keyword search over the magazine's items, ten rows a page. */
+export function useSearch(util: Util) {
+  const keyword = ref('')
+  const list = ref<Row[]>([])
+  const currentPage = ref(1)
+  const loadStatus = ref<LoadStatus>('loadmore')
+  const lastPage = ref(false)
+
+  function load() {
+    const { router, feedback } = platform()
+    loadStatus.value = 'loading'
+    const page = currentPage.value
+    const url = `${buildSettings.contentOrigin}api/MobileContent/searchXiaoShuoContent?count=${PAGE_SIZE}&pageIndex=${page}&keyword=${encodeURIComponent(keyword.value)}`
+    util.get(
+      url,
+      {},
+      (reply) => {
+        router.stopPullDownRefresh()
+        feedback.hideLoading()
+        const rows = rowsOf(reply, 'contentList')
+        if (!lastPage.value) {
+          if (page === 1) {
+            list.value = rows ?? []
+            loadStatus.value = 'loadmore'
+          } else {
+            list.value = [...list.value, ...(rows ?? [])]
+          }
+        }
+        if (!rows || rows.length < PAGE_SIZE || lastPage.value) {
+          lastPage.value = true
+          loadStatus.value = 'nomore'
+        }
+      },
+      // a refresh that failed for good must not leave the indicator spinning
+      () => router.stopPullDownRefresh(),
+    )
+  }
+
+  return {
+    keyword,
+    list,
+    currentPage,
+    loadStatus,
+    lastPage,
+    /** A new search, and the pull-down refresh: from page 1 again. */
+    search(text = keyword.value) {
+      keyword.value = text
+      currentPage.value = 1
+      lastPage.value = false
+      load()
+    },
+    nextPage() {
+      currentPage.value++
+      load()
+    },
+  }
+}
