@@ -48,6 +48,8 @@ export function loadSettings(env = process.env) {
   const appPort = port(env, 'APP_PORT', 5780)
   const contentPort = port(env, 'CONTENT_PORT', 5781)
   const novelPort = port(env, 'NOVEL_PORT', 5782)
+  // the stand-in outside source that the import tool reads; importUrls name this port
+  const sourcePort = port(env, 'SOURCE_PORT', 5783)
   const hasKeys = env.DECRYPT_KEY && env.DECRYPT_IV
   const keys = hasKeys ? { decryptKey: env.DECRYPT_KEY, decryptIv: env.DECRYPT_IV } : localKeys()
   const contentOrigin = origin(env.CONTENT_ORIGIN || `http://127.0.0.1:${contentPort}`)
@@ -56,6 +58,7 @@ export function loadSettings(env = process.env) {
     appPort,
     contentPort,
     novelPort,
+    sourcePort,
     dataDir: resolve(env.DATA_DIR || join(ROOT, '.local', 'data')),
     contentOrigin,
     novelOrigin,

@@ -73,7 +73,8 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
   const sourceApp = await buildSourceApp(() => ctx.origins.source, appOpts)
   const apps = [contentApp, novelApp, sourceApp]
   try {
-    const sourcePort = opts.sourcePort ?? s.sourcePort ?? 5783
+    // an isolated stack (free ports asked for) gets a free source port too
+    const sourcePort = opts.sourcePort ?? (opts.contentPort === 0 ? 0 : (s.sourcePort ?? 5783))
     ctx.origins.source = `http://${host}:${await listen(sourceApp, host, sourcePort)}/`
     const contentPort = await listen(contentApp, host, opts.contentPort ?? s.contentPort)
     ctx.origins.content = originFor(host, contentPort, s.contentPort, s.contentOrigin)

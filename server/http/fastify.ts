@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 export interface AppOptions {
   /** log requests (never their query strings) */
   log?: boolean
+  /** where log lines go instead of stdout (tests read them) */
+  logStream?: NodeJS.WritableStream
 }
 
 /**
@@ -14,6 +16,7 @@ export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}
   const logger: FastifyServerOptions['logger'] = opts.log
     ? {
         level: 'info',
+        ...(opts.logStream ? { stream: opts.logStream } : {}),
         serializers: {
           req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
           res: (res) => ({ statusCode: res.statusCode }),

@@ -14,7 +14,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id:
 const SEARCH = 'searchXiaoShuoContent'
 
 /** Scripts one reply per requested page, by its pageIndex. */
-function scriptSearch(pages: Record<number, unknown[] | undefined>) {
+function scriptSearch(pages: Record<number, readonly unknown[] | undefined>) {
   app.platform.http.on(SEARCH, (req) => {
     const page = Number(new URL(req.url).searchParams.get('pageIndex'))
     const list = pages[page]
