@@ -23,12 +23,13 @@ async function open(hash = ''): Promise<Page> {
 describe('app shell', () => {
   it('starts on Home with the Periodicals and Premium tabs preloaded, and the launch screen gone', async () => {
     const page = await open()
-    await page.waitForSelector('[data-page="pages/index/index"] .page-unavailable')
+    await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
     await page.waitForSelector('#launch', { state: 'detached' })
     const mounted = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
     expect(mounted.sort()).toEqual(['pages/index/index', 'pages/index/indexJp', 'pages/index/indexQk'])
     expect(await topPage(page)).toBe('pages/index/index')
-    await page.waitForSelector('[data-page="pages/index/indexQk"] .page-unavailable', { state: 'attached' })
+    await page.waitForSelector('[data-page="pages/index/indexQk"] .index-qikan', { state: 'attached' })
+    await page.waitForSelector('[data-page="pages/index/indexJp"] .index-jingpin', { state: 'attached' })
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await page.context().close()
   })
@@ -60,7 +61,7 @@ describe('app shell', () => {
     for (const def of pages) {
       const page = await context.newPage()
       await page.goto(`${origin}#/${def.path}?x=%&rec=%7B`)
-      await page.waitForSelector(`[data-page="${def.path}"] .page-unavailable`)
+      await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`)
       expect(await topPage(page)).toBe(def.path)
       const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
       if (!def.tab) expect(stack).toContain('pages/index/index')
@@ -76,11 +77,11 @@ describe('app shell', () => {
 
   it('a page address typed over the current one opens that page; reload keeps it', async () => {
     const page = await open('#/pages/index/search')
-    await page.waitForSelector('[data-page="pages/index/search"] .page-unavailable')
+    await page.waitForSelector('[data-page="pages/index/search"] .search-page')
     await page.goto(`${origin}#/pages/index/list?typeId=3`)
-    await page.waitForSelector('[data-page="pages/index/list"] .page-unavailable')
+    await page.waitForSelector('[data-page="pages/index/list"] .novel-list')
     await page.reload()
-    await page.waitForSelector('[data-page="pages/index/list"] .page-unavailable')
+    await page.waitForSelector('[data-page="pages/index/list"] .novel-list')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/list?typeId=3')
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')

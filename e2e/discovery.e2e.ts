@@ -1,0 +1,95 @@
+import type { Browser, Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { settled, topPage } from './support/page-helpers'
+
+const origin = inject('appOrigin')
+const content = inject('contentOrigin')
+const novel = inject('novelOrigin')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+const home = '[data-page="pages/index/index"]'
+const serverRequests = (page: Page) => {
+  const seen: string[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().startsWith(content) || r.url().startsWith(novel)) seen.push(r.url())
+  })
+  return seen
+}
+
+async function launch(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage()
+  await page.goto(origin)
+  await page.waitForSelector(`${home} .item-row`)
+  return page
+}
+
+describe.skipIf(!content)('discovery tabs against the development servers', () => {
+  it('Home shows the carousel and its three sections', async () => {
+    const page = await launch()
+    await page.waitForSelector(`${home} .van-swipe-item img`)
+    expect(await page.$eval(`${home} .index-home > :first-child`, (e) => e.classList.contains('index-home__swiper'))).toBe(true)
+    expect(await page.$$eval(`${home} .section-header__title`, (els) => els.map((e) => e.textContent))).toEqual(['最新动态', '最新期刊', '热门活动'])
+    expect(await page.$$eval(`${home} .item-row`, (els) => els.length)).toBe(6)
+    expect(await page.$$eval(`${home} .cover-grid__cell`, (els) => els.length)).toBeGreaterThan(2)
+    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).backgroundImage.includes('warehouse'), `${home} .tab-header__backdrop`)
+    await page.context().close()
+  })
+
+  it('switching tabs sends no request', async () => {
+    const page = await launch()
+    await page.waitForSelector('[data-page="pages/index/indexJp"] .cover-grid__cell', { state: 'attached' })
+    await page.waitForLoadState('networkidle')
+    const seen = serverRequests(page)
+    for (const n of [2, 3, 1, 2]) {
+      await page.click(`.van-tabbar-item:nth-child(${n})`)
+      await settled(page)
+    }
+    expect(await topPage(page)).toBe('pages/index/indexQk')
+    expect(await page.$$eval('[data-page="pages/index/indexQk"] .qikan-row', (e) => e.length)).toBeGreaterThanOrEqual(4)
+    await page.waitForTimeout(300)
+    expect(seen.filter((u) => !u.includes('/warehouse/'))).toEqual([])
+    await page.context().close()
+  })
+
+  it('the header opens the search, which pages to the end', async () => {
+    const page = await launch()
+    await page.click(`${home} .tab-header__search`)
+    const body = '[data-page="pages/index/search"] .qv-page__body'
+    await page.waitForSelector(`${body} .item-row`)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/search?searchType=2&sex=1')
+    // a later page with rows keeps the footer at "loading"; the end shows "nomore"
+    for (let i = 0; i < 20; i++) {
+      if ((await page.getAttribute(`${body} .load-more`, 'data-status')) === 'nomore') break
+      const before = await page.$$eval(`${body} .item-row`, (e) => e.length)
+      await page.$eval(body, (el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(`${sel} .item-row`).length > Number(n) || document.querySelector(`${sel} .load-more`)?.getAttribute('data-status') === 'nomore',
+        [body, before] as const,
+      )
+    }
+    expect(await page.getAttribute(`${body} .load-more`, 'data-status')).toBe('nomore')
+    expect(await page.$$eval(`${body} .item-row`, (e) => e.length)).toBeGreaterThan(10)
+    await page.context().close()
+  })
+
+  it('a second launch offline shows the stored sections', async () => {
+    const page = await launch()
+    await page.waitForSelector('[data-page="pages/index/indexJp"] .cover-grid__cell', { state: 'attached' })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await page.waitForLoadState('networkidle')
+    const titles = await page.$$eval(`${home} .item-row__title`, (els) => els.map((e) => e.textContent))
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForSelector(`${home} .item-row`)
+    expect(await page.$$eval(`${home} .item-row__title`, (els) => els.map((e) => e.textContent))).toEqual(titles)
+    expect(await page.$$eval(`${home} .van-swipe-item`, (e) => e.length)).toBeGreaterThan(0)
+    expect(await page.$$eval('[data-page="pages/index/indexQk"] .qikan-row', (e) => e.length)).toBeGreaterThan(0)
+    await page.context().close()
+  })
+})
