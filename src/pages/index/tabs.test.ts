@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+import HomeTab from './index.vue'
+import PremiumTab from './indexJp.vue'
+
+const API = 'http://content.test/api/MobileContent/'
+const reply = (field: string, rows: unknown[]) => ({ body: { code: 0, [field]: rows } })
+
+describe('Premium tab', () => {
+  it('loads its three sections independently: one failure leaves the others refreshed', async () => {
+    const app = createTestApp()
+    app.platform.storage.set('listIndexZJFT', { code: 0, contentList: [{ id: 1, title: '旧访谈' }] })
+    app.platform.http
+      .on(`${API}queryWQJD`, reply('placeList', [1, 2, 3, 4].map((i) => ({ itemId: i, title: `经典${i}`, cover: 'c.png' }))))
+      .on(`${API}queryFangTan`, { fault: 'network' })
+      .on(`${API}queryJingPin`, reply('contentList', [{ id: 9, title: '图书', cover: 'b.png' }]))
+    const { wrapper, platform } = mountPage(PremiumTab, 'pages/index/indexJp', { app })
+    await settle()
+    await flushPromises()
+    const text = wrapper.text()
+    expect(wrapper.findAll('.cover-grid__cell')).toHaveLength(4) // three classics and one book
+    expect(text).toContain('旧访谈')
+    expect(text).toContain('图书')
+    const sent = platform.http.requests.map((r) => r.url.replace(API, '').split('?')[0])
+    expect(sent.slice(0, 3)).toEqual(['queryWQJD', 'queryFangTan', 'queryJingPin'])
+    expect(sent.filter((u) => u === 'queryFangTan')).toHaveLength(3)
+    await wrapper.find('.cover-grid__cell').trigger('click')
+    expect(platform.stackUrls().at(-1)).toBe('pages/qikan/qikan-detail?contentId=1')
+  })
+})
+
+describe('Home tab', () => {
+  it('draws the stored sections at once and routes taps', async () => {
+    const app = createTestApp()
+    app.platform.storage.set('listIndexZXDT', { code: 0, contentList: [{ id: 5, title: '动态', cover: 'n.png', publishDate: '2024-12-01 08:00:00' }] })
+    app.platform.storage.set('listIndexSwiper', { code: 0, placeList: [{ itemId: 8, itemCategory: 4, cover: 'http://content.test/warehouse/p.png' }] })
+    const { wrapper, platform } = mountPage(HomeTab, 'pages/index/index', { app })
+    await flushPromises()
+    expect(wrapper.find('.item-row__title').text()).toBe('动态')
+    expect(wrapper.find('.item-row__date').text()).toBe('2024-12-01')
+    expect(wrapper.find('.tab-header__backdrop').attributes('style')).toContain('http://content.test/warehouse/p.png')
+    await wrapper.find('.item-row').trigger('click')
+    expect(platform.stackUrls().at(-1)).toBe('pages/news/news-detail?contentId=5')
+    platform.router.back()
+    await wrapper.find('.tab-header__search').trigger('click')
+    expect(platform.stackUrls().at(-1)).toBe('pages/index/search?searchType=2&sex=1')
+    platform.router.back()
+    await wrapper.find('.section-header').trigger('click')
+    expect(platform.stackUrls().at(-1)).toBe('pages/news/list-news?category=1&title=最新动态')
+  })
+})
