@@ -1,0 +1,108 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { decryptPayload } from '../../src/common/decrypt'
+import { nobleAesCbcDecrypt } from '../../src/platform/crypto'
+import { buildContentApp } from '../content/app'
+import { createContext, type ServerContext } from '../context'
+import { buildNovelApp } from '../novel/app'
+import { seed } from '../seed'
+import { createServices } from '../services'
+import { createSourceClient, type SourceFetch } from '../services/source-client'
+import { buildSourceApp } from '../source/app'
+
+export const KEY = 'testKey000000001'
+export const IV = 'testIv0000000001'
+export const START = Date.UTC(2025, 0, 1, 8)
+
+export interface Harness {
+  dir: string
+  ctx: ServerContext
+  clock: { now: number }
+  content: FastifyInstance
+  novel: FastifyInstance
+  /** every address the novel server asked the outside source for */
+  sourceRequests: string[]
+  logs: string[]
+  get(path: string, query?: Record<string, string | number>): Promise<{ status: number; body: Record<string, unknown> }>
+  novelPost(path: string, body: unknown, headers?: Record<string, string>): Promise<NovelResult>
+  close(): Promise<void>
+}
+
+export interface NovelResult {
+  status: number
+  success: unknown
+  message: string
+  /** the payload decrypted with the app's own decryption, undefined when `data` is empty */
+  payload: unknown
+}
+
+/** The app's decryption of a NovelReply's `data`; fails the test on anything undecryptable. */
+export async function openPayload(data: unknown): Promise<unknown> {
+  if (data === '' || data === undefined) return undefined
+  const r = await decryptPayload(data, KEY, IV, nobleAesCbcDecrypt)
+  if (!r.ok) throw new Error(`payload did not decrypt: ${r.reason}`)
+  return r.value
+}
+
+/**
+ * Both servers on a fresh data folder, reached through inject (no ports); the outside
+ * source is reached through inject as well. `seed: false` for a bare database.
+ */
+export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean } = {}): Promise<Harness> {
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'qv-server-'))
+  const clock = { now: START }
+  const ctx = createContext({
+    dataDir: dir,
+    decryptKey: KEY,
+    decryptIv: IV,
+    origins: { content: 'http://content.test/', novel: 'http://novel.test/', source: 'http://source.test/' },
+    now: () => clock.now,
+  })
+  if (opts.seed !== false && ctx.repos.periodicals.list().length === 0) seed(ctx)
+  const logs: string[] = []
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk))
+      done()
+    },
+  })
+  const appOpts = { log: opts.log ?? false, logStream }
+  const services = createServices(ctx)
+  const sourceApp = await buildSourceApp(() => ctx.origins.source)
+  const sourceRequests: string[] = []
+  const sourceFetch: SourceFetch = async (address) => {
+    sourceRequests.push(address)
+    const u = new URL(address)
+    const res = await sourceApp.inject({ method: 'GET', url: u.pathname + u.search })
+    return { status: res.statusCode, body: res.body }
+  }
+  const content = await buildContentApp(ctx, services, appOpts)
+  const novel = await buildNovelApp(ctx, services, createSourceClient(() => [ctx.origins.source], sourceFetch), appOpts)
+
+  return {
+    dir,
+    ctx,
+    clock,
+    content,
+    novel,
+    sourceRequests,
+    logs,
+    async get(path, query) {
+      const res = await content.inject({ method: 'GET', url: path, query: query as InjectOptions['query'] })
+      return { status: res.statusCode, body: res.json() }
+    },
+    async novelPost(path, body, headers = {}) {
+      const res = await novel.inject({ method: 'POST', url: path, payload: body as InjectOptions['payload'], headers })
+      const reply = res.json() as { success: unknown; message: string; data: unknown }
+      return { status: res.statusCode, success: reply.success, message: reply.message, payload: await openPayload(reply.data) }
+    },
+    async close() {
+      await Promise.all([content.close(), novel.close(), sourceApp.close()])
+      ctx.db.close()
+      if (!opts.dir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
