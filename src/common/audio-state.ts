@@ -1,3 +1,5 @@
+import type { BackgroundAudioManager } from '../platform/types'
+
 /** The one shared record of the background audio, for the whole life of the app. */
 export interface BackgroundAudioData {
   id: string
@@ -7,7 +9,7 @@ export interface BackgroundAudioData {
   durationTime: number
   formatedDurationTime: string
   /** The background player; null while nothing has been played or after the ball was closed. */
-  bgAudioMannager: unknown
+  bgAudioMannager: BackgroundAudioManager | null
   /** The audio record being played, as URI-encoded JSON text. */
   currentRowString: string
   ballPosLeft: number

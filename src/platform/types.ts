@@ -115,6 +115,40 @@ export interface Log {
   error(...args: unknown[]): void
 }
 
+export type AudioEventName = 'play' | 'pause' | 'ended' | 'canplay' | 'error'
+
+/**
+ * The one background player of the app. It keeps playing while pages change and shows its
+ * now-playing information in the phone's media controls.
+ */
+export interface BackgroundAudioManager {
+  /** Address of the file, as it was set; setting it loads the file and starts playing, '' unloads. */
+  src: string
+  /** Start position in seconds for the next load; set it before `src`. */
+  startTime: number
+  title: string
+  /** The artist line. */
+  singer: string
+  coverImgUrl: string
+  /** Seconds, fractional; 0 while unknown. */
+  readonly duration: number
+  readonly currentTime: number
+  play(): void
+  pause(): void
+  /** Stops playback and rewinds; the now-playing information goes away. */
+  stop(): void
+  seek(position: number): void
+  /** `error` carries a message for the log; the other events carry nothing. Returns the unsubscribe. */
+  on(event: AudioEventName, fn: (message?: string) => void): () => void
+  /** What the media controls' previous and next buttons do; without a handler the button is not offered. */
+  setTrackHandlers(handlers: { previous?: () => void; next?: () => void }): void
+}
+
+export interface BackgroundAudio {
+  /** The same player on every call. */
+  backgroundAudioManager(): BackgroundAudioManager
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -124,6 +158,7 @@ export interface Platform {
   events: EventChannel
   system: { info(): SystemInfo }
   screen: Screen
+  audio: BackgroundAudio
   router: Router
   aesCbcDecrypt: AesCbcDecrypt
   log: Log

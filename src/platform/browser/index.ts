@@ -3,6 +3,7 @@ import { webAesCbcDecrypt } from '../crypto'
 import type { PageDef } from '../runtime/page-def'
 import { PageStack, type PageInstance } from '../runtime/router'
 import type { Platform, Timers } from '../types'
+import { createBrowserAudio } from './audio'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
@@ -36,6 +37,7 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     events: createEventChannel((err) => log.error('[events]', err)),
     system: createBrowserSystem(),
     screen: createBrowserScreen(),
+    audio: createBrowserAudio(),
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
     log,

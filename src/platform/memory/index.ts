@@ -3,13 +3,14 @@ import { createEventChannel } from '../events'
 import type { PageDef } from '../runtime/page-def'
 import { PageStack } from '../runtime/router'
 import type { Platform, SystemInfo } from '../types'
+import { ScriptedAudio } from './audio'
 import { FakeClock } from './clock'
 import { RecordingFeedback } from './feedback'
 import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 
-export { FakeClock, MemoryFiles, MemoryStorage, RecordingFeedback, ScriptedHttp }
+export { FakeClock, MemoryFiles, ScriptedAudio, MemoryStorage, RecordingFeedback, ScriptedHttp }
 export type { ScriptedReply } from './http'
 
 export interface MemoryPlatform extends Platform {
@@ -18,6 +19,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles
   feedback: RecordingFeedback
   timers: FakeClock
+  audio: ScriptedAudio
   router: PageStack
   systemInfo: SystemInfo
   fullScreen: boolean
@@ -48,6 +50,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     system: { info: () => ({ ...p.systemInfo }) },
     fullScreen: false,
     screen: { setFullScreen: (on) => (p.fullScreen = on) },
+    audio: new ScriptedAudio(),
     router,
     aesCbcDecrypt: nobleAesCbcDecrypt,
     log,
