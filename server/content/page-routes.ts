@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
-import { rawTail, sendInside } from '../http/files'
+import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
 import { escapeHtml, frameAncestors, page, stripTags } from '../http/html'
 import { appPicture } from '../seed/pictures'
 
@@ -16,7 +16,7 @@ type Wild = { Params: { '*': string } }
 export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const ancestors = () => frameAncestors(ctx.appOrigins)
 
-  app.get<Wild>('/warehouse/*', async (req, reply) => {
+  app.get<Wild>('/warehouse/*', { schema: fileRouteSchema }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
     return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
   })
@@ -36,11 +36,11 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): vo
       "base-uri 'none'",
       `frame-ancestors ${ancestors()}`,
     ].join('; ')
-  app.get('/html/epub', async (req, reply) => {
+  app.get('/html/epub', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
     const q = req.url.indexOf('?')
     return reply.redirect(`/html/epub/${q >= 0 ? req.url.slice(q) : ''}`)
   })
-  app.get<Wild>('/html/epub/*', async (req, reply) => {
+  app.get<Wild>('/html/epub/*', { schema: { params: fileRouteSchema.params, querystring: { type: 'object' } } }, async (req, reply) => {
     reply.header('content-security-policy', readerCsp())
     const rel = req.params['*'] || 'index.html'
     const raw = rawTail(req.url, '/html/epub/') || 'index.html'
@@ -50,13 +50,13 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   const pageHeaders = { 'content-security-policy': `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors()}` }
   for (const name of ['yonghuxieyi.html', 'yinsizhengce.html']) {
-    app.get(`/html/qrvl/${name}`, async (_req, reply) => {
+    app.get(`/html/qrvl/${name}`, { schema: pageRouteSchema }, async (_req, reply) => {
       reply.headers(pageHeaders)
       return sendInside(reply, join(WEB_DIR, 'pages'), name, name, 0)
     })
   }
 
-  app.get('/resource/images/qrvlApp.png', async (_req, reply) =>
+  app.get('/resource/images/qrvlApp.png', { schema: pageRouteSchema }, async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin').send(appPicture()),
   )
 

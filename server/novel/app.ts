@@ -6,7 +6,7 @@ import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
 import { installErrorHandlers, novelFailure } from '../http/errors'
 import { createFastify, type AppOptions } from '../http/fastify'
-import { rawTail, sendInside } from '../http/files'
+import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
 import type { Services } from '../services'
 import type { SourceClient } from '../services/source-client'
 import { registerCartoonRoutes } from './cartoon-routes'
@@ -38,12 +38,12 @@ export async function buildNovelApp(
   registerMemberRoutes(app, ctx, replies, services)
   registerImportRoutes(app, ctx, replies, abs, source)
 
-  app.get<{ Params: { '*': string } }>('/upload/*', async (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/upload/*', { schema: fileRouteSchema }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
     return sendInside(reply, ctx.novelFilesDir, req.params['*'], rawTail(req.url, '/upload/'))
   })
   // the shared-comic landing page and the app download page
-  app.get('/novelh5/index.html', async (_req, reply) => sendInside(reply, PAGES_DIR, 'novelh5.html', undefined, 0))
-  app.get('/download/download.html', async (_req, reply) => sendInside(reply, PAGES_DIR, 'download.html', undefined, 0))
+  app.get('/novelh5/index.html', { schema: pageRouteSchema }, async (_req, reply) => sendInside(reply, PAGES_DIR, 'novelh5.html', undefined, 0))
+  app.get('/download/download.html', { schema: pageRouteSchema }, async (_req, reply) => sendInside(reply, PAGES_DIR, 'download.html', undefined, 0))
   return app
 }
