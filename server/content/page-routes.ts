@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
 import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
-import { escapeHtml, frameAncestors, page, stripTags } from '../http/html'
+import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
 import { appPicture } from '../seed/pictures'
 
 const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web')
@@ -49,11 +49,10 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): vo
   })
 
   const pageHeaders = { 'content-security-policy': `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors()}` }
-  for (const name of ['yonghuxieyi.html', 'yinsizhengce.html']) {
-    app.get(`/html/qrvl/${name}`, { schema: pageRouteSchema }, async (_req, reply) => {
-      reply.headers(pageHeaders)
-      return sendInside(reply, join(WEB_DIR, 'pages'), name, name, 0)
-    })
+  for (const [name, title] of [['yonghuxieyi.html', '用户协议'], ['yinsizhengce.html', '隐私政策']] as const) {
+    app.get(`/html/qrvl/${name}`, { schema: pageRouteSchema }, async (_req, reply) =>
+      reply.headers(pageHeaders).type('text/html; charset=utf-8').send(staticPage(name, title)),
+    )
   }
 
   app.get('/resource/images/qrvlApp.png', { schema: pageRouteSchema }, async (_req, reply) =>

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -21,9 +25,14 @@ export function page(title: string, body: string, extraHead = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font: 16px/1.6 system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; padding: 20px; color: #222; }
-h1 { font-size: 20px; } table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4px 8px; }
-img { max-width: 100%; } .muted { color: #888; }
+body { font: 15px/1.75 system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; padding: 16px 18px 40px; color: #222; background: #fff; }
+h1 { font-size: 20px; text-align: center; margin: 8px 0 16px; }
+h2 { font-size: 16px; margin: 20px 0 6px; }
+p { margin: 0 0 10px; }
+img { max-width: 100%; }
+table { border-collapse: collapse; } td, th { border: 1px solid #ddd; padding: 4px 8px; }
+.muted { color: #888; font-size: 13px; text-align: center; }
+a.button { display: block; margin: 24px auto; max-width: 260px; text-align: center; background: #9b3838; color: #fff; border-radius: 22px; padding: 10px 0; text-decoration: none; }
 </style>
 ${extraHead}
 </head>
@@ -32,4 +41,14 @@ ${body}
 </body>
 </html>
 `
+}
+
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'pages')
+const cache = new Map<string, string>()
+
+/** A fixed page of the servers: its body from web/pages, in the shared frame of `page`. */
+export function staticPage(name: string, title: string): string {
+  let html = cache.get(name)
+  if (html === undefined) cache.set(name, (html = page(title, readFileSync(join(PAGES_DIR, name), 'utf8'))))
+  return html
 }

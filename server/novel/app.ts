@@ -1,11 +1,10 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
 import { installErrorHandlers, novelFailure } from '../http/errors'
 import { createFastify, type AppOptions } from '../http/fastify'
+import { staticPage } from '../http/html'
 import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
 import type { Services } from '../services'
 import type { SourceClient } from '../services/source-client'
@@ -16,8 +15,6 @@ import { registerMemberRoutes } from './member-routes'
 import { registerNovelRoutes } from './novel-routes'
 import { novelReplies } from './reply'
 import { absoluteFrom } from './serialize'
-
-const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web', 'pages')
 
 /** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
 export async function buildNovelApp(
@@ -43,7 +40,9 @@ export async function buildNovelApp(
     return sendInside(reply, ctx.novelFilesDir, req.params['*'], rawTail(req.url, '/upload/'))
   })
   // the shared-comic landing page and the app download page
-  app.get('/novelh5/index.html', { schema: pageRouteSchema }, async (_req, reply) => sendInside(reply, PAGES_DIR, 'novelh5.html', undefined, 0))
-  app.get('/download/download.html', { schema: pageRouteSchema }, async (_req, reply) => sendInside(reply, PAGES_DIR, 'download.html', undefined, 0))
+  const html = (name: string, title: string) => async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(staticPage(name, title))
+  app.get('/novelh5/index.html', { schema: pageRouteSchema }, html('novelh5.html', 'Quorvel 漫画'))
+  app.get('/download/download.html', { schema: pageRouteSchema }, html('download.html', '下载 Quorvel App'))
   return app
 }

@@ -1,39 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import type { NovelFilter, NovelOrder } from '../repos/novels'
-import { pageWindow } from '../repos/sql'
+import type { ListingOrder } from '../repos/listing'
+import type { NovelRow } from '../repos/novels'
+import { listPage, listSchema, type ListBody } from './listing'
 import type { Replies } from './reply'
-import { body, code, currentPage, PAGE_SIZE, str } from './schema'
+import { body, code } from './schema'
 import { chapterHead, chapterItem, novelItem, type Absolute } from './serialize'
 
-const ORDER_BY_PROP: Record<string, NovelOrder> = { create_time: 'new', novel_score: 'score', novel_hot: 'hot' }
-
-interface ListBody {
-  currentPage: number
-  novelType?: string
-  prop?: string
-  importFinished?: number
-  searchKey?: string
-}
+const ORDER_BY_PROP: Record<string, ListingOrder> = { create_time: 'new', novel_score: 'score', novel_hot: 'hot' }
 
 /** Novels and their chapters, for the category browser, the novel list, the detail and the reader. */
 export function registerNovelRoutes(app: FastifyInstance, ctx: ServerContext, r: Replies, abs: Absolute): void {
   const { novels, novelChapters } = ctx.repos
-  const listSchema = body({
-    currentPage,
-    novelType: str(20),
-    prop: str(30),
-    importFinished: { type: 'integer' },
-    searchKey: str(100),
-  })
-  const list = (b: ListBody) => {
-    const filter: NovelFilter = { type: b.novelType ?? '', keyword: (b.searchKey ?? '').trim(), finishedOnly: b.importFinished === 1 }
-    const { limit, offset } = pageWindow(b.currentPage, PAGE_SIZE)
-    const rows = novels.page(filter, ORDER_BY_PROP[b.prop ?? ''] ?? 'hot', limit, offset)
-    return { list: rows.map((n) => novelItem(n, abs)), total: novels.count(filter), currentPage: b.currentPage, pageSize: PAGE_SIZE }
-  }
-  app.post<{ Body: ListBody }>('/novel/novel/novelInfo/listPaging', { schema: listSchema }, async (req) => r.ok(list(req.body)))
-  app.post<{ Body: ListBody }>('/novel/novel/novelInfo/listPagingBySearch', { schema: listSchema }, async (req) => r.ok(list(req.body)))
+  const schema = listSchema('novelType')
+  const list = (b: ListBody) => listPage(novels, b, 'novelType', ORDER_BY_PROP, (n: NovelRow) => novelItem(n, abs))
+  app.post<{ Body: ListBody }>('/novel/novel/novelInfo/listPaging', { schema }, async (req) => r.ok(list(req.body)))
+  app.post<{ Body: ListBody }>('/novel/novel/novelInfo/listPagingBySearch', { schema }, async (req) => r.ok(list(req.body)))
 
   app.post<{ Body: { novelCode: string } }>(
     '/novel/novel/novelInfo/getEntityByCode',

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database'
-import { inCategory } from './dictionaries'
-import { containsPattern } from './sql'
+import { listing } from './listing'
 
 export interface NovelRow {
   novel_code: string
@@ -19,31 +18,20 @@ export interface NovelRow {
   create_time: string
 }
 
-export type NovelOrder = 'hot' | 'new' | 'score'
-
-export interface NovelFilter {
-  type: string
-  keyword: string
-  finishedOnly: boolean
-}
-
-// fixed texts only: the order is picked from this table, never built from a request
-const ORDER: Record<NovelOrder, string> = {
-  hot: 'novel_hot DESC, novel_code',
-  new: 'create_time DESC, novel_code',
-  score: 'novel_score DESC, novel_hot DESC, novel_code',
-}
-const WHERE = `WHERE ${inCategory('novel_type')}
-  AND (@finished = 0 OR import_finished = 1)
-  AND (@key = '' OR novel_name LIKE @p ESCAPE '\\' OR novel_author LIKE @p ESCAPE '\\')`
+export type { ListingFilter as NovelFilter, ListingOrder as NovelOrder } from './listing'
 
 export function novelRepo(db: Db) {
   const one = db.prepare('SELECT * FROM novel WHERE novel_code = ?')
   const byUrl = db.prepare('SELECT * FROM novel WHERE import_url = ?')
-  const pages = Object.fromEntries(
-    Object.entries(ORDER).map(([k, order]) => [k, db.prepare(`SELECT * FROM novel ${WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`)]),
-  ) as Record<NovelOrder, ReturnType<Db['prepare']>>
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM novel ${WHERE}`)
+  const list = listing<NovelRow>(db, {
+    table: 'novel',
+    type: 'novel_type',
+    name: 'novel_name',
+    author: 'novel_author',
+    hot: 'novel_hot',
+    score: 'novel_score',
+    key: 'novel_code',
+  })
   const insert = db.prepare(
     `INSERT INTO novel (novel_code, novel_name, novel_subtitle, novel_author, novel_type, novel_image, novel_introduce,
        novel_score, novel_hot, novel_refresh, import_finished, effective, import_url, create_time)
@@ -56,13 +44,11 @@ export function novelRepo(db: Db) {
        novel_score = @novel_score, novel_hot = @novel_hot, novel_refresh = @novel_refresh, effective = @effective
      WHERE novel_code = @novel_code`,
   )
-  const params = (f: NovelFilter) => ({ type: f.type, key: f.keyword, p: containsPattern(f.keyword), finished: f.finishedOnly ? 1 : 0 })
   return {
     get: (code: string) => one.get(code) as NovelRow | undefined,
     byImportUrl: (url: string) => byUrl.get(url) as NovelRow | undefined,
-    page: (f: NovelFilter, order: NovelOrder, limit: number, offset: number) =>
-      pages[order].all({ ...params(f), limit, offset }) as NovelRow[],
-    count: (f: NovelFilter) => (count.get(params(f)) as { n: number }).n,
+    page: list.page,
+    count: list.count,
     insert: (row: NovelRow) => void insert.run(row),
     update: (row: NovelRow) => void update.run(row),
   }
