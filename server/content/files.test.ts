@@ -58,6 +58,13 @@ describe('warehouse files', () => {
     expect(res.body).not.toContain('SQLite')
   })
 
+  it.each(['/upload/../quorvel.sqlite', '/upload/%2e%2e/quorvel.sqlite', '/upload/novel/%00.png', '/upload/..%5cquorvel.sqlite'])(
+    'the novel server answers 404 for %s',
+    async (url) => {
+      expect((await h.novel.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
   it.each([
     ['a/b.png', true],
     ['a/../b.png', false],
