@@ -134,6 +134,17 @@ describe('post', () => {
     expect(success).toHaveBeenCalledWith({ x: 1 })
   })
 
+  it('carries the member token to the novel server only', async () => {
+    const app = createTestApp()
+    app.platform.storage.set('memberInfo', { token: 'tok-1', UserInfo: { id: 4 } })
+    app.util.post('member/MemberInfo/getEntityByCode', { memberCode: '4' }, vi.fn())
+    app.util.get(CONTENT_URL, {}, vi.fn())
+    await settle()
+    const headers = app.platform.http.requests.map((r) => [r.url.split('/')[2], r.headers])
+    expect(headers[0]).toEqual(['novel.test', { 'content-type': 'application/json', 'x-member-token': 'tok-1' }])
+    expect(headers.at(-1)).toEqual(['content.test', { 'content-type': 'application/json' }])
+  })
+
   it('ends silently without a failure callback', async () => {
     const app = createTestApp()
     app.util.post(PATH, {}, vi.fn())

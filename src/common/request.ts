@@ -19,8 +19,8 @@ export interface RequestDeps {
   aesCbcDecrypt: AesCbcDecrypt
   log: Log
   settings: AppSettings
-  /** Headers added to every request (e.g. the member's token). */
-  headers?: () => Record<string, string>
+  /** Further headers for a request to this address (e.g. the member's token). */
+  headers?: (url: string) => Record<string, string>
 }
 
 /** A path or address containing "http" anywhere goes out unchanged; anything else is novel-server relative. */
@@ -51,14 +51,16 @@ function text(v: unknown): string {
 export function createRequestClient(deps: RequestDeps) {
   const { http, feedback, log, settings } = deps
 
-  const send = (method: HttpMethod, path: string, params: Params | undefined): Promise<HttpResult> =>
-    http.request({
-      url: resolveAddress(path, settings.requestUrl),
+  const send = (method: HttpMethod, path: string, params: Params | undefined): Promise<HttpResult> => {
+    const url = resolveAddress(path, settings.requestUrl)
+    return http.request({
+      url,
       method,
       data: params ?? {},
-      headers: { 'content-type': 'application/json', ...deps.headers?.() },
+      headers: { 'content-type': 'application/json', ...deps.headers?.(url) },
       timeout: REQUEST_TIMEOUT,
     })
+  }
 
   // a screen's callback that throws must not turn into a repeat or an unhandled rejection
   const call = <A extends unknown[]>(fn: ((...a: A) => void) | undefined, ...args: A) => {

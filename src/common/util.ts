@@ -10,10 +10,16 @@ import { createRequestClient } from './request'
 /** The shared service table: one object for the app's whole life. */
 export function createUtil(platform: Platform, settings: AppSettings) {
   const { storage, feedback, log } = platform
+  const navigation = createNavigation({ storage, router: platform.router, feedback, novelOrigin: settings.novelOrigin })
+  // the novel server checks that a member form comes from that member: it gets the login token
+  const memberHeaders = (url: string): Record<string, string> => {
+    const token = navigation.entityMember().token
+    return url.startsWith(settings.novelOrigin) && typeof token === 'string' && token ? { 'x-member-token': token } : {}
+  }
   return {
     requestUrl: settings.requestUrl,
-    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings }),
-    ...createNavigation({ storage, router: platform.router, feedback, novelOrigin: settings.novelOrigin }),
+    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings, headers: memberHeaders }),
+    ...navigation,
     formatNum,
     getColor,
     getBorderColor,
