@@ -54,7 +54,7 @@ const entries: Entry[] = [
   system('pages/manage/import-novel', '小说导入', false),
   custom('pages/manage/import-novel-detail'),
   custom('pages/epub/epubReader', { noTitleView: true }),
-  custom('pages/epub/audioPlay', { noTitleView: true }),
+  custom('pages/epub/audioPlay', { noTitleView: true, component: () => import('../pages/epub/audioPlay.vue') }),
   custom('pages/index/update', { fadeIn: true }),
   custom('pages/index/agreement', { fadeIn: true }),
 ]

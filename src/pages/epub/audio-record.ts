@@ -1,0 +1,57 @@
+import { decodeQueryRecord } from '../../platform/runtime/query'
+
+export interface AudioPart {
+  title: string
+  /** Full address of the file; empty for a part without audio. */
+  url: string
+}
+
+/** The audio edition handed to the player, read defensively from the page query. */
+export interface AudioRecord {
+  id: string
+  name: string
+  cover: string
+  desc: string
+  infos: AudioPart[]
+  /** "期刊" for a periodical issue, "图书" otherwise; also the artist line of the media controls. */
+  kind: string
+}
+
+export const emptyAudioRecord = (): AudioRecord => ({ id: '', name: '', cover: '', desc: '', infos: [], kind: '' })
+
+export const kindText = (type: unknown) => (Number(type) === 1 ? '期刊' : '图书')
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function partOf(entry: unknown): AudioPart {
+  const e = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {}
+  return { title: text(e.title), url: typeof e.url === 'string' ? e.url.trim() : '' }
+}
+
+/**
+ * The record of an `audioInfo` query, or `undefined` when there is nothing to play: the text
+ * does not decode, is not a record, or none of its parts names a file.
+ */
+export function parseAudioInfo(raw: string | undefined): AudioRecord | undefined {
+  const r = decodeQueryRecord<unknown>(raw)
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return undefined
+  const rec = r as Record<string, unknown>
+  if (!Array.isArray(rec.infos)) return undefined
+  const infos = rec.infos.map(partOf)
+  if (!infos.some((p) => p.url)) return undefined
+  return { id: text(rec.id), name: text(rec.name), cover: text(rec.cover), desc: text(rec.desc), infos, kind: kindText(rec.type) }
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** Seconds as h:mm:ss with at least two digits each; anything that is not a length comes back as it was. */
+export function formatTime<T>(t: T): string | T {
+  if (typeof t !== 'number' || !Number.isFinite(t) || t < 0) return t
+  const hours = Math.floor(t / 3600)
+  const minutes = Math.floor((t % 3600) / 60)
+  const seconds = Math.floor(t % 60)
+  return `${two(hours)}:${two(minutes)}:${two(seconds)}`
+}
+
+/** Clock text of a play position, which counts whole seconds only. */
+export const formatPosition = (t: number) => String(formatTime(Math.floor(t)))

@@ -1,0 +1,225 @@
+import { markRaw, toRaw } from 'vue'
+import type { BackgroundAudioData } from '../../common/audio-state'
+import { platform } from '../../platform'
+import type { AudioEventName, BackgroundAudioManager } from '../../platform/types'
+import { formatTime, type AudioPart, type AudioRecord } from './audio-record'
+
+export const NO_MORE_PARTS = '暂无更多分册音频资源！'
+export const NO_AUDIO = '暂无音频资源！'
+export const LOAD_FAILED = '音频加载失败！'
+
+/** What an open player screen hears: the player's events, and a part change that resets its clock. */
+export type PlayerViewEvent = AudioEventName | 'part' | 'select'
+
+export interface PlayerView {
+  /** `id` of the audio record the screen shows. */
+  readonly id: string
+  onEvent(event: PlayerViewEvent): void
+}
+
+/**
+ * The background audio as the whole app sees it: the one player, the parts of the audio loaded
+ * in it, and the shared record. It listens to the player once, so a part ends into exactly one
+ * next part and the shared state flips once per event, however many player screens are open;
+ * it also keeps working after every player screen has closed (the lock screen, the ball).
+ */
+export class AudioSession {
+  private parts: AudioPart[] = []
+  private bound: BackgroundAudioManager | undefined
+  private readonly views = new Set<PlayerView>()
+
+  constructor(
+    readonly shared: BackgroundAudioData,
+    private readonly toast: (text: string) => void,
+  ) {}
+
+  get player(): BackgroundAudioManager | null {
+    return this.shared.bgAudioMannager
+  }
+
+  attach(view: PlayerView): () => void {
+    this.views.add(view)
+    return () => this.views.delete(view)
+  }
+
+  /** Whether the player holds this audio now. */
+  holds(id: string): boolean {
+    return this.player !== null && this.shared.id === id
+  }
+
+  /** Opens an audio record: 'running' when it is the one already loaded, else its first part loads paused. */
+  open(record: AudioRecord, raw: string): 'running' | 'loading' {
+    const s = this.shared
+    s.currentRowString = raw
+    if (!s.bgAudioMannager) {
+      const m = markRaw(platform().audio.backgroundAudioManager())
+      describe(m, record)
+      s.bgAudioMannager = m
+      s.id = record.id
+      this.bind(m)
+    }
+    const m = s.bgAudioMannager
+    this.parts = record.infos
+    m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1) } : {})
+    if (s.id === record.id && m.src) return 'running'
+    if (s.id !== record.id) {
+      s.id = record.id
+      s.playing = false
+      this.resetClock(true)
+      describe(m, record)
+    }
+    this.load(this.firstUrl(), 0)
+    m.seek(0)
+    m.pause()
+    return 'loading'
+  }
+
+  /** Plays from `at` seconds; without a file, the first part starts there. */
+  play(at: number): void {
+    const m = this.player
+    if (!m) return
+    if (m.src) {
+      m.seek(at)
+      m.play()
+    } else {
+      this.load(this.firstUrl(), at)
+    }
+  }
+
+  pause(): void {
+    this.player?.pause()
+  }
+
+  seek(to: number): void {
+    this.player?.seek(to)
+  }
+
+  /** One part back or on, wrapping around; parts without a file are stepped over. */
+  changeplay(step: 1 | -1): boolean {
+    if (!this.player) return false
+    if (this.parts.length <= 1) {
+      this.toast(NO_MORE_PARTS)
+      return false
+    }
+    const n = this.parts.length
+    let i = Math.max(0, this.currentIndex())
+    do i = (i + step + n) % n
+    while (!this.parts[i]!.url)
+    this.load(this.parts[i]!.url, 0)
+    this.resetClock(false)
+    this.tell('part')
+    this.play(0)
+    return true
+  }
+
+  /** The row button of part `i`: another part starts from zero, the current one pauses or plays. */
+  playSelect(i: number, playing: boolean, at: number): void {
+    const m = this.player
+    const url = this.parts[i]?.url
+    if (!m) return
+    if (!url) return this.toast(NO_AUDIO)
+    if (url !== m.src) {
+      this.resetClock(true)
+      this.tell('select')
+      this.load(url, 0)
+      this.play(0)
+    } else if (playing) m.pause()
+    else this.play(at)
+  }
+
+  /** The ball's close: the audio is forgotten, and the next player screen takes the player afresh. */
+  close(): void {
+    const m = this.player
+    if (!m) return
+    const s = this.shared
+    s.id = ''
+    s.playing = false
+    this.resetClock(true)
+    m.stop()
+    m.src = ''
+    m.setTrackHandlers({})
+    s.bgAudioMannager = null
+  }
+
+  currentSrc(): string {
+    return this.player?.src ?? ''
+  }
+
+  private load(url: string, startTime: number) {
+    const m = this.player!
+    m.startTime = startTime
+    m.src = url
+  }
+
+  private firstUrl(): string {
+    return this.parts.find((p) => p.url)?.url ?? ''
+  }
+
+  private currentIndex(): number {
+    const src = this.currentSrc()
+    return this.parts.findIndex((p) => p.url === src)
+  }
+
+  private resetClock(duration: boolean) {
+    const s = this.shared
+    s.playTime = 0
+    s.formatedPlayTime = '00:00:00'
+    if (!duration) return
+    s.durationTime = 0
+    s.formatedDurationTime = '00:00:00'
+  }
+
+  private tell(event: PlayerViewEvent) {
+    for (const v of [...this.views]) v.onEvent(event)
+  }
+
+  private bind(m: BackgroundAudioManager) {
+    if (this.bound === m) return
+    this.bound = m
+    const s = this.shared
+    m.on('play', () => ((s.playing = true), this.tell('play')))
+    m.on('pause', () => ((s.playing = false), this.tell('pause')))
+    m.on('canplay', () => {
+      s.durationTime = m.duration
+      s.formatedDurationTime = String(formatTime(m.duration))
+      this.tell('canplay')
+    })
+    m.on('ended', () => this.ended())
+    m.on('error', (message) => {
+      platform().log.warn('[audio] file failed', m.src, message)
+      s.playing = false
+      this.tell('error')
+      this.toast(LOAD_FAILED)
+    })
+  }
+
+  private ended() {
+    if (!this.player) return
+    if (this.parts.length > 1) {
+      const i = Math.max(0, this.currentIndex())
+      let next = i
+      do next = (next + 1) % this.parts.length
+      while (!this.parts[next]!.url)
+      this.load(this.parts[next]!.url, 0)
+    }
+    this.resetClock(false)
+    this.tell('ended')
+    this.play(0)
+  }
+}
+
+function describe(m: BackgroundAudioManager, record: AudioRecord) {
+  m.singer = record.kind
+  m.title = record.name
+  m.coverImgUrl = record.cover
+}
+
+const sessions = new WeakMap<object, AudioSession>()
+
+/** The session of a shared record; the same one for the player screens and the ball. */
+export function sessionFor(shared: BackgroundAudioData, toast: (text: string) => void): AudioSession {
+  const key = toRaw(shared)
+  let s = sessions.get(key)
+  if (!s) sessions.set(key, (s = new AudioSession(shared, toast)))
+  return s
+}
