@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createBackgroundAudioData } from '../../common/audio-state'
 import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
 import HomeTab from './index.vue'
 import PremiumTab from './indexJp.vue'
+import PeriodicalsTab from './indexQk.vue'
 
 const API = 'http://content.test/api/MobileContent/'
 const reply = (field: string, rows: unknown[]) => ({ body: { code: 0, [field]: rows } })
@@ -50,5 +53,23 @@ describe('Home tab', () => {
     platform.router.back()
     await wrapper.find('.section-header').trigger('click')
     expect(platform.stackUrls().at(-1)).toBe('pages/news/list-news?category=1&title=最新动态')
+  })
+})
+
+describe('audio ball on a tab', () => {
+  it('shows on each show while a player exists, with the face of its state, and goes when it is gone', async () => {
+    const app = createTestApp()
+    const audio = reactive(createBackgroundAudioData())
+    audio.bgAudioMannager = app.platform.audio.backgroundAudioManager()
+    audio.playing = false
+    const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app, audio })
+    await flushPromises()
+    expect(wrapper.find('.audio-tip').exists()).toBe(true)
+    expect(wrapper.find('.audio-tip__icon').html()).toContain('volume-off')
+    platform.router.switchTab('pages/index/index')
+    audio.bgAudioMannager = null
+    platform.router.switchTab('pages/index/indexQk')
+    await flushPromises()
+    expect(wrapper.find('.audio-tip').exists()).toBe(false)
   })
 })
