@@ -42,6 +42,17 @@ export function parseAudioInfo(raw: string | undefined): AudioRecord | undefined
   return { id: text(rec.id), name: text(rec.name), cover: text(rec.cover), desc: text(rec.desc), infos, kind: kindText(rec.type) }
 }
 
+/** The part `step` away from `from`, wrapping around and stepping over parts without a file. */
+export function stepPart(parts: readonly AudioPart[], from: number, step: 1 | -1): number {
+  const n = parts.length
+  let i = from
+  for (let k = 0; k < n; k++) {
+    i = (((i + step) % n) + n) % n
+    if (parts[i]!.url) return i
+  }
+  return from
+}
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** Seconds as h:mm:ss with at least two digits each; anything that is not a length comes back as it was. */

@@ -2,7 +2,7 @@ import { markRaw, toRaw } from 'vue'
 import type { BackgroundAudioData } from '../../common/audio-state'
 import { platform } from '../../platform'
 import type { AudioEventName, BackgroundAudioManager } from '../../platform/types'
-import { formatTime, type AudioPart, type AudioRecord } from './audio-record'
+import { formatTime, stepPart, type AudioPart, type AudioRecord } from './audio-record'
 
 export const NO_MORE_PARTS = '暂无更多分册音频资源！'
 export const NO_AUDIO = '暂无音频资源！'
@@ -101,10 +101,7 @@ export class AudioSession {
       this.toast(NO_MORE_PARTS)
       return false
     }
-    const n = this.parts.length
-    let i = Math.max(0, this.currentIndex())
-    do i = (i + step + n) % n
-    while (!this.parts[i]!.url)
+    const i = stepPart(this.parts, Math.max(0, this.currentIndex()), step)
     this.load(this.parts[i]!.url, 0)
     this.resetClock(false)
     this.tell('part')
@@ -195,13 +192,7 @@ export class AudioSession {
 
   private ended() {
     if (!this.player) return
-    if (this.parts.length > 1) {
-      const i = Math.max(0, this.currentIndex())
-      let next = i
-      do next = (next + 1) % this.parts.length
-      while (!this.parts[next]!.url)
-      this.load(this.parts[next]!.url, 0)
-    }
+    if (this.parts.length > 1) this.load(this.parts[stepPart(this.parts, Math.max(0, this.currentIndex()), 1)]!.url, 0)
     this.resetClock(false)
     this.tell('ended')
     this.play(0)

@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { topPage } from './support/page-helpers'
+import { serveFolder } from './support/static-server'
+
+const origin = inject('appOrigin')
+const content = inject('contentOrigin')
+const shots = process.env.E2E_SHOTS
+let browser: Browser
+let files: { origin: string; close(): Promise<void> } | undefined
+let dir = ''
+
+/** A short mono WAV: a plain tone, enough for the element to load and play. */
+function wav(seconds: number): Buffer {
+  const rate = 8000
+  const data = Buffer.alloc(seconds * rate * 2)
+  for (let i = 0; i < seconds * rate; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000), i * 2)
+  const head = Buffer.alloc(44)
+  head.write('RIFFxxxxWAVEfmt ', 0, 'latin1')
+  head.writeUInt32LE(36 + data.length, 4)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(rate, 24)
+  head.writeUInt32LE(rate * 2, 28)
+  head.writeUInt16LE(2, 32)
+  head.writeUInt16LE(16, 34)
+  head.write('data', 36, 'latin1')
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+
+// the development servers' seed book 2002 has two volumes with audio; without the servers the
+// journey serves files of its own
+let parts: string[] = []
+beforeAll(async () => {
+  browser = await launchChromium()
+  if (content) {
+    parts = [`${content}warehouse/audio/book-2002-1.wav`, `${content}warehouse/audio/book-2002-2.wav`]
+  } else {
+    dir = mkdtempSync(join(tmpdir(), 'qv-audio-'))
+    writeFileSync(join(dir, 'a1.wav'), wav(4))
+    writeFileSync(join(dir, 'a2.wav'), wav(6))
+    files = await serveFolder(dir)
+    parts = [`${files.origin}a1.wav`, `${files.origin}a2.wav`]
+  }
+})
+afterAll(async () => {
+  await browser?.close()
+  await files?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+const player = '[data-page="pages/epub/audioPlay"]'
+const home = '[data-page="pages/index/index"]'
+const record = (over: Record<string, unknown> = {}) => ({
+  id: 2002,
+  name: '有声书 e2e',
+  cover: content ? `${content}warehouse/cover/book-2002.png` : '',
+  type: 2,
+  desc: '<p>简介</p>',
+  infos: [
+    { title: '上册', url: parts[0] },
+    { title: '下册', url: parts[1] },
+    { title: '附册', url: '' },
+  ],
+  ...over,
+})
+
+async function openPlayer(rec: unknown): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage()
+  await page.goto(`${origin}#/pages/epub/audioPlay?audioInfo=${encodeURIComponent(JSON.stringify(rec))}`)
+  await page.waitForSelector(`${player} .audio-play__controls`)
+  return page
+}
+
+/** Waits for the page transitions; the ball's sweep and the loading picture turn for ever. */
+const transitionsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
+
+const shot = async (page: Page, name: string) => {
+  if (!shots) return
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+describe('audio player and floating ball', () => {
+  it('plays a part from a deep link, keeps playing on a tab, and the ball pauses it', async () => {
+    const page = await openPlayer(record())
+    await page.waitForSelector(`${player} .audio-play__play`) // the file has loaded
+    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('00:00:04')
+    await page.click(`${player} .audio-play__play`)
+    await page.waitForSelector(`${player} .audio-play__pause`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '00:00:00', `${player} .audio-play__position`)
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('有声书 e2e')
+    expect(await page.$$eval(`${player} .audio-play__part-name`, (els) => els.map((e) => e.textContent))).toEqual([
+      '有声书 e2e 上册',
+      '有声书 e2e 下册',
+      '有声书 e2e 附册',
+    ])
+    await shot(page, 'audio-player')
+
+    await page.click(`${player} .van-nav-bar__left`)
+    await transitionsDone(page)
+    expect(await topPage(page)).toBe('pages/index/index')
+    const ball = `${home} .audio-tip`
+    await page.waitForSelector(ball)
+    expect(await page.getAttribute(`${ball} .fab__button [data-icon]`, 'data-icon')).toBe('volume-fill')
+    const box = await page.locator(ball).boundingBox()
+    expect([Math.round(375 - box!.x - box!.width), Math.round(812 - box!.y - box!.height)]).toEqual([15, 100])
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing')
+    await shot(page, 'home-with-ball')
+
+    await page.locator(`${ball} .fab__button`).tap()
+    await page.waitForSelector(`${ball}.fab--open`)
+    await transitionsDone(page)
+    await shot(page, 'home-ball-menu')
+    await page.locator(`${ball} .fab__item[data-index="1"]`).tap()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-icon') === 'volume-off', `${ball} .fab__button [data-icon]`)
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused')
+    await page.waitForTimeout(1200)
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
+    expect(await page.getAttribute(`${ball} .fab__button [data-icon]`, 'data-icon')).toBe('volume-off')
+    await page.context().close()
+  })
+
+  it('a file that fails to load ends the loading picture and says so', async () => {
+    const missing = content ? `${content}warehouse/audio/missing.wav` : `${files!.origin}missing.wav`
+    const page = await openPlayer(record({ id: 1, infos: [{ title: '', url: missing }] }))
+    await page.waitForSelector('.van-toast:has-text("音频加载失败！")')
+    await page.waitForSelector(`${player} .audio-play__play`)
+    await page.context().close()
+  })
+
+  it('an audioInfo that does not decode opens a player that says so', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    await page.goto(`${origin}#/pages/epub/audioPlay?audioInfo=%E0%A4%A`)
+    await page.waitForSelector(`${player} .audio-play__none:has-text("暂无音频资源！")`)
+    await page.context().close()
+  })
+
+  it('the description is shown through the sanitiser: no scripts, handlers or non-web links', async () => {
+    const desc = [
+      '<p class="k">文<script>window.hacked=1</script></p>',
+      '<img class="i" src="x" onerror="window.hacked=2">',
+      '<a class="j" href="javascript:window.hacked=3">j</a>',
+      '<a class="w" href="https://ostrane.test/x">w</a>',
+      '<iframe src="https://ostrane.test"></iframe><form><input></form>',
+    ].join('')
+    const page = await openPlayer(record({ desc }))
+    const html = await page.$eval(`${player} .rich-text`, (e) => e.innerHTML)
+    expect(html).toBe(
+      '<p class="k">文</p><img class="i" src="x"><a class="j">j</a><a class="w" href="https://ostrane.test/x" target="_blank" rel="noopener noreferrer">w</a>',
+    )
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    await page.context().close()
+  })
+})
