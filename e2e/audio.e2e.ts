@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { topPage } from './support/page-helpers'
+import { tune } from '../server/seed/wav'
 import { serveFolder } from './support/static-server'
 
 const origin = inject('appOrigin')
@@ -14,28 +15,8 @@ let browser: Browser
 let files: { origin: string; close(): Promise<void> } | undefined
 let dir = ''
 
-/** A short mono WAV: a plain tone, enough for the element to load and play. */
-function wav(seconds: number): Buffer {
-  const rate = 8000
-  const data = Buffer.alloc(seconds * rate * 2)
-  for (let i = 0; i < seconds * rate; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000), i * 2)
-  const head = Buffer.alloc(44)
-  head.write('RIFFxxxxWAVEfmt ', 0, 'latin1')
-  head.writeUInt32LE(36 + data.length, 4)
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20)
-  head.writeUInt16LE(1, 22)
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36, 'latin1')
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
-}
-
 // the development servers' seed book 2002 has two volumes with audio; without the servers the
-// journey serves files of its own
+// journey serves tunes of its own, made the way the seed makes them
 let parts: string[] = []
 beforeAll(async () => {
   browser = await launchChromium()
@@ -43,8 +24,8 @@ beforeAll(async () => {
     parts = [`${content}warehouse/audio/book-2002-1.wav`, `${content}warehouse/audio/book-2002-2.wav`]
   } else {
     dir = mkdtempSync(join(tmpdir(), 'qv-audio-'))
-    writeFileSync(join(dir, 'a1.wav'), wav(4))
-    writeFileSync(join(dir, 'a2.wav'), wav(6))
+    writeFileSync(join(dir, 'a1.wav'), tune(1, 4))
+    writeFileSync(join(dir, 'a2.wav'), tune(2, 6))
     files = await serveFolder(dir)
     parts = [`${files.origin}a1.wav`, `${files.origin}a2.wav`]
   }
