@@ -66,9 +66,9 @@ describe('app shell', () => {
       const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
       if (!def.tab) expect(stack).toContain('pages/index/index')
       if (def.header === 'system') {
-        expect(await page.textContent(`[data-page="${def.path}"] .van-nav-bar__title`)).toBe(def.title)
+        expect(await page.textContent(`[data-page="${def.path}"] .qv-page__nav .van-nav-bar__title`)).toBe(def.title)
       } else {
-        expect(await page.$(`[data-page="${def.path}"] .van-nav-bar`)).toBeNull()
+        expect(await page.$(`[data-page="${def.path}"] .qv-page__nav`)).toBeNull()
       }
       await page.close()
     }

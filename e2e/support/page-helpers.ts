@@ -26,5 +26,6 @@ export async function topPage(page: Page): Promise<string | null> {
   return shown.sort((a, b) => b.z - a.z)[0]?.path ?? null
 }
 
-/** Waits until no page transition is running. */
-export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+/** Waits until no page transition is running (endless animations, such as spinners, aside). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
