@@ -1,10 +1,15 @@
-import { cbc } from '@noble/ciphers/aes.js'
-
 /** AES-128-CBC with PKCS#7 padding; rejects on a bad key, block length or padding. */
 export type AesCbcDecrypt = (key: Uint8Array, iv: Uint8Array, data: Uint8Array) => Promise<Uint8Array>
 
-/** Pure-JS AES (audited @noble/ciphers): works everywhere, including insecure origins. */
-export const nobleAesCbcDecrypt: AesCbcDecrypt = async (key, iv, data) => cbc(key, iv).decrypt(data)
+/**
+ * Pure-JS AES (audited @noble/ciphers): works everywhere, including insecure origins. Loaded on
+ * first use, so a page that has WebCrypto never downloads it.
+ */
+let noble: Promise<typeof import('@noble/ciphers/aes.js')> | undefined
+export const nobleAesCbcDecrypt: AesCbcDecrypt = async (key, iv, data) => {
+  const { cbc } = await (noble ??= import('@noble/ciphers/aes.js'))
+  return cbc(key, iv).decrypt(data)
+}
 
 /**
  * WebCrypto AES when the page runs in a secure context; falls back to the pure-JS cipher
