@@ -1,4 +1,4 @@
-import { nobleAesCbcDecrypt } from '../crypto'
+import { cbc } from '@noble/ciphers/aes.js'
 import { createEventChannel } from '../events'
 import type { PageDef } from '../runtime/page-def'
 import { PageStack } from '../runtime/router'
@@ -52,7 +52,8 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     screen: { setFullScreen: (on) => (p.fullScreen = on) },
     audio: new ScriptedAudio(),
     router,
-    aesCbcDecrypt: nobleAesCbcDecrypt,
+    // loaded up front: tests count on a reply being handled within a few event-loop turns
+    aesCbcDecrypt: async (key, iv, data) => cbc(key, iv).decrypt(data),
     log,
     logs,
     scrolls,
