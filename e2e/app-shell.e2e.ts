@@ -56,23 +56,18 @@ describe('app shell', () => {
     await page.context().close()
   })
 
-  it('opens every registered page by its path, over Home unless it is a tab', async () => {
-    const context = await phoneContext(browser)
-    for (const def of pages) {
-      const page = await context.newPage()
-      await page.goto(`${origin}#/${def.path}?x=%&rec=%7B`)
-      await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`)
-      expect(await topPage(page)).toBe(def.path)
-      const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
-      if (!def.tab) expect(stack).toContain('pages/index/index')
-      if (def.header === 'system') {
-        expect(await page.textContent(`[data-page="${def.path}"] .qv-page__nav .van-nav-bar__title`)).toBe(def.title)
-      } else {
-        expect(await page.$(`[data-page="${def.path}"] .qv-page__nav`)).toBeNull()
-      }
-      await page.close()
+  it.each(pages.map((def) => [def.path, def] as const))('opens %s by its path, over Home unless it is a tab', async (_path, def) => {
+    const page = await open(`#/${def.path}?x=%&rec=%7B`)
+    await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`)
+    expect(await topPage(page)).toBe(def.path)
+    const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
+    if (!def.tab) expect(stack).toContain('pages/index/index')
+    if (def.header === 'system') {
+      expect(await page.textContent(`[data-page="${def.path}"] .qv-page__nav .van-nav-bar__title`)).toBe(def.title)
+    } else {
+      expect(await page.$(`[data-page="${def.path}"] .qv-page__nav`)).toBeNull()
     }
-    await context.close()
+    await page.context().close()
   })
 
   it('a page address typed over the current one opens that page; reload keeps it', async () => {
