@@ -91,6 +91,22 @@ describe('page stack in the browser', () => {
     await page.waitForURL('about:blank')
   })
 
+  it('going back to the tab and pushing at once leaves one page to go back from', async () => {
+    await router(page, 'push', 'pages/p/a')
+    await page.waitForFunction(() => location.hash === '#/pages/p/a')
+    await page.evaluate(() => {
+      const r = (window as unknown as { __router: { back(): void; push(u: string): void } }).__router
+      r.back()
+      r.push('pages/p/b')
+    })
+    await page.waitForFunction(() => location.hash === '#/pages/p/b')
+    await page.waitForTimeout(100)
+    expect(await hash(page)).toBe('#/pages/p/b')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect(await topPage(page)).toBe('pages/t/one')
+  })
+
   it('a deep link or reload opens the page over the first tab, even with a broken query', async () => {
     await page.goto(`${origin}#/pages/p/b?rec=%E4%ZZ&bad=%`)
     await page.reload()

@@ -21,6 +21,8 @@ export function syncHistory(router: PageStack, win: Window = window): () => void
   }
 
   const sync = () => {
+    // a history step of ours is still under way: the popstate that ends it syncs again
+    if (ignorePop > 0) return
     const want = router.stack().length > 1
     if (want && !armed) {
       hist.pushState({ qv: 'page' }, '', topHash())
@@ -49,7 +51,7 @@ export function syncHistory(router: PageStack, win: Window = window): () => void
     }
     if (ignorePop > 0) {
       ignorePop--
-      hist.replaceState({ qv: 'base' }, '', topHash())
+      sync() // the stack may have changed again meanwhile
       return
     }
     if (armed) {
