@@ -166,4 +166,24 @@ describe('page stack in the browser', () => {
     await page.waitForTimeout(200)
     expect(await topPage(page)).toBe('pages/p/b')
   })
+
+  it('dialogs report the button pressed, and a blocking loading indicator keeps taps off the page', async () => {
+    type Feedback = { modal(o: object): Promise<string>; showLoading(t: string, o: object): void; hideLoading(): void }
+    const answer = page.evaluate(() => (window as unknown as { __feedback: Feedback }).__feedback.modal({ title: '提示', content: '确定删除？' }))
+    await page.click('.van-dialog__cancel')
+    expect(await answer).toBe('cancel')
+    const again = page.evaluate(() => (window as unknown as { __feedback: Feedback }).__feedback.modal({ content: '好的', showCancel: false }))
+    await page.click('.van-dialog__confirm')
+    expect(await again).toBe('confirm')
+
+    await page.evaluate(() => (window as unknown as { __feedback: Feedback }).__feedback.showLoading('加载中', { mask: true }))
+    await page.waitForSelector('.van-toast--loading')
+    const counter = '[data-page="pages/t/one"] .probe-count'
+    await page.click(counter, { force: true })
+    expect(await page.textContent(counter)).toContain('0')
+    await page.evaluate(() => (window as unknown as { __feedback: Feedback }).__feedback.hideLoading())
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await page.click(counter)
+    expect(await page.textContent(counter)).toContain('1')
+  })
 })

@@ -36,6 +36,7 @@ w.__hooks = []
 w.__router = platform.router
 w.__util = createUtil(platform, { contentOrigin: '', novelOrigin: '', requestUrl: '', decryptKey: 'k'.repeat(16), decryptIv: 'i'.repeat(16) })
 w.__storage = platform.storage
+w.__feedback = platform.feedback
 createApp(AppRoot, { router: platform.router, tabBar, assetBase: '', bindScroller: platform.setScroller }).mount('#app')
 platform.router.start(pageUrlFromHash(location.hash) || 'pages/t/one')
 syncHistory(platform.router)
