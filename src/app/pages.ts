@@ -2,8 +2,11 @@ import type { PageDef } from '../platform/runtime/page-def'
 // the entry page ships with the start-up code: it draws first, so it must not wait for a chunk
 import HomeTab from '../pages/index/index.vue'
 
-// Screens not built yet share one page that says so plainly.
+// Each page path's screen is the file of the same path; a path whose file does not exist yet
+// opens one page that says so plainly.
+const screens: Record<string, PageDef['component']> = import.meta.glob('../pages/*/*.vue', { import: 'default' })
 const unavailable = () => import('../components/PageUnavailable.vue')
+const screenOf = (path: string): PageDef['component'] => screens[`../${path}.vue`] ?? unavailable
 
 type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
 
@@ -20,15 +23,15 @@ const system = (path: string, title: string, pullDownRefresh: boolean, component
 /** The page table, in registration order; the first entry is the entry page. */
 const entries: Entry[] = [
   tab('pages/index/index', async () => HomeTab),
-  tab('pages/index/indexQk', () => import('../pages/index/indexQk.vue')),
-  tab('pages/index/indexJp', () => import('../pages/index/indexJp.vue')),
+  tab('pages/index/indexQk'),
+  tab('pages/index/indexJp'),
   custom('pages/index/type'),
   custom('pages/index/collect', { pullDownRefresh: true }),
-  system('pages/index/list', '', true, () => import('../pages/index/list.vue')),
+  system('pages/index/list', '', true),
   system('pages/index/help', '想看', false),
   system('pages/me/center-history', '阅读记录', false),
   system('pages/me/center-book', '我的书架', false),
-  system('pages/index/search', '搜索', true, () => import('../pages/index/search.vue')),
+  system('pages/index/search', '搜索', true),
   custom('pages/novel/novel-read', { noBounce: true }),
   custom('pages/novel/novel-detail'),
   custom('pages/cartoon/cartoon-detail'),
@@ -54,9 +57,9 @@ const entries: Entry[] = [
   system('pages/manage/import-novel', '小说导入', false),
   custom('pages/manage/import-novel-detail'),
   custom('pages/epub/epubReader', { noTitleView: true }),
-  custom('pages/epub/audioPlay', { noTitleView: true, component: () => import('../pages/epub/audioPlay.vue') }),
+  custom('pages/epub/audioPlay', { noTitleView: true }),
   custom('pages/index/update', { fadeIn: true }),
   custom('pages/index/agreement', { fadeIn: true }),
 ]
 
-export const pages: readonly PageDef[] = entries.map((e) => ({ ...e, component: e.component ?? unavailable }))
+export const pages: readonly PageDef[] = entries.map((e) => ({ ...e, component: e.component ?? screenOf(e.path) }))
