@@ -21,8 +21,18 @@ function shape(i: number): { chapters: number; length: (c: number) => number } {
   return { chapters: 3 + (i % 8), length: (c) => 2000 + ((i * 7 + c * 13) % 9) * 250 }
 }
 
+/**
+ * Where novel i is filed: every third novel goes under the first boys' category, so that one
+ * category runs to several pages; the rest spread over all the novel categories.
+ */
+function typeOf(i: number, types: string[], firstCategory: string[]): string {
+  if (i % 3 === 0) return firstCategory[(i / 3) % firstCategory.length] as string
+  return types[(i - Math.ceil(i / 3)) % types.length] as string
+}
+
 export function seedNovels(repos: Repos, write: WriteFile): void {
   const types = [...leafCodes('120000'), ...leafCodes('130000'), ...leafCodes('140000')]
+  const firstCategory = types.filter((t) => t.startsWith('1201'))
   NAMES.forEach((name, i) => {
     const code = `NOV${String(i + 1).padStart(3, '0')}`
     const w = createWriter(7000 + i)
@@ -34,7 +44,7 @@ export function seedNovels(repos: Repos, write: WriteFile): void {
       novel_name: name,
       novel_subtitle: '',
       novel_author: w.names.a,
-      novel_type: types[i % types.length] as string,
+      novel_type: typeOf(i, types, firstCategory),
       novel_image: image,
       novel_introduce: html([w.paragraph(), w.sentence()]),
       novel_score: Math.round((7 + ((i * 37) % 30) / 10) * 10) / 10,
