@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
+import { AUDIO_KEY, createAppAudioSession } from '../audio'
 import { createUtil, installUtil, UTIL_KEY } from '../common/util'
 import { installPlatform } from '../platform'
 import { createBrowserPlatform, registerFileService } from '../platform/browser'
 import { pageUrlFromHash, syncHistory } from '../platform/browser/history'
 import App from './App.vue'
-import { AUDIO_KEY, createSharedAudio } from './audio'
 import { buildSettings, manifest } from './manifest'
 import { pages } from './pages'
 import './style.css'
@@ -27,10 +27,10 @@ app.config.globalProperties.util = util
 // 2. the widget kit
 registerWidgets(app)
 
-// 3. the shared background-audio record
-const audio = createSharedAudio()
+// 3. the shared background-audio record, which only its session writes
+const audio = createAppAudioSession()
 app.provide(AUDIO_KEY, audio)
-app.config.globalProperties.backgroundAudioData = audio
+app.config.globalProperties.backgroundAudioData = audio.state
 
 // 4. the root, which keeps no state of its own
 app.config.globalProperties.globalData = {}
@@ -49,7 +49,7 @@ registerFileService()
 declare module 'vue' {
   interface ComponentCustomProperties {
     util: typeof util
-    backgroundAudioData: typeof audio
+    backgroundAudioData: typeof audio.state
     globalData: Record<string, unknown>
   }
 }

@@ -2,7 +2,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
-import { audioRecord, audioWorld, partUrl, redraw } from '../pages/epub/audio-fixtures'
+import { audioRecord, audioWorld, partUrl, redraw } from '../test/audio-world'
 import { decodeQueryRecord } from '../platform/runtime/query'
 import { mountPage } from '../test/mount'
 import BallHost from './__fixtures__/BallHost.vue'
@@ -21,7 +21,7 @@ async function ballOn(opts: { play?: boolean; opened?: boolean } = {}) {
   await redraw()
   return { ...world, host }
 }
-const showHost = (world: World, tab = 'pages/index/indexQk') => mountPage(BallHost, tab, { app: world.app, audio: world.audio }).wrapper
+const showHost = (world: World, tab = 'pages/index/indexQk') => mountPage(BallHost, tab, { app: world.app, audio: world.session }).wrapper
 
 const ball = (w: VueWrapper) => w.find('.fab')
 const face = (w: VueWrapper) => w.find('.fab__button [data-icon]').attributes('data-icon')

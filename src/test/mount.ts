@@ -1,7 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
-import { AUDIO_KEY } from '../app/audio'
-import { createBackgroundAudioData, type BackgroundAudioData } from '../common/audio-state'
+import { AUDIO_KEY, AudioSession } from '../audio'
+import { createBackgroundAudioData } from '../audio/state'
 import { UTIL_KEY } from '../common/util'
 import { installPlatform } from '../platform'
 import { PAGE_KEY } from '../platform/runtime/hooks'
@@ -12,7 +12,7 @@ import { createTestApp } from './harness'
  * by switching to them), so its hooks fire from the real page stack. Needs a DOM environment
  * (`// @vitest-environment happy-dom`).
  */
-export function mountPage(component: Component, url: string, opts: { app?: ReturnType<typeof createTestApp>; audio?: BackgroundAudioData; mount?: ComponentMountingOptions<unknown> } = {}) {
+export function mountPage(component: Component, url: string, opts: { app?: ReturnType<typeof createTestApp>; audio?: AudioSession; mount?: ComponentMountingOptions<unknown> } = {}) {
   const app = opts.app ?? createTestApp()
   installPlatform(app.platform)
   const { router } = app.platform
@@ -21,14 +21,14 @@ export function mountPage(component: Component, url: string, opts: { app?: Retur
   if (def.tab) router.switchTab(url)
   else router.push(url)
   const page = router.current()!
-  // each test gets its own shared record unless it hands one over (player and ball together)
-  const audio = opts.audio ?? reactive(createBackgroundAudioData())
+  // each test gets its own audio session unless it hands one over (player and ball together)
+  const audio = opts.audio ?? new AudioSession(reactive(createBackgroundAudioData()))
   const wrapper = mount(component, {
     ...opts.mount,
     global: {
       ...opts.mount?.global,
       provide: { [PAGE_KEY as symbol]: page, [UTIL_KEY as symbol]: app.util, [AUDIO_KEY as symbol]: audio, ...opts.mount?.global?.provide },
-      config: { globalProperties: { util: app.util, backgroundAudioData: audio } as never },
+      config: { globalProperties: { util: app.util, backgroundAudioData: audio.state } as never },
     },
   })
   return { ...app, page, wrapper, audio }

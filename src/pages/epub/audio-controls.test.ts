@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { audioRecord, audioWorld, mainButton, partUrl, parts, press, redraw } from './audio-fixtures'
+import { audioRecord, audioWorld, mainButton, partUrl, parts, press, redraw } from '../../test/audio-world'
 
 const rows = (w: VueWrapper) =>
   w.findAll('.audio-play__part').map((r) => ({

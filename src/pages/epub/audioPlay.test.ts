@@ -2,8 +2,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { encodeRecord } from '../../common/navigation'
-import { audioRecord, audioWorld, mainButton, partUrl, press, redraw } from './audio-fixtures'
-import { formatTime } from './audio-record'
+import { audioRecord, audioWorld, mainButton, partUrl, press, redraw } from '../../test/audio-world'
+import { formatTime } from '../../audio/record'
 
 const clock = (w: VueWrapper) => [w.find('.audio-play__position').text(), w.find('.audio-play__duration').text()]
 

@@ -1,23 +1,21 @@
 import { computed, nextTick, ref } from 'vue'
-import { useBackgroundAudio } from '../../app/audio'
-import { useUtil } from '../../common/util'
+import { useAudioSession, type PlayerView, type PlayerViewEvent } from '../../audio'
+import { emptyAudioRecord, formatPosition, formatTime, parseAudioInfo } from '../../audio/record'
 import { platform } from '../../platform'
 import { onLoad, onUnload } from '../../platform/runtime/hooks'
 import type { PageQuery } from '../../platform/runtime/query'
 import type { TimerId } from '../../platform/types'
-import { emptyAudioRecord, formatPosition, formatTime, parseAudioInfo } from './audio-record'
-import { sessionFor, type PlayerView, type PlayerViewEvent } from './audio-session'
 
 const SAMPLE_EVERY_MS = 1000
-/** Positions from here on are not sampled: the clock text is not meant for ten hours and more. */
-const SAMPLE_LIMIT_S = 36000
 const SKIP_S = 15
 
-/** The player screen's state and controls; the page hooks drive it. */
+/**
+ * The player screen's own view of the audio and its controls; the page hooks drive it. The
+ * shared record is only read here: every change goes to the session as a command.
+ */
 export function useAudioPlayer() {
-  const util = useUtil()
-  const shared = useBackgroundAudio()
-  const session = sessionFor(shared, util.showToast)
+  const session = useAudioSession()
+  const shared = session.state
   const { timers } = platform()
 
   const audioInfo = ref(emptyAudioRecord())
@@ -49,9 +47,6 @@ export function useAudioPlayer() {
   }
 
   const view: PlayerView = {
-    get id() {
-      return audioInfo.value.id
-    },
     onEvent(event: PlayerViewEvent) {
       src.value = session.currentSrc()
       // a screen whose audio was replaced by another one shows it stopped
@@ -107,27 +102,15 @@ export function useAudioPlayer() {
   }
 
   function sample() {
-    const m = session.player
-    if (!playing.value || !m || !mine()) return
-    const t = m.currentTime
-    if (!(t < m.duration && t < SAMPLE_LIMIT_S)) return
-    setPosition(t)
-    shared.playTime = t
-    shared.formatedPlayTime = formatedPlayTime.value
+    if (!playing.value || !mine()) return
+    const t = session.sample()
+    if (t !== undefined) setPosition(t)
   }
 
-  /**
-   * A seek also moves the shown position: \`play\` seeks to it, so a seek made while paused must
-   * not be undone by the next play.
-   */
+  /** A seek also moves the shown position, which the next play starts from. */
   function seekTo(to: number) {
-    const m = session.player
-    if (!m || !mine()) return
-    const t = Math.max(0, m.duration ? Math.min(to, m.duration) : to)
-    session.seek(t)
-    setPosition(t)
-    shared.playTime = t
-    shared.formatedPlayTime = formatedPlayTime.value
+    if (!mine()) return
+    setPosition(session.seek(to))
   }
 
   /** Before a control starts audio: a screen left behind by another audio, or by the ball's close, loads its own again. */
@@ -173,7 +156,7 @@ export function useAudioPlayer() {
     back: () => seekTo(playTime.value - SKIP_S),
     forward: () => seekTo(playTime.value + SKIP_S),
     changeplay: (step: 1 | -1) => claim() && session.changeplay(step),
-    playSelect: (i: number) => claim() && session.playSelect(i, playing.value, playTime.value),
+    playSelect: (i: number) => claim() && session.select(i, playing.value, playTime.value),
     /** Whether row `i` is the part in the player. */
     isCurrent: (i: number) => hasPlayer.value && audioInfo.value.infos[i]?.url === src.value && mine(),
   }

@@ -2,7 +2,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createBackgroundAudioData } from '../../common/audio-state'
+import { AudioSession } from '../../audio'
+import { createBackgroundAudioData } from '../../audio/state'
 import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
 import HomeTab from './index.vue'
@@ -62,7 +63,7 @@ describe('audio ball on a tab', () => {
     const audio = reactive(createBackgroundAudioData())
     audio.bgAudioMannager = app.platform.audio.backgroundAudioManager()
     audio.playing = false
-    const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app, audio })
+    const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app, audio: new AudioSession(audio) })
     await flushPromises()
     expect(wrapper.find('.audio-tip').exists()).toBe(true)
     expect(wrapper.find('.audio-tip__icon').html()).toContain('volume-off')

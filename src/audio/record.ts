@@ -1,4 +1,4 @@
-import { decodeQueryRecord } from '../../platform/runtime/query'
+import { decodeQueryRecord } from '../platform/runtime/query'
 
 export interface AudioPart {
   title: string

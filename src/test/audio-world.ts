@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive, toRaw } from 'vue'
-import { createBackgroundAudioData, type BackgroundAudioData } from '../../common/audio-state'
-import { encodeRecord } from '../../common/navigation'
-import { createTestApp } from '../../test/harness'
-import { mountPage } from '../../test/mount'
-import AudioPlay from './audioPlay.vue'
+import { AudioSession } from '../audio'
+import { createBackgroundAudioData, type BackgroundAudioData } from '../audio/state'
+import { encodeRecord } from '../common/navigation'
+import AudioPlay from '../pages/epub/audioPlay.vue'
+import { createTestApp } from './harness'
+import { mountPage } from './mount'
 
 // Shared by the player and ball tests: one app, one shared record, player screens opened on it.
 
@@ -25,12 +26,14 @@ export const playerUrl = (record: unknown) => `pages/epub/audioPlay?audioInfo=${
 
 export function audioWorld() {
   const app = createTestApp()
+  // the writable record lets a test set up a state; the screens only reach it through the session
   const audio: BackgroundAudioData = reactive(createBackgroundAudioData())
+  const session = new AudioSession(audio)
   const fake = app.platform.audio
   /** Opens a player screen on top of the stack, for a record or a raw query text. */
   const open = (record: unknown, raw?: string) => {
     const url = raw === undefined ? playerUrl(record) : `pages/epub/audioPlay?audioInfo=${raw}`
-    return mountPage(AudioPlay, url, { app, audio }).wrapper
+    return mountPage(AudioPlay, url, { app, audio: session }).wrapper
   }
   /** The file loads (can-play) and the screen redraws after it. */
   const loaded = async (duration = 600) => {
@@ -38,7 +41,7 @@ export function audioWorld() {
     await redraw()
   }
   const holdsPlayer = () => toRaw(audio).bgAudioMannager === fake
-  return { app, audio, fake, open, loaded, holdsPlayer, toasts: () => app.platform.feedback.toastTexts }
+  return { app, audio, session, fake, open, loaded, holdsPlayer, toasts: () => app.platform.feedback.toastTexts }
 }
 
 export async function redraw() {

@@ -1,37 +1,43 @@
-import { markRaw, toRaw } from 'vue'
-import type { BackgroundAudioData } from '../../common/audio-state'
-import { platform } from '../../platform'
-import type { AudioEventName, BackgroundAudioManager } from '../../platform/types'
-import { formatTime, stepPart, type AudioPart, type AudioRecord } from './audio-record'
+import { isReactive, markRaw, reactive, readonly } from 'vue'
+import { platform } from '../platform'
+import type { AudioEventName, BackgroundAudioManager } from '../platform/types'
+import { formatPosition, formatTime, stepPart, type AudioPart, type AudioRecord } from './record'
+import type { BackgroundAudioData } from './state'
 
 export const NO_MORE_PARTS = '暂无更多分册音频资源！'
 export const NO_AUDIO = '暂无音频资源！'
 export const LOAD_FAILED = '音频加载失败！'
+/** Positions from here on are not sampled: the clock text is not meant for ten hours and more. */
+export const SAMPLE_LIMIT_S = 36000
 
 /** What an open player screen hears: the player's events, and a part change that resets its clock. */
 export type PlayerViewEvent = AudioEventName | 'part' | 'select'
 
 export interface PlayerView {
-  /** `id` of the audio record the screen shows. */
-  readonly id: string
   onEvent(event: PlayerViewEvent): void
 }
 
+const toast = (text: string) => platform().feedback.toast(text, { icon: 'none' })
+
 /**
  * The background audio as the whole app sees it: the one player, the parts of the audio loaded
- * in it, and the shared record. It listens to the player once, so a part ends into exactly one
- * next part and the shared state flips once per event, however many player screens are open;
- * it also keeps working after every player screen has closed (the lock screen, the ball).
+ * in it, and the shared record, which nothing else writes. Screens and the ball send commands and
+ * read `state`. It listens to the player once, so a part ends into exactly one next part and the
+ * shared state flips once per event, however many player screens are open; it also keeps working
+ * after every player screen has closed (the lock screen, the ball).
  */
 export class AudioSession {
+  /** The shared record as everyone else sees it. */
+  readonly state: Readonly<BackgroundAudioData>
+  private readonly shared: BackgroundAudioData
   private parts: AudioPart[] = []
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
 
-  constructor(
-    readonly shared: BackgroundAudioData,
-    private readonly toast: (text: string) => void,
-  ) {}
+  constructor(record: BackgroundAudioData) {
+    this.shared = isReactive(record) ? record : reactive(record)
+    this.state = readonly(this.shared) as Readonly<BackgroundAudioData>
+  }
 
   get player(): BackgroundAudioManager | null {
     return this.shared.bgAudioMannager
@@ -90,15 +96,45 @@ export class AudioSession {
     this.player?.pause()
   }
 
-  seek(to: number): void {
-    this.player?.seek(to)
+  /**
+   * Seeks within the part and records the new position at once: `play` seeks to the recorded
+   * one, so a seek made while paused must not be undone by the next play. Returns the position.
+   */
+  seek(to: number): number {
+    const m = this.player
+    if (!m) return this.shared.playTime
+    const t = Math.max(0, m.duration ? Math.min(to, m.duration) : to)
+    m.seek(t)
+    this.setPosition(t)
+    return t
+  }
+
+  /** Takes the player's position into the record when it is a usable one; returns it then. */
+  sample(): number | undefined {
+    const m = this.player
+    if (!m) return undefined
+    const t = m.currentTime
+    if (!(t < m.duration && t < SAMPLE_LIMIT_S)) return undefined
+    this.setPosition(t)
+    return t
+  }
+
+  /** Play or pause from outside a player screen (the ball): the state flips at once. False without a player. */
+  toggle(): boolean {
+    const m = this.player
+    if (!m) return false
+    const s = this.shared
+    s.playing = !s.playing
+    if (s.playing) m.play()
+    else m.pause()
+    return true
   }
 
   /** One part back or on, wrapping around; parts without a file are stepped over. */
   changeplay(step: 1 | -1): boolean {
     if (!this.player) return false
     if (this.parts.length <= 1) {
-      this.toast(NO_MORE_PARTS)
+      toast(NO_MORE_PARTS)
       return false
     }
     const i = stepPart(this.parts, Math.max(0, this.currentIndex()), step)
@@ -110,11 +146,11 @@ export class AudioSession {
   }
 
   /** The row button of part `i`: another part starts from zero, the current one pauses or plays. */
-  playSelect(i: number, playing: boolean, at: number): void {
+  select(i: number, playing: boolean, at: number): void {
     const m = this.player
     const url = this.parts[i]?.url
     if (!m) return
-    if (!url) return this.toast(NO_AUDIO)
+    if (!url) return toast(NO_AUDIO)
     if (url !== m.src) {
       this.resetClock(true)
       this.tell('select')
@@ -138,6 +174,12 @@ export class AudioSession {
     s.bgAudioMannager = null
   }
 
+  /** Where the ball was dropped, by its distance from the right and from the bottom edge. */
+  placeBall(right: number, bottom: number): void {
+    this.shared.ballPosLeft = right
+    this.shared.ballPosBottom = bottom
+  }
+
   currentSrc(): string {
     return this.player?.src ?? ''
   }
@@ -155,6 +197,11 @@ export class AudioSession {
   private currentIndex(): number {
     const src = this.currentSrc()
     return this.parts.findIndex((p) => p.url === src)
+  }
+
+  private setPosition(t: number) {
+    this.shared.playTime = t
+    this.shared.formatedPlayTime = formatPosition(t)
   }
 
   private resetClock(duration: boolean) {
@@ -186,7 +233,7 @@ export class AudioSession {
       platform().log.warn('[audio] file failed', m.src, message)
       s.playing = false
       this.tell('error')
-      this.toast(LOAD_FAILED)
+      toast(LOAD_FAILED)
     })
   }
 
@@ -203,14 +250,4 @@ function describe(m: BackgroundAudioManager, record: AudioRecord) {
   m.singer = record.kind
   m.title = record.name
   m.coverImgUrl = record.cover
-}
-
-const sessions = new WeakMap<object, AudioSession>()
-
-/** The session of a shared record; the same one for the player screens and the ball. */
-export function sessionFor(shared: BackgroundAudioData, toast: (text: string) => void): AudioSession {
-  const key = toRaw(shared)
-  let s = sessions.get(key)
-  if (!s) sessions.set(key, (s = new AudioSession(shared, toast)))
-  return s
 }
