@@ -266,3 +266,18 @@ describe('post2 and get2', () => {
     expect(cb).not.toHaveBeenCalled()
   })
 })
+
+describe('post ended callback', () => {
+  it.each([
+    ['a success', { body: { success: 0, data: encryptPayload([1]) } }, 1, 0],
+    ['a refusal', { body: { success: 1, message: '章节不存在' } }, 0, 0],
+    ['a transport failure', { fault: 'network' as const }, 0, 1],
+  ])('runs once after %s, after the other callbacks', async (_name, reply, successes, fails) => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, reply as ScriptedReply)
+    const order: string[] = []
+    app.util.post(PATH, {}, () => order.push('success'), () => order.push('fail'), () => order.push('ended'))
+    await settle()
+    expect(order).toEqual([...Array(successes).fill('success'), ...Array(fails).fill('fail'), 'ended'])
+  })
+})

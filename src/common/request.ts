@@ -76,8 +76,20 @@ export function createRequestClient(deps: RequestDeps) {
     if (t) feedback.toast(t, { icon: 'none' })
   }
 
-  /** Novel server: decrypted payload to `success`; `fail` once when every attempt failed. */
-  async function post(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void): Promise<void> {
+  /**
+   * Novel server: decrypted payload to `success`; `fail` once when every attempt failed. `ended`,
+   * when given, runs once after the call is over whatever happened, so a caller can tell a
+   * refusal (neither callback) from a call still under way.
+   */
+  async function post(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void, ended?: () => void): Promise<void> {
+    try {
+      await postAttempts(path, params, success, fail)
+    } finally {
+      call(ended)
+    }
+  }
+
+  async function postAttempts(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void): Promise<void> {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       const res = await send('POST', path, params)
       if (!res.ok) {
