@@ -109,6 +109,23 @@ export interface Screen {
   setFullScreen(on: boolean): void
 }
 
+/** The phone's battery as a status line shows it. */
+export interface BatteryStatus {
+  /** Charge in percent, a whole number from 0 to 100. */
+  level: number
+  charging: boolean
+}
+
+export interface Battery {
+  /** False where the system tells nothing about the battery; watchers then get 100 % and no charging. */
+  readonly isSupported: boolean
+  /**
+   * Reports the status once it is known (at once where unsupported) and again on every change.
+   * Returns the function that stops the reports.
+   */
+  watch(fn: (status: BatteryStatus) => void): () => void
+}
+
 export interface Log {
   debug(...args: unknown[]): void
   warn(...args: unknown[]): void
@@ -158,6 +175,9 @@ export interface Platform {
   events: EventChannel
   system: { info(): SystemInfo }
   screen: Screen
+  battery: Battery
+  /** Time of day for a status line: HH:mm in the phone's local time. */
+  clockText(timeMs: number): string
   audio: BackgroundAudio
   router: Router
   aesCbcDecrypt: AesCbcDecrypt

@@ -1,9 +1,11 @@
 import { createEventChannel } from '../events'
 import { webAesCbcDecrypt } from '../crypto'
+import { localClockText } from '../clock-text'
 import type { PageDef } from '../runtime/page-def'
 import { PageStack, type PageInstance } from '../runtime/router'
 import type { Platform, Timers } from '../types'
 import { createBrowserAudio } from './audio'
+import { createBrowserBattery } from './battery'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
@@ -37,6 +39,8 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     events: createEventChannel((err) => log.error('[events]', err)),
     system: createBrowserSystem(),
     screen: createBrowserScreen(),
+    battery: createBrowserBattery({ log }),
+    clockText: localClockText,
     audio: createBrowserAudio(),
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),

@@ -1,16 +1,18 @@
 import { cbc } from '@noble/ciphers/aes.js'
+import { formatClock } from '../clock-text'
 import { createEventChannel } from '../events'
 import type { PageDef } from '../runtime/page-def'
 import { PageStack } from '../runtime/router'
 import type { Platform, SystemInfo } from '../types'
 import { ScriptedAudio } from './audio'
+import { ScriptedBattery } from './battery'
 import { FakeClock } from './clock'
 import { RecordingFeedback } from './feedback'
 import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 
-export { FakeClock, MemoryFiles, ScriptedAudio, MemoryStorage, RecordingFeedback, ScriptedHttp }
+export { FakeClock, MemoryFiles, ScriptedAudio, ScriptedBattery, MemoryStorage, RecordingFeedback, ScriptedHttp }
 export type { ScriptedReply } from './http'
 
 export interface MemoryPlatform extends Platform {
@@ -20,6 +22,7 @@ export interface MemoryPlatform extends Platform {
   feedback: RecordingFeedback
   timers: FakeClock
   audio: ScriptedAudio
+  battery: ScriptedBattery
   router: PageStack
   systemInfo: SystemInfo
   fullScreen: boolean
@@ -50,6 +53,9 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     system: { info: () => ({ ...p.systemInfo }) },
     fullScreen: false,
     screen: { setFullScreen: (on) => (p.fullScreen = on) },
+    battery: new ScriptedBattery(),
+    // UTC, so a test's clock reads the same on every machine
+    clockText: (ms) => formatClock(ms),
     audio: new ScriptedAudio(),
     router,
     // loaded up front: tests count on a reply being handled within a few event-loop turns
