@@ -1,3 +1,4 @@
+import { textOf } from '../common/fields'
 import { decodeQueryRecord } from '../platform/runtime/query'
 
 export interface AudioPart {
@@ -21,11 +22,10 @@ export const emptyAudioRecord = (): AudioRecord => ({ id: '', name: '', cover: '
 
 export const kindText = (type: unknown) => (Number(type) === 1 ? '期刊' : '图书')
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function partOf(entry: unknown): AudioPart {
   const e = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {}
-  return { title: text(e.title), url: typeof e.url === 'string' ? e.url.trim() : '' }
+  return { title: textOf(e.title), url: typeof e.url === 'string' ? e.url.trim() : '' }
 }
 
 /**
@@ -39,7 +39,7 @@ export function parseAudioInfo(raw: string | undefined): AudioRecord | undefined
   if (!Array.isArray(rec.infos)) return undefined
   const infos = rec.infos.map(partOf)
   if (!infos.some((p) => p.url)) return undefined
-  return { id: text(rec.id), name: text(rec.name), cover: text(rec.cover), desc: text(rec.desc), infos, kind: kindText(rec.type) }
+  return { id: textOf(rec.id), name: textOf(rec.name), cover: textOf(rec.cover), desc: textOf(rec.desc), infos, kind: kindText(rec.type) }
 }
 
 /** The part `step` away from `from`, wrapping around and stepping over parts without a file. */

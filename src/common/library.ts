@@ -62,7 +62,11 @@ export function createLibrary({ storage, feedback, log }: { storage: KeyValueSto
     list.some((e) => e.contentId === id) ? list.filter((e) => !sameId(e.contentId, id)) : undefined
 
   return {
-    /** Toggles the item in the favourites, then calls `done`. */
+    /**
+     * A toggle, despite its name: an item already in the favourites is taken out, any other is
+     * put at the top. `done` runs after the list was written (not when the storage refused it);
+     * the caller reads the list again to know which way it went.
+     */
     collectAddFn(item: Item, collectType: number, done?: () => void): void {
       if (!item || typeof item !== 'object') return
       const id = itemId(item)

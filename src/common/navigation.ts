@@ -1,19 +1,19 @@
-import type { Feedback, KeyValueStorage } from '../platform/types'
 import type { Router } from '../platform/runtime/router'
+import type { Feedback } from '../platform/types'
+import { resolveAddress } from './address'
+import { textOf } from './fields'
+import type { MemberState } from './member'
 
-export const LOGIN_PAGE = 'pages/login/login'
+export { LOGIN_PAGE } from './member'
 
 type AnyRecord = Record<string, unknown>
 
 export interface NavigationDeps {
-  storage: KeyValueStorage
   router: Router
   feedback: Feedback
+  /** The login gate of `openWin`. */
+  member: Pick<MemberState, 'isLogin'>
   novelOrigin: string
-}
-
-function isNonEmptyRecord(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0
 }
 
 /** Records travel in the query as percent-encoded JSON text. */
@@ -21,44 +21,32 @@ export function encodeRecord(record: unknown): string {
   return encodeURIComponent(JSON.stringify(record ?? {}))
 }
 
-const field = (record: AnyRecord, key: string) => (record[key] === undefined || record[key] === null ? '' : String(record[key]))
+const field = (record: AnyRecord | null | undefined, key: string) => textOf(record?.[key])
 
-export function createNavigation({ storage, router, feedback, novelOrigin }: NavigationDeps) {
+/** Moving between pages, and the launchers that fix each detail screen's parameters. */
+export function createNavigation({ router, feedback, member, novelOrigin }: NavigationDeps) {
   const showToast = (text: string) => feedback.toast(String(text), { icon: 'none' })
 
-  const entityMember = (): AnyRecord => {
-    const stored = storage.get('memberInfo')
-    return isNonEmptyRecord(stored) ? stored : {}
-  }
-
-  const isLogin = (silent?: unknown): boolean => {
-    if (isNonEmptyRecord(storage.get('memberInfo'))) return true
-    if (Number(silent) !== 1) router.push(LOGIN_PAGE)
-    return false
-  }
-
   const openWin = (url: string, needLogin?: boolean): void => {
-    if (needLogin === true && !isLogin()) return
+    if (needLogin === true && !member.isLogin()) return
     router.push(url)
   }
 
   const open = (path: string, name: string, value: string) => router.push(`${path}?${name}=${value}`)
 
   return {
-    isLogin,
-    entityMember,
     openWin,
     closeWin: (count?: number) => router.back(count ?? 1),
     openTabbar: (path: string) => void router.switchTab(path),
     showToast,
-    filterUrl: (path: string) => (String(path).includes('http') ? path : novelOrigin + path),
+    filterUrl: (path: string) => resolveAddress(path, novelOrigin),
 
     toNovelDetail: (novel: unknown) => open('pages/novel/novel-detail', 'novelInfo', encodeRecord(novel)),
     toCartoonDetail: (cartoon: unknown) => open('pages/cartoon/cartoon-detail', 'cartoonInfo', encodeRecord(cartoon)),
     toQikanDetail: (issue: unknown) => open('pages/qikan/qikan-detail', 'qikanInfo', encodeRecord(issue)),
-    toQikanDetailById: (id: unknown) => open('pages/qikan/qikan-detail', 'contentId', String(id ?? '')),
-    toNewsDetail: (item: AnyRecord) => open('pages/news/news-detail', 'contentId', field(item ?? {}, 'id')),
-    toBookDetail: (item: AnyRecord) => open('pages/book/book-detail', 'contentId', field(item ?? {}, 'id')),
+    toQikanDetailById: (id: unknown) => open('pages/qikan/qikan-detail', 'contentId', textOf(id)),
+    toNewsDetail: (item: AnyRecord) => open('pages/news/news-detail', 'contentId', field(item, 'id')),
+    toBookDetail: (item: AnyRecord) => open('pages/book/book-detail', 'contentId', field(item, 'id')),
 
     toEpubRead(record: AnyRecord | null | undefined): void {
       const url = record?.url

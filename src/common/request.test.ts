@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScriptedReply } from '../platform/memory'
 import { createTestApp, encryptBytes, encryptPayload, settle } from '../test/harness'
-import { contentStatusOk, novelStatusOk, resolveAddress } from './request'
+import { resolveAddress } from './address'
+import { contentStatusOk, novelStatusOk } from './request'
 
 const PATH = 'novel/novelInfo/listPaging'
 const NOVEL_URL = 'http://novel.test/novel/novel/novelInfo/listPaging'
@@ -279,5 +280,21 @@ describe('post ended callback', () => {
     app.util.post(PATH, {}, () => order.push('success'), () => order.push('fail'), () => order.push('ended'))
     await settle()
     expect(order).toEqual([...Array(successes).fill('success'), ...Array(fails).fill('fail'), 'ended'])
+  })
+})
+
+describe('the awaitable core', () => {
+  it.each([
+    ['post', PATH, NOVEL_URL, { body: { success: 0, data: encryptPayload({ n: 1 }) } }, { ok: true, value: { n: 1 } }, 1],
+    ['post', PATH, NOVEL_URL, { body: { success: 1, message: '' } }, { ok: false, failure: 'status' }, 1],
+    ['post', PATH, NOVEL_URL, { body: '<html/>' }, { ok: false, failure: 'not-object' }, 3],
+    ['post', PATH, NOVEL_URL, { body: { success: 0, data: 'abc' } }, { ok: false, failure: 'decrypt' }, 3],
+    ['get', CONTENT_URL, CONTENT_URL, { body: '<html/>' }, { ok: false, failure: 'not-object' }, 1],
+    ['get2', CONTENT_URL, CONTENT_URL, { fault: 'network' }, { ok: false, failure: 'transport' }, 3],
+  ] as const)('%s with %j gives %j after %i attempts', async (kind, path, url, reply, result, attempts) => {
+    const app = createTestApp()
+    app.platform.http.on(url, reply as ScriptedReply)
+    await expect(app.util.request(kind, path, {})).resolves.toEqual(result)
+    expect(app.platform.http.requests).toHaveLength(attempts)
   })
 })

@@ -1,7 +1,9 @@
 import type { AppSettings } from '../app/manifest'
 import type { AesCbcDecrypt } from '../platform/crypto'
-import type { Feedback, HttpClient, HttpMethod, HttpResult, Log } from '../platform/types'
+import type { Feedback, HttpClient, HttpMethod, HttpReply, Log } from '../platform/types'
+import { resolveAddress } from './address'
 import { decryptPayload } from './decrypt'
+import { isRecord, textOf } from './fields'
 
 export const REQUEST_TIMEOUT = 6000
 export const MAX_ATTEMPTS = 3
@@ -13,19 +15,36 @@ export interface RawResponse {
   data: unknown
 }
 
+/** Why an attempt gave no usable reply. */
+export type Failure = 'transport' | 'not-object' | 'decrypt' | 'status'
+export type RequestResult = { ok: true; value: unknown } | { ok: false; failure: Failure }
+
+/** How a kind of call reads a reply, and which failures send the same request again. */
+export interface RequestPolicy {
+  method: HttpMethod
+  /** novel: `NovelReply`, payload decrypted · content: `ContentReply`, whole · raw: status, headers, body · body: the body as it came */
+  envelope: 'novel' | 'content' | 'raw' | 'body'
+  repeat: readonly Failure[]
+}
+
+export const POLICIES = {
+  // an error page from a proxy counts as a failed attempt, so the caller's retry offer still comes
+  post: { method: 'POST', envelope: 'novel', repeat: ['transport', 'not-object', 'decrypt'] },
+  get: { method: 'GET', envelope: 'content', repeat: ['transport'] },
+  post2: { method: 'POST', envelope: 'raw', repeat: ['transport'] },
+  get2: { method: 'GET', envelope: 'body', repeat: ['transport'] },
+} as const satisfies Record<string, RequestPolicy>
+
+export type RequestKind = keyof typeof POLICIES
+
 export interface RequestDeps {
   http: HttpClient
   feedback: Feedback
   aesCbcDecrypt: AesCbcDecrypt
   log: Log
   settings: AppSettings
-  /** Further headers for a request to this address (e.g. the member's token). */
-  headers?: (url: string) => Record<string, string>
-}
-
-/** A path or address containing "http" anywhere goes out unchanged; anything else is novel-server relative. */
-export function resolveAddress(path: string, requestUrl: string): string {
-  return String(path).includes('http') ? String(path) : requestUrl + path
+  /** The logged-in member's token, empty when nobody is logged in. */
+  memberToken: () => string
 }
 
 /** `success` of a novel reply read as a number; only 0 is success. */
@@ -40,26 +59,59 @@ export function contentStatusOk(code: unknown): boolean {
   return code === 0 || code === '0'
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+const failed = (failure: Failure): RequestResult => ({ ok: false, failure })
 
 export function createRequestClient(deps: RequestDeps) {
   const { http, feedback, log, settings } = deps
 
-  const send = (method: HttpMethod, path: string, params: Params | undefined): Promise<HttpResult> => {
+  // the novel server checks that a member form comes from that member: it gets the login token
+  const headersFor = (url: string): Record<string, string> => {
+    const token = url.startsWith(settings.novelOrigin) ? deps.memberToken() : ''
+    return token ? { 'content-type': 'application/json', 'x-member-token': token } : { 'content-type': 'application/json' }
+  }
+
+  const toastFailure = (message: unknown) => {
+    const t = textOf(message)
+    if (t) feedback.toast(t, { icon: 'none' })
+  }
+
+  async function read(envelope: RequestPolicy['envelope'], reply: HttpReply): Promise<RequestResult> {
+    const body = reply.body
+    if (envelope === 'raw') return { ok: true, value: { statusCode: reply.status, header: reply.headers, data: body } satisfies RawResponse }
+    if (envelope === 'body') return { ok: true, value: body }
+    if (!isRecord(body)) return failed('not-object')
+    if (envelope === 'content') {
+      if (contentStatusOk(body.code)) return { ok: true, value: body }
+      toastFailure(body.msg)
+      return failed('status')
+    }
+    // the failure text comes before decryption, so a repeated undecryptable reply shows it each time
+    const ok = novelStatusOk(body.success)
+    if (!ok) toastFailure(body.message)
+    let payload = body.data
+    if (payload !== undefined && payload !== null && payload !== '') {
+      const plain = await decryptPayload(payload, settings.decryptKey, settings.decryptIv, deps.aesCbcDecrypt)
+      if (!plain.ok) {
+        log.warn('[request] payload did not decrypt', plain.reason)
+        return failed('decrypt')
+      }
+      payload = plain.value
+    }
+    return ok ? { ok: true, value: payload } : failed('status')
+  }
+
+  /** One call: up to three attempts as the policy says; the outcome comes back as a value. */
+  async function request(kind: RequestKind, path: string, params?: Params): Promise<RequestResult> {
+    const policy: RequestPolicy = POLICIES[kind]
     const url = resolveAddress(path, settings.requestUrl)
-    return http.request({
-      url,
-      method,
-      data: params ?? {},
-      headers: { 'content-type': 'application/json', ...deps.headers?.(url) },
-      timeout: REQUEST_TIMEOUT,
-    })
+    let result: RequestResult = failed('transport')
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      const res = await http.request({ url, method: policy.method, data: params ?? {}, headers: headersFor(url), timeout: REQUEST_TIMEOUT })
+      if (!res.ok) log.warn('[request]', kind, 'attempt failed', attempt, res.fault)
+      result = res.ok ? await read(policy.envelope, res.reply) : failed('transport')
+      if (result.ok || !policy.repeat.includes(result.failure)) return result
+    }
+    return result
   }
 
   // a screen's callback that throws must not turn into a repeat or an unhandled rejection
@@ -71,104 +123,35 @@ export function createRequestClient(deps: RequestDeps) {
     }
   }
 
-  const toastFailure = (message: unknown) => {
-    const t = text(message)
-    if (t) feedback.toast(t, { icon: 'none' })
+  /** Runs a call for its callbacks; `ended`, when given, once after it whatever happened. */
+  const run = (kind: RequestKind, path: string, params: Params | undefined, done: (r: RequestResult) => void, ended?: () => void): void => {
+    void request(kind, path, params)
+      .then(done, (err) => log.error('[request] call failed', err))
+      .finally(() => call(ended))
   }
 
-  /**
-   * Novel server: decrypted payload to `success`; `fail` once when every attempt failed. `ended`,
-   * when given, runs once after the call is over whatever happened, so a caller can tell a
-   * refusal (neither callback) from a call still under way.
-   */
-  async function post(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void, ended?: () => void): Promise<void> {
-    try {
-      await postAttempts(path, params, success, fail)
-    } finally {
-      call(ended)
-    }
-  }
-
-  async function postAttempts(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void): Promise<void> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const res = await send('POST', path, params)
-      if (!res.ok) {
-        log.warn('[request] post attempt failed', attempt, res.fault)
-        continue
-      }
-      const body = res.reply.body
-      if (!isRecord(body)) {
-        // an error page from a proxy: a failed attempt, so the caller's retry offer still comes
-        log.warn('[request] post reply is not a JSON object', attempt, res.reply.status)
-        continue
-      }
-      const ok = novelStatusOk(body.success)
-      if (!ok) toastFailure(body.message)
-      let payload = body.data
-      if (payload !== undefined && payload !== null && payload !== '') {
-        const plain = await decryptPayload(payload, settings.decryptKey, settings.decryptIv, deps.aesCbcDecrypt)
-        if (!plain.ok) {
-          log.warn('[request] payload did not decrypt', attempt, plain.reason)
-          continue
-        }
-        payload = plain.value
-      }
-      if (ok) call(success, payload)
-      return
-    }
-    call(fail)
-  }
-
-  /**
-   * Content server: the whole reply to `success` when `code` is 0. `ended`, when given, runs once
-   * after the call is over whatever happened, so a screen can stop its own indicators.
-   */
-  async function get(url: string, params: Params | undefined, success?: (reply: Record<string, unknown>) => void, ended?: () => void): Promise<void> {
-    try {
-      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-        const res = await send('GET', url, params)
-        if (!res.ok) {
-          log.warn('[request] get attempt failed', attempt, res.fault)
-          continue
-        }
-        const body = res.reply.body
-        if (!isRecord(body)) {
-          log.warn('[request] get reply is not a JSON object', res.reply.status)
-          return
-        }
-        if (contentStatusOk(body.code)) call(success, body)
-        else toastFailure(body.msg)
-        return
-      }
-    } finally {
-      call(ended)
-    }
-  }
-
-  async function post2(path: string, params: Params | undefined, callback?: (res: RawResponse) => void): Promise<void> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const res = await send('POST', path, params)
-      if (!res.ok) continue
-      call(callback, { statusCode: res.reply.status, header: res.reply.headers, data: res.reply.body })
-      return
-    }
-  }
-
-  async function get2(url: string, params: Params | undefined, callback?: (body: unknown) => void): Promise<void> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const res = await send('GET', url, params)
-      if (!res.ok) continue
-      call(callback, res.reply.body)
-      return
-    }
-  }
-
-  // callers get nothing back: results arrive through the callbacks
   return {
-    post: (...a: Parameters<typeof post>) => void post(...a),
-    get: (...a: Parameters<typeof get>) => void get(...a),
-    post2: (...a: Parameters<typeof post2>) => void post2(...a),
-    get2: (...a: Parameters<typeof get2>) => void get2(...a),
+    request,
+    /**
+     * Novel server: decrypted payload to `success`; `fail` once when the last attempt ended
+     * without a usable reply (a failure status alone calls nothing). `ended`, when given, runs
+     * once after the call is over, so a caller can tell a refusal from a call still under way.
+     */
+    post(path: string, params: Params | undefined, success?: (payload: unknown) => void, fail?: () => void, ended?: () => void): void {
+      run('post', path, params, (r) => (r.ok ? call(success, r.value) : r.failure !== 'status' && call(fail)), ended)
+    },
+    /** Content server: the whole reply to `success` when `code` is 0; `ended` as for `post`, for screens that must stop an indicator. */
+    get(url: string, params: Params | undefined, success?: (reply: Record<string, unknown>) => void, ended?: () => void): void {
+      run('get', url, params, (r) => r.ok && call(success, r.value as Record<string, unknown>), ended)
+    },
+    /** The raw response whatever it holds. */
+    post2(path: string, params: Params | undefined, callback?: (res: RawResponse) => void): void {
+      run('post2', path, params, (r) => r.ok && call(callback, r.value as RawResponse))
+    },
+    /** The reply body whatever it holds. */
+    get2(url: string, params: Params | undefined, callback?: (body: unknown) => void): void {
+      run('get2', url, params, (r) => r.ok && call(callback, r.value))
+    },
   }
 }
 

@@ -1,25 +1,22 @@
-import { inject, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import type { AppSettings } from '../app/manifest'
 import type { Platform } from '../platform/types'
 import { formatNum, getBorderColor, getColor } from './format'
 import { createImageCache } from './image-cache'
 import { createLibrary } from './library'
+import { createMemberState } from './member'
 import { createNavigation } from './navigation'
 import { createRequestClient } from './request'
 
 /** The shared service table: one object for the app's whole life. */
 export function createUtil(platform: Platform, settings: AppSettings) {
   const { storage, feedback, log } = platform
-  const navigation = createNavigation({ storage, router: platform.router, feedback, novelOrigin: settings.novelOrigin })
-  // the novel server checks that a member form comes from that member: it gets the login token
-  const memberHeaders = (url: string): Record<string, string> => {
-    const token = navigation.entityMember().token
-    return url.startsWith(settings.novelOrigin) && typeof token === 'string' && token ? { 'x-member-token': token } : {}
-  }
+  const member = createMemberState({ storage, router: platform.router })
   return {
     requestUrl: settings.requestUrl,
-    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings, headers: memberHeaders }),
-    ...navigation,
+    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings, memberToken: member.memberToken }),
+    ...member,
+    ...createNavigation({ router: platform.router, feedback, member, novelOrigin: settings.novelOrigin }),
     formatNum,
     getColor,
     getBorderColor,
@@ -39,9 +36,9 @@ export function installUtil(util: Util): Util {
   return util
 }
 
-/** The service table, from the component tree when there is one. */
+/** The service table, from the component tree when there is one, else the installed one. */
 export function useUtil(): Util {
-  const util = inject(UTIL_KEY, installed)
+  const util = (hasInjectionContext() ? inject(UTIL_KEY, installed) : undefined) ?? installed
   if (!util) throw new Error('util is not installed')
   return util
 }

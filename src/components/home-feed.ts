@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { buildSettings } from '../app/manifest'
+import { textOf } from '../common/fields'
 import type { Util } from '../common/util'
 import { platform } from '../platform'
 import { useFeed, warehouse } from './feed'
@@ -67,14 +68,13 @@ export function useHeaderBackground() {
   const swiperUrl = ref('')
   const follow = ref(true)
   const { events } = platform()
-  const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const onImage = (p: unknown) => {
-    swiperUrl.value = follow.value ? text((p as Row | undefined)?.imgUrl) : ''
+    swiperUrl.value = follow.value ? textOf((p as Row | undefined)?.imgUrl) : ''
   }
   const onStatus = (p: unknown) => {
     const payload = (p ?? {}) as Row
     follow.value = payload.status === true
-    swiperUrl.value = follow.value ? text(payload.imgUrl) : ''
+    swiperUrl.value = follow.value ? textOf(payload.imgUrl) : ''
   }
   return {
     swiperUrl,

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { buildSettings } from '../app/manifest'
+import { textOf } from '../common/fields'
 import type { Util } from '../common/util'
 import { platform } from '../platform'
 import { rowsOf } from './feed'
@@ -7,10 +8,7 @@ import { rowsOf } from './feed'
 export const QIKAN_KEY = 'listIndexQikan'
 type Row = Record<string, unknown>
 
-const attr = (row: Row, name: string): string => {
-  const v = (row.attribute as Row | undefined)?.[name]
-  return v === undefined || v === null ? '' : String(v)
-}
+const attr = (row: Row, name: string): string => textOf((row.attribute as Row | undefined)?.[name])
 
 /** The lines under a periodical title's name. */
 export function periodicalLines(row: Row) {
