@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { settled } from './support/page-helpers'
+
+const origin = inject('appOrigin')
+const novel = inject('novelOrigin')
+const shots = process.env.E2E_SHOTS
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+const TYPE = '[data-page="pages/index/type"]'
+const panel = (n: number) => `${TYPE} .van-tab__panel-wrapper:nth-child(${n}) .category-list`
+
+const shot = async (page: Page, name: string) => {
+  if (!shots) return
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+/** A horizontal finger swipe through the DevTools protocol, as a phone delivers it. */
+async function swipe(page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
+  for (let i = 1; i <= 8; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / 8
+    const y = from[1] + ((to[1] - from[1]) * i) / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openBrowser(): Promise<{ page: Page; novelPaths: string[] }> {
+  const page = await (await phoneContext(browser)).newPage()
+  const novelPaths: string[] = []
+  page.on('request', (r) => {
+    if (r.url().startsWith(novel)) novelPaths.push(new URL(r.url()).pathname)
+  })
+  await page.goto(`${origin}#/pages/index/type`)
+  for (let n = 1; n <= 4; n++) await page.waitForSelector(`${panel(n)} .category-list__type`, { state: 'attached' })
+  await page.waitForLoadState('networkidle')
+  return { page, novelPaths }
+}
+
+const activeTab = (page: Page) => page.$eval(`${TYPE} .van-tab--active`, (e) => e.textContent?.trim())
+
+describe.skipIf(!novel)('category browser against the development servers', () => {
+  it('asks for each tab’s tree and first page, pages on near the end, and filters by sort and sub-category', async () => {
+    const { page, novelPaths } = await openBrowser()
+    const lists = novelPaths.filter((p) => !p.includes('/upload/'))
+    expect(lists.filter((p) => p.endsWith('sysDictionary/listLeftType'))).toHaveLength(4)
+    expect(lists.filter((p) => p.endsWith('cartoonInfo/listPaging'))).toHaveLength(1)
+    expect(lists.filter((p) => p.endsWith('novelInfo/listPaging'))).toHaveLength(3)
+    expect(await activeTab(page)).toBe('漫画')
+    await page.waitForSelector(`${panel(1)} .category-row img`)
+    await shot(page, 'catalogue-comics')
+
+    await page.click(`${TYPE} .van-tab:nth-child(2)`)
+    await settled(page)
+    expect(await activeTab(page)).toBe('男生')
+    const boys = panel(2)
+    expect(await page.$$eval(`${boys} .category-list__type`, (els) => els.map((e) => e.textContent?.trim()))).toEqual(['玄幻', '都市', '历史', '科幻'])
+    const total = Number((await page.textContent(`${boys} .category-list__total`))?.match(/^共(\d+)本$/)?.[1])
+    expect(total).toBeGreaterThan(10)
+    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(10)
+    await page.waitForSelector(`${boys} .category-row img`)
+    await shot(page, 'catalogue-boys')
+
+    // within 200 px of the end the next page comes
+    await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 150))
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .category-row`).length > 10, boys)
+    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(Math.min(20, total))
+
+    await page.click(`${boys} .category-list__filter`)
+    await page.waitForSelector('.filter-panel', { state: 'visible' })
+    await settled(page)
+    expect(await page.$$eval('.filter-panel__section:nth-child(2) .filter-panel__choice', (e) => e.map((x) => x.textContent?.trim()))).toEqual([
+      '全部',
+      '东方玄幻',
+      '异世大陆',
+      '王朝争霸',
+    ])
+    await shot(page, 'catalogue-filter')
+    await page.click('.filter-panel__choice:text-is("完结")')
+    await page.click('.filter-panel__choice:text-is("东方玄幻")')
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .category-list__filter`)?.textContent?.includes('完结·东方玄幻'), boys)
+    expect(await page.isVisible('.filter-panel')).toBe(true) // stays open after a choice
+    await page.mouse.click(180, 760) // outside the panel
+    await page.waitForSelector('.filter-panel', { state: 'hidden' })
+    expect(await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTop)).toBe(0)
+    const finished = Number((await page.textContent(`${boys} .category-list__total`))?.match(/\d+/)?.[0])
+    expect(finished).toBeLessThan(total)
+    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(Math.min(finished, 10))
+
+    // a new category goes back to "全部" but keeps the sort
+    await page.click(`${boys} .category-list__type:text-is("科幻")`)
+    await page.waitForFunction((sel) => document.querySelector(`${sel} .category-list__filter`)?.textContent?.includes('完结·全部'), boys)
+    await page.context().close()
+  })
+
+  it('a swipe on the pager selects the next tab, and a row opens the detail with its record', async () => {
+    const { page } = await openBrowser()
+    await page.click(`${TYPE} .van-tab:nth-child(2)`)
+    await settled(page)
+    await swipe(page, [300, 500], [60, 505])
+    await page.waitForFunction(() => document.querySelector('[data-page="pages/index/type"] .van-tab--active')?.textContent?.trim() === '女生')
+    await settled(page)
+    const girls = panel(3)
+    await page.waitForSelector(`${girls} .category-row`)
+    const name = (await page.textContent(`${girls} .category-row .category-row__name`))?.trim()
+    await page.focus(`${girls} .category-row`)
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-detail?novelInfo='))
+    const record = await page.evaluate(() => JSON.parse(decodeURIComponent(location.hash.split('novelInfo=')[1] ?? '')))
+    expect(record).toMatchObject({ novelName: name, novelCode: expect.any(String) })
+    await page.context().close()
+  })
+})
