@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { App } from './http/fastify'
 import type { AddressInfo } from 'node:net'
 import { buildContentApp } from './content/app'
 import { createContext, type ServerContext } from './context'
@@ -40,7 +40,7 @@ export interface RunningServers {
   close(): Promise<void>
 }
 
-async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
+async function listen(app: App, host: string, port: number): Promise<number> {
   await app.listen({ host, port })
   return (app.server.address() as AddressInfo).port
 }

@@ -1,21 +1,23 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
-import { contentFailure, installErrorHandlers } from '../http/errors'
-import { createFastify, type AppOptions } from '../http/fastify'
+import { installErrorHandlers } from '../http/errors'
+import { createFastify, type App, type AppOptions } from '../http/fastify'
+import { decorateAccount } from '../http/owner'
 import type { Services } from '../services'
 import { registerDevRoutes } from './dev-routes'
 import { registerItemRoutes } from './item-routes'
 import { registerListRoutes } from './list-routes'
 import { registerPageRoutes } from './page-routes'
+import { fail } from './reply'
 import { registerUpload } from './upload'
 import { registerUserRoutes } from './user-routes'
 
 /** The content server: magazine items, user accounts, files and pages. */
-export async function buildContentApp(ctx: ServerContext, services: Services, opts: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildContentApp(ctx: ServerContext, services: Services, opts: AppOptions = {}): Promise<App> {
   const app = createFastify(opts)
-  installErrorHandlers(app, contentFailure)
+  installErrorHandlers(app, (msg, status) => fail(msg, status === 400 ? 1 : status))
+  decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   // sendFile only: every file route checks its own root first (see http/files)
   await app.register(fastifyStatic, { root: ctx.warehouseDir, serve: false })

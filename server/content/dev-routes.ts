@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { isLoopbackAddress } from '../http/fastify'
+import { isLoopbackAddress, type App } from '../http/fastify'
 import { escapeHtml, page } from '../http/html'
+import { opt, query, str } from '../http/schema'
 
 export const OUTBOX_PATH = '/dev/sms-outbox'
 
@@ -9,8 +9,8 @@ export const OUTBOX_PATH = '/dev/sms-outbox'
  * The development SMS outbox: there is no gateway, so the codes a phone would receive are
  * listed here, for callers on this machine only. `?phone=` narrows it, `.json` for scripts.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const schema = { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } }
+export function registerDevRoutes(app: App, ctx: ServerContext): void {
+  const schema = query({ phone: opt(str(20)) })
   const rows = (phone?: string) =>
     ctx.repos.smsOutbox.recent(50, phone || undefined).map((r) => ({
       phone: r.phone,
@@ -25,12 +25,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     }
   })
 
-  app.get<{ Querystring: { phone?: string } }>(`${OUTBOX_PATH}.json`, { schema }, async (req, reply) => {
+  app.get(`${OUTBOX_PATH}.json`, { schema }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
     return { messages: rows(req.query.phone) }
   })
 
-  app.get<{ Querystring: { phone?: string } }>(OUTBOX_PATH, { schema }, async (req, reply) => {
+  app.get(OUTBOX_PATH, { schema }, async (req, reply) => {
     const list = rows(req.query.phone)
     const body = list.length
       ? `<table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr>${list

@@ -1,22 +1,21 @@
-import type { FastifyInstance } from 'fastify'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
-import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
+import type { App } from '../http/fastify'
+import { rawTail, sendInside } from '../http/files'
 import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
+import { fileRoute, int, noQuery, opt, query, Type } from '../http/schema'
 import { appPicture } from '../seed/pictures'
 
 const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web')
 const FOLIATE_DIR = dirname(createRequire(import.meta.url).resolve('foliate-js/view.js'))
 
-type Wild = { Params: { '*': string } }
-
 /** Files and pages of the content server: the warehouse, the e-book web reader, rule and share pages. */
-export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPageRoutes(app: App, ctx: ServerContext): void {
   const ancestors = () => frameAncestors(ctx.appOrigins)
 
-  app.get<Wild>('/warehouse/*', { schema: fileRouteSchema }, async (req, reply) => {
+  app.get('/warehouse/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
     return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
   })
@@ -36,11 +35,11 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): vo
       "base-uri 'none'",
       `frame-ancestors ${ancestors()}`,
     ].join('; ')
-  app.get('/html/epub', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
+  app.get('/html/epub', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
     const q = req.url.indexOf('?')
     return reply.redirect(`/html/epub/${q >= 0 ? req.url.slice(q) : ''}`)
   })
-  app.get<Wild>('/html/epub/*', { schema: { params: fileRouteSchema.params, querystring: { type: 'object' } } }, async (req, reply) => {
+  app.get('/html/epub/*', { schema: { params: fileRoute.params, querystring: Type.Object({}) } }, async (req, reply) => {
     reply.header('content-security-policy', readerCsp())
     const rel = req.params['*'] || 'index.html'
     const raw = rawTail(req.url, '/html/epub/') || 'index.html'
@@ -50,18 +49,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   const pageHeaders = { 'content-security-policy': `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors()}` }
   for (const [name, title] of [['yonghuxieyi.html', '用户协议'], ['yinsizhengce.html', '隐私政策']] as const) {
-    app.get(`/html/qrvl/${name}`, { schema: pageRouteSchema }, async (_req, reply) =>
+    app.get(`/html/qrvl/${name}`, { schema: noQuery }, async (_req, reply) =>
       reply.headers(pageHeaders).type('text/html; charset=utf-8').send(staticPage(name, title)),
     )
   }
 
-  app.get('/resource/images/qrvlApp.png', { schema: pageRouteSchema }, async (_req, reply) =>
+  app.get('/resource/images/qrvlApp.png', { schema: noQuery }, async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin').send(appPicture()),
   )
 
-  app.get<{ Querystring: { id?: number } }>(
+  app.get(
     '/category/shareQRVL.html',
-    { schema: { querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: query({ id: opt(int({ minimum: 1 })) }) },
     async (req, reply) => {
       reply.headers(pageHeaders).type('text/html; charset=utf-8')
       const row = req.query.id ? ctx.repos.contents.get(req.query.id) : undefined

@@ -1,9 +1,10 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
+import type { App } from '../http/fastify'
+import { noQuery } from '../http/schema'
 import type { RateLimiter } from '../services/rate-limit'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -25,12 +26,12 @@ const TOO_LARGE = '照片过大，请选择小于2M的照片'
  * `doUpload.do`: one picture in the part `file`; the reply body is the stored name, to be
  * served below `warehouse/`. Any other status tells the app the picture was refused.
  */
-export async function registerUpload(app: FastifyInstance, ctx: ServerContext, limiter: RateLimiter): Promise<void> {
+export async function registerUpload(app: App, ctx: ServerContext, limiter: RateLimiter): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 } })
   const dir = join(ctx.warehouseDir, 'avatar')
   mkdirSync(dir, { recursive: true })
 
-  app.post('/doUpload.do', { schema: { querystring: { type: 'object', properties: {} } } }, async (req, reply) => {
+  app.post('/doUpload.do', { schema: noQuery }, async (req, reply) => {
     const plain = (code: number, text: string) => reply.code(code).type('text/plain; charset=utf-8').send(text)
     if (!req.isMultipart()) return plain(415, '请以 multipart/form-data 上传图片')
     if (!limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000)) return plain(429, '上传过于频繁，请稍后再试')

@@ -1,78 +1,83 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
+import type { App } from '../http/fastify'
 import { isFile } from '../http/files'
+import { accountOf, ownerCheck } from '../http/owner'
+import { query, text } from '../http/schema'
 import type { AccountService } from '../services/accounts'
 import type { SmsService } from '../services/sms'
-import { failure, ok } from './reply'
+import { fail, ok } from './reply'
 import { userInfo } from './serialize'
 import { UPLOAD_NAME } from './upload'
 
 const API = '/api/MobileUser/'
-const text = (max: number) => ({ type: 'string', maxLength: max, default: '' }) as const
-const query = (props: Record<string, unknown>) => ({ querystring: { type: 'object', properties: props } })
 const NOT_OWNER = '登录状态已失效，请重新登录'
-
-type Q<T extends string> = { Querystring: Record<T, string> }
 
 /**
  * The user service. The app speaks GET with the credentials in the query; the request log
  * never records query strings (see createFastify).
  */
-export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext, accounts: AccountService, sms: SmsService): void {
+export function registerUserRoutes(app: App, ctx: ServerContext, accounts: AccountService, sms: SmsService): void {
   const session = (s: { token: string; user: Parameters<typeof userInfo>[0] }, msg: string) =>
     ok({ token: s.token, UserInfo: userInfo(s.user) }, msg)
+  // the account endpoints name the account by `userId` beside its `token`
+  const owner = ownerCheck(
+    accounts,
+    (req: FastifyRequest) => {
+      const q = req.query as { userId?: unknown; token?: unknown }
+      return { token: q.token, accountId: q.userId }
+    },
+    () => fail(NOT_OWNER),
+  )
 
-  app.get<Q<'phone' | 'pwd'>>(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }) }, async (req) => {
+  app.get(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }) }, async (req) => {
     const { phone, pwd } = req.query
-    if (!phone || !pwd) return failure('请输入手机号及密码')
+    if (!phone || !pwd) return fail('请输入手机号及密码')
     const r = await accounts.login(phone, pwd, req.ip)
-    return r.ok ? session(r, '登录成功') : failure(r.msg)
+    return r.ok ? session(r, '登录成功') : fail(r.msg)
   })
 
-  app.get<Q<'phone' | 'reg'>>(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }) }, async (req) => {
+  app.get(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }) }, async (req) => {
     const r = sms.send(req.query.phone, req.query.reg === 'true' ? 'register' : 'recover', req.ip)
-    return r.ok ? ok({}, '验证码已发送') : failure(r.msg)
+    return r.ok ? ok({}, '验证码已发送') : fail(r.msg)
   })
 
-  app.get<Q<'phone' | 'smsCode'>>(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }) }, async (req) => {
+  app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }) }, async (req) => {
     const r = sms.verify(req.query.phone, req.query.smsCode)
-    return r.ok ? ok({}, '验证成功') : failure(r.msg)
+    return r.ok ? ok({}, '验证成功') : fail(r.msg)
   })
 
   const codeForm = query({ phone: text(20), smsCode: text(10), pwd: text(100) })
-  app.get<Q<'phone' | 'smsCode' | 'pwd'>>(API + 'appRegister', { schema: codeForm }, async (req) => {
+  app.get(API + 'appRegister', { schema: codeForm }, async (req) => {
     const r = await accounts.register(req.query.phone, req.query.smsCode, req.query.pwd)
-    return r.ok ? session(r, '注册成功') : failure(r.msg)
+    return r.ok ? session(r, '注册成功') : fail(r.msg)
   })
 
-  app.get<Q<'phone' | 'smsCode' | 'pwd'>>(API + 'forgotPwd', { schema: codeForm }, async (req) => {
+  app.get(API + 'forgotPwd', { schema: codeForm }, async (req) => {
     const r = await accounts.recover(req.query.phone, req.query.smsCode, req.query.pwd)
-    return r.ok ? ok({}, '密码已重置，请重新登录') : failure(r.msg)
+    return r.ok ? ok({}, '密码已重置，请重新登录') : fail(r.msg)
   })
 
-  app.get<Q<'userId' | 'token'>>(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }) }, async (req) => {
-    const user = accounts.owner(req.query.userId, req.query.token)
-    if (!user) return failure(NOT_OWNER)
-    accounts.deleteAccount(user)
+  app.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), preHandler: owner }, async (req) => {
+    accounts.deleteAccount(accountOf(req))
     return ok({}, '注销成功')
   })
 
-  app.get<Q<'userId' | 'token' | 'headimage'>>(
+  app.get(
     API + 'updateUserImage2',
-    { schema: query({ userId: text(20), token: text(200), headimage: text(200) }) },
+    { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), preHandler: owner },
     async (req) => {
-      const user = accounts.owner(req.query.userId, req.query.token)
-      if (!user) return failure(NOT_OWNER)
+      const user = accountOf(req)
       const name = req.query.headimage
-      if (!UPLOAD_NAME.test(name) || !isFile(join(ctx.warehouseDir, name))) return failure('头像文件不存在，请重新上传')
+      if (!UPLOAD_NAME.test(name) || !isFile(join(ctx.warehouseDir, name))) return fail('头像文件不存在，请重新上传')
       accounts.setHeaderImg(user, name)
       return ok({ UserInfo: userInfo({ ...user, header_img: name }) }, '更换成功')
     },
   )
 
   // Not called by the app as specified; offered so a log-out can end the token on the server too.
-  app.get<Q<'token'>>(API + 'appLogout', { schema: query({ token: text(200) }) }, async (req) => {
+  app.get(API + 'appLogout', { schema: query({ token: text(200) }) }, async (req) => {
     if (req.query.token) accounts.logout(req.query.token)
     return ok({}, '已退出登录')
   })

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors'
-import type { FastifyInstance } from 'fastify'
-import { isAllowedOrigin } from './fastify'
+import { isAllowedOrigin, type App } from './fastify'
 
 export const MEMBER_TOKEN_HEADER = 'x-member-token'
 
@@ -8,7 +7,7 @@ export const MEMBER_TOKEN_HEADER = 'x-member-token'
  * The app sends "content-type: application/json" even on GET, which makes every call a
  * preflighted one; answer those for the allowed origins only.
  */
-export async function registerCors(app: FastifyInstance, appOrigins: () => string[]): Promise<void> {
+export async function registerCors(app: App, appOrigins: () => string[]): Promise<void> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, isAllowedOrigin(origin, appOrigins())),
     methods: ['GET', 'POST', 'OPTIONS'],

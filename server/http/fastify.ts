@@ -1,4 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawReplyDefaultExpression, type RawRequestDefaultExpression, type RawServerDefault } from 'fastify'
+
+/** A server whose request types come from its TypeBox schemas. */
+export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
 export interface AppOptions {
   /** log requests (never their query strings) */
@@ -12,7 +16,7 @@ export interface AppOptions {
  * phone numbers, passwords and tokens (the user service takes them in GET queries), so
  * the request log keeps only the path.
  */
-export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}): FastifyInstance {
+export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}): App {
   const logger: FastifyServerOptions['logger'] = opts.log
     ? {
         level: 'info',
@@ -23,7 +27,7 @@ export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}
         },
       }
     : false
-  const app = Fastify({ logger, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } }, ...extra })
+  const app = Fastify({ logger, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } }, ...extra }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')

@@ -40,12 +40,3 @@ export function rawTail(url: string, prefix: string): string {
   const path = url.split('?')[0] ?? ''
   return path.startsWith(prefix) ? path.slice(prefix.length) : path
 }
-
-/** Request schema of a wildcard file route: one bounded path, no query fields. */
-export const fileRouteSchema = {
-  params: { type: 'object', properties: { '*': { type: 'string', maxLength: 500 } } },
-  querystring: { type: 'object', properties: {} },
-} as const
-
-/** Request schema of a fixed page: nothing to read from the request. */
-export const pageRouteSchema = { querystring: { type: 'object', properties: {} } } as const

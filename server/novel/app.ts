@@ -1,11 +1,13 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
-import { installErrorHandlers, novelFailure } from '../http/errors'
-import { createFastify, type AppOptions } from '../http/fastify'
+import { installErrorHandlers } from '../http/errors'
+import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { staticPage } from '../http/html'
-import { fileRouteSchema, pageRouteSchema, rawTail, sendInside } from '../http/files'
+import { rawTail, sendInside } from '../http/files'
+import { decorateAccount } from '../http/owner'
+import { fileRoute, noQuery } from '../http/schema'
 import type { Services } from '../services'
 import type { SourceClient } from '../services/source-client'
 import { registerCartoonRoutes } from './cartoon-routes'
@@ -13,18 +15,14 @@ import { registerDictionaryRoutes } from './dictionary-routes'
 import { registerImportRoutes } from './import-routes'
 import { registerMemberRoutes } from './member-routes'
 import { registerNovelRoutes } from './novel-routes'
-import { novelReplies } from './reply'
+import { fail, novelReplies } from './reply'
 import { absoluteFrom } from './serialize'
 
 /** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
-export async function buildNovelApp(
-  ctx: ServerContext,
-  services: Services,
-  source: SourceClient,
-  opts: AppOptions = {},
-): Promise<FastifyInstance> {
+export async function buildNovelApp(ctx: ServerContext, services: Services, source: SourceClient, opts: AppOptions = {}): Promise<App> {
   const app = createFastify(opts, { bodyLimit: 256 * 1024 })
-  installErrorHandlers(app, novelFailure)
+  installErrorHandlers(app, (msg) => fail(msg))
+  decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   await app.register(fastifyStatic, { root: ctx.novelFilesDir, serve: false })
   const replies = novelReplies(ctx)
@@ -35,14 +33,14 @@ export async function buildNovelApp(
   registerMemberRoutes(app, ctx, replies, services)
   registerImportRoutes(app, ctx, replies, abs, source)
 
-  app.get<{ Params: { '*': string } }>('/upload/*', { schema: fileRouteSchema }, async (req, reply) => {
+  app.get('/upload/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
     return sendInside(reply, ctx.novelFilesDir, req.params['*'], rawTail(req.url, '/upload/'))
   })
   // the shared-comic landing page and the app download page
   const html = (name: string, title: string) => async (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(staticPage(name, title))
-  app.get('/novelh5/index.html', { schema: pageRouteSchema }, html('novelh5.html', 'Quorvel 漫画'))
-  app.get('/download/download.html', { schema: pageRouteSchema }, html('download.html', '下载 Quorvel App'))
+  app.get('/novelh5/index.html', { schema: noQuery }, html('novelh5.html', 'Quorvel 漫画'))
+  app.get('/download/download.html', { schema: noQuery }, html('download.html', '下载 Quorvel App'))
   return app
 }

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import type { App } from '../http/fastify'
+import { body, int, opt, str } from '../http/schema'
 import type { Replies } from './reply'
-import { body, str } from './schema'
 import { dictItem, type DictNode } from './serialize'
 
 /** The comic tree; its types are not novel types, so the import's type list leaves them out. */
 export const COMIC_ROOT = '150000'
 
-export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServerContext, r: Replies): void {
+export function registerDictionaryRoutes(app: App, ctx: ServerContext, r: Replies): void {
   const { dictionaries } = ctx.repos
 
   const tree = (code: string, depth: number): DictNode | undefined => {
@@ -20,9 +20,9 @@ export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServerContex
   }
 
   // a list holding the requested root, whose `child` are the first-level categories
-  app.post<{ Body: { dictCode: string } }>(
+  app.post(
     '/novel/system/sysDictionary/listLeftType',
-    { schema: body({ dictCode: str(20), dictLevel: { type: 'integer' } }, ['dictCode']) },
+    { schema: body({ dictCode: str(20), dictLevel: opt(int()) }) },
     async (req) => {
       const root = tree(req.body.dictCode, 2)
       return r.ok(root ? [root] : [])
@@ -34,9 +34,9 @@ export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServerContex
     while (row?.parent_code) row = dictionaries.get(row.parent_code)
     return row?.dict_code ?? ''
   }
-  app.post<{ Body: { level: number } }>(
+  app.post(
     '/novel/sys/sysdictionary/listByLevel',
-    { schema: body({ level: { type: 'integer', minimum: 1, maximum: 9 } }, ['level']) },
+    { schema: body({ level: int({ minimum: 1, maximum: 9 }) }) },
     async (req) => {
       const rows = dictionaries.atLevel(req.body.level).filter((d) => rootOf(d.dict_code) !== COMIC_ROOT)
       return r.ok({ list: rows.map(dictItem) })

@@ -1,32 +1,32 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import type { App } from '../http/fastify'
+import { body, currentPage, numberOrText, opt, str, Type } from '../http/schema'
 import { pageWindow } from '../repos/sql'
-import { importNovel, type ImportRequest } from '../services/importer'
+import { importNovel } from '../services/importer'
 import { SourceError, type SourceClient } from '../services/source-client'
 import type { Replies } from './reply'
-import { body, currentPage, PAGE_SIZE, str } from './schema'
+import { PAGE_SIZE } from './listing'
 import { novelItem, type Absolute } from './serialize'
 
 const UNREACHABLE = '来源站点暂时无法访问，请稍后再试'
 const REFUSED = '不支持的来源地址'
 
 /** The import tool: search here or at the outside source, preview the source's chapters, import. */
-export function registerImportRoutes(app: FastifyInstance, ctx: ServerContext, r: Replies, abs: Absolute, source: SourceClient): void {
+export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, abs: Absolute, source: SourceClient): void {
   const { novels } = ctx.repos
   const sourceFailure = (err: unknown) => {
     if (err instanceof SourceError) return r.fail(err.message === 'refused' ? REFUSED : UNREACHABLE)
     throw err
   }
-  const searchSchema = body({ currentPage, searchKey: str(100) })
-  type Search = { Body: { currentPage: number; searchKey?: string } }
+  const searchSchema = body({ currentPage, searchKey: opt(str(100)) })
 
-  app.post<Search>('/novel/novel/NovelInfo/listPaging', { schema: searchSchema }, async (req) => {
+  app.post('/novel/novel/NovelInfo/listPaging', { schema: searchSchema }, async (req) => {
     const filter = { type: '', keyword: (req.body.searchKey ?? '').trim(), finishedOnly: false }
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
     return r.ok({ data: novels.page(filter, 'new', limit, offset).map((n) => novelItem(n, abs)), total: novels.count(filter) })
   })
 
-  app.post<Search>('/novel/novel/NovelInfo/listPagingFrom', { schema: searchSchema }, async (req) => {
+  app.post('/novel/novel/NovelInfo/listPagingFrom', { schema: searchSchema }, async (req) => {
     try {
       return r.ok({ data: await source.search((req.body.searchKey ?? '').trim(), req.body.currentPage) })
     } catch (err) {
@@ -34,17 +34,16 @@ export function registerImportRoutes(app: FastifyInstance, ctx: ServerContext, r
     }
   })
 
-  const urlSchema = body({ url: str(500) }, ['url'])
-  type Url = { Body: { url: string } }
+  const urlSchema = body({ url: str(500) })
   // both previews hand the list or record over as JSON text inside `data`
-  app.post<Url>('/novel/novel/NovelChapter/getChapterListFrom', { schema: urlSchema }, async (req) => {
+  app.post('/novel/novel/NovelChapter/getChapterListFrom', { schema: urlSchema }, async (req) => {
     try {
       return r.ok({ data: JSON.stringify(await source.chapters(req.body.url)) })
     } catch (err) {
       return sourceFailure(err)
     }
   })
-  app.post<Url>('/novel/novel/NovelContent/getContentListFrom', { schema: urlSchema }, async (req) => {
+  app.post('/novel/novel/NovelContent/getContentListFrom', { schema: urlSchema }, async (req) => {
     try {
       return r.ok({ data: JSON.stringify(await source.content(req.body.url)) })
     } catch (err) {
@@ -52,26 +51,22 @@ export function registerImportRoutes(app: FastifyInstance, ctx: ServerContext, r
     }
   })
 
-  app.post<{ Body: ImportRequest }>(
+  const importForm = body({
+    novelName: str(100),
+    novelSubtitle: opt(str(100)),
+    novelAuthor: opt(str(50)),
+    novelType: str(20),
+    novelImage: opt(str(500)),
+    novelScore: opt(numberOrText(10)),
+    novelHot: opt(numberOrText(20)),
+    novelRefresh: opt(str(50)),
+    novelIntroduce: opt(str(5000)),
+    effective: opt(Type.Integer()),
+    importUrl: str(500),
+  })
+  app.post(
     '/novel/novel/NovelInfo/importNovelInfo',
-    {
-      schema: body(
-        {
-          novelName: str(100),
-          novelSubtitle: str(100),
-          novelAuthor: str(50),
-          novelType: str(20),
-          novelImage: str(500),
-          novelScore: { type: ['number', 'string'], maxLength: 10 },
-          novelHot: { type: ['number', 'string'], maxLength: 20 },
-          novelRefresh: str(50),
-          novelIntroduce: str(5000),
-          effective: { type: 'integer' },
-          importUrl: str(500),
-        },
-        ['novelName', 'novelType', 'importUrl'],
-      ),
-    },
+    { schema: importForm },
     async (req) => {
       try {
         const done = await importNovel(ctx, source, req.body)

@@ -1,18 +1,21 @@
+import { body, currentPage, int, opt, str } from '../http/schema'
 import type { ListingFilter, ListingOrder } from '../repos/listing'
 import { pageWindow } from '../repos/sql'
-import { body, currentPage, PAGE_SIZE, str } from './schema'
 
-/** The fields a category or search list request carries; the category field is named by the caller. */
+export const PAGE_SIZE = 10
+
+const listFields = { currentPage, prop: opt(str(30)), importFinished: opt(int()), searchKey: opt(str(100)) }
+/** Category and search lists; novels name the category `novelType`, comics `typeCode`. */
+export const novelListSchema = body({ ...listFields, novelType: opt(str(20)) })
+export const cartoonListSchema = body({ ...listFields, typeCode: opt(str(20)) })
+
+/** The fields a category or search list request carries besides its category. */
 export interface ListBody {
   currentPage: number
   prop?: string
   importFinished?: number
   searchKey?: string
-  [category: string]: unknown
 }
-
-export const listSchema = (categoryField: string) =>
-  body({ currentPage, [categoryField]: str(20), prop: str(30), importFinished: { type: 'integer' }, searchKey: str(100) })
 
 interface Listing<Row> {
   page(f: ListingFilter, o: ListingOrder, limit: number, offset: number): Row[]
@@ -23,12 +26,12 @@ interface Listing<Row> {
 export function listPage<Row, Item>(
   repo: Listing<Row>,
   b: ListBody,
-  categoryField: string,
+  category: string | undefined,
   orderByProp: Record<string, ListingOrder>,
   item: (row: Row) => Item,
 ) {
   const filter: ListingFilter = {
-    type: typeof b[categoryField] === 'string' ? (b[categoryField] as string) : '',
+    type: category ?? '',
     keyword: (b.searchKey ?? '').trim(),
     finishedOnly: b.importFinished === 1,
   }

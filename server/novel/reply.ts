@@ -7,6 +7,9 @@ export interface NovelReply {
   data: string
 }
 
+/** Novel server failure envelope: `success` 1 with a message and no payload. */
+export const fail = (message: string): NovelReply => ({ success: 1, message, data: '' })
+
 export type Replies = ReturnType<typeof novelReplies>
 
 export function novelReplies(ctx: Pick<ServerContext, 'decryptKey' | 'decryptIv'>) {
@@ -16,6 +19,6 @@ export function novelReplies(ctx: Pick<ServerContext, 'decryptKey' | 'decryptIv'
       message,
       data: encryptPayload(payload, ctx.decryptKey, ctx.decryptIv),
     }),
-    fail: (message: string): NovelReply => ({ success: 1, message, data: '' }),
+    fail,
   }
 }

@@ -2,7 +2,8 @@ import type { ServerContext } from '../context'
 import type { UserRow } from '../repos/users'
 import { burnVerification, hashPassword, verifyPassword } from './passwords'
 import type { RateLimiter } from './rate-limit'
-import { PHONE_PATTERN, type Outcome, type SmsService } from './sms'
+import { fail, type Failure, type Outcome } from './outcome'
+import { PHONE_PATTERN, type SmsService } from './sms'
 import { digest, newToken } from './tokens'
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -10,8 +11,6 @@ const LOGIN_WINDOW_MS = 15 * 60 * 1000
 export const PASSWORD_RULE = { min: 6, max: 20 }
 
 export type Session = { ok: true; token: string; user: UserRow }
-type Failure = Extract<Outcome, { ok: false }>
-const fail = (msg: string): Failure => ({ ok: false, msg })
 
 function passwordProblem(pwd: string): string | undefined {
   const n = [...pwd].length
@@ -93,12 +92,6 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     return id === undefined ? undefined : users.get(id)
   }
 
-  /** The account when `token` is live and belongs to `userId`, for the endpoints that name both. */
-  function owner(userId: unknown, token: unknown): UserRow | undefined {
-    const user = userOfToken(token)
-    return user && String(user.id) === String(userId) ? user : undefined
-  }
-
   async function changePassword(user: UserRow, oldPwd: string, newPwd: string): Promise<Outcome> {
     if (!limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS)) return fail('尝试次数过多，请15分钟后再试')
     if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
@@ -114,7 +107,6 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     register,
     recover,
     userOfToken,
-    owner,
     changePassword,
     logout: (token: string) => sessions.delete(digest(token)),
     deleteAccount: (user: UserRow) => users.delete(user.id),

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { SmsPurpose } from '../repos/sms-codes'
 import type { RateLimiter } from './rate-limit'
+import { fail, type Outcome } from './outcome'
 import { digest } from './tokens'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -10,8 +11,6 @@ export const MAX_CODE_ATTEMPTS = 5
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
-export type Outcome = { ok: true } | { ok: false; msg: string }
-const fail = (msg: string): Outcome => ({ ok: false, msg })
 
 export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
   const { smsCodes, smsOutbox, users } = ctx.repos

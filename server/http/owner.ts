@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { UserRow } from '../repos/users'
+import type { AccountService } from '../services/accounts'
+import type { App } from './fastify'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account the request proved it acts for; set by the `ownerCheck` hook only. */
+    account: UserRow | null
+  }
+}
+
+/**
+ * Where a route carries its credentials: the token and, for routes that name the account,
+ * `accountId` (present as a key even when the request left it out, which then fails).
+ */
+export type Credentials = (req: FastifyRequest) => { token: unknown; accountId?: unknown }
+
+export function decorateAccount(app: App): void {
+  app.decorateRequest('account', null)
+}
+
+/**
+ * The one token/owner check: the request goes on only when its token is live and, where it
+ * names an account, belongs to that account. Anything else gets `refusal` and never reaches
+ * the handler, so no handler can forget the check.
+ */
+export function ownerCheck(accounts: AccountService, credentials: Credentials, refusal: () => unknown): preHandlerAsyncHookHandler {
+  return async function (req: FastifyRequest, reply: FastifyReply) {
+    const c = credentials(req)
+    const user = accounts.userOfToken(c.token)
+    const owns = user && (!('accountId' in c) || String(user.id) === String(c.accountId))
+    if (!owns) return reply.send(refusal())
+    req.account = user
+  }
+}
+
+/** The account `ownerCheck` let through; only routes behind the hook may ask. */
+export function accountOf(req: FastifyRequest): UserRow {
+  if (!req.account) throw new Error(`${req.routeOptions.url} reads the account without the owner check`)
+  return req.account
+}
