@@ -9,6 +9,8 @@ import { digest, newToken } from './tokens'
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const LOGIN_WINDOW_MS = 15 * 60 * 1000
 export const PASSWORD_RULE = { min: 6, max: 20 }
+const LOGINS_PER_WINDOW = 10
+const TOO_MANY_LOGINS = '登录尝试过于频繁，请15分钟后再试'
 
 export type Session = { ok: true; token: string; user: UserRow }
 
@@ -33,20 +35,25 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     return { ok: true, token, user }
   }
 
+  /**
+   * Each attempt is counted before its password is checked, in the same synchronous step
+   * as the test of the count, so a burst gets no more checks than a sequence; a success
+   * clears the phone's count. Successful logins are limited too, since each costs a hash.
+   */
   async function login(phone: string, pwd: string, clientIp: string): Promise<Session | Failure> {
-    const phoneBucket = `login-fail:${phone}`
-    const ipBucket = `login-fail-ip:${clientIp}`
-    if (limiter.exceeded(phoneBucket, 10, LOGIN_WINDOW_MS) || limiter.exceeded(ipBucket, 50, LOGIN_WINDOW_MS)) {
-      return fail('登录尝试过于频繁，请15分钟后再试')
+    const phoneBucket = `login-try:${phone}`
+    const ipBucket = `login-try-ip:${clientIp}`
+    const okBucket = `login-ok:${phone}`
+    if (limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS) || !limiter.take(phoneBucket, 10, LOGIN_WINDOW_MS)) {
+      return fail(TOO_MANY_LOGINS)
     }
+    if (!limiter.take(ipBucket, 50, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
     const user = users.byPhone(phone)
     const good = user ? await verifyPassword(pwd, user.password_hash) : (await burnVerification(pwd), false)
-    if (!user || !good) {
-      limiter.record(phoneBucket)
-      limiter.record(ipBucket)
-      return fail('手机号码或密码错误')
-    }
+    if (!user || !good) return fail('手机号码或密码错误')
     limiter.reset(phoneBucket)
+    limiter.release(ipBucket)
+    limiter.record(okBucket)
     return startSession(user)
   }
 

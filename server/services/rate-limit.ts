@@ -6,6 +6,8 @@ export interface RateLimiter {
   /** Counts without recording. */
   exceeded(bucket: string, limit: number, windowMs: number): boolean
   record(bucket: string): void
+  /** Takes back the newest event of `bucket`: an attempt that turned out not to count. */
+  release(bucket: string): void
   reset(bucket: string): void
 }
 
@@ -31,6 +33,7 @@ export function createRateLimiter(ctx: ServerContext): RateLimiter {
       return true
     },
     record: (bucket) => events.add(bucket, ctx.now()),
+    release: (bucket) => events.removeNewest(bucket),
     reset: (bucket) => events.clear(bucket),
   }
 }
