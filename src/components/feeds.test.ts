@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '../platform'
 import { createTestApp, settle } from '../test/harness'
-import { openByCategory } from './feed'
-import { SWIPER_IMAGE, SWIPER_STATUS, useHeaderBackground, useHomeFeed } from './home-feed'
-import { QIKAN_KEY, periodicalLines, usePeriodicals } from './periodicals'
+import { runInApp } from '../test/run-in-app'
+import { openByCategory } from '../common/content'
+import { SWIPER_IMAGE, SWIPER_STATUS, useHeaderBackground, useHomeFeed } from './use-home-feed'
+import { QIKAN_KEY, periodicalLines, usePeriodicals } from './use-periodicals'
 
 const API = 'http://content.test/api/MobileContent/'
 let app: ReturnType<typeof createTestApp>
 beforeEach(() => {
   app = createTestApp()
-  installPlatform(app.platform)
 })
 
 const reply = (field: string, rows: unknown) => ({ code: 0, msg: '', [field]: rows })
@@ -29,16 +28,16 @@ function scriptHome(h = app.platform.http) {
 
 describe('Home feed', () => {
   it('first launch without network: everything empty, nothing stored', async () => {
-    const feed = useHomeFeed(app.util)
+    const feed = runInApp(app, useHomeFeed)
     feed.start()
     await settle()
-    expect([feed.imglist.value, feed.ZXDTList.value, feed.TJQKList.value, feed.RMHDList.value]).toEqual([[], [], [], []])
+    expect([feed.carousel.value, feed.news.value, feed.issues.value, feed.activities.value]).toEqual([[], [], [], []])
     expect(app.platform.storage.keys()).toEqual([])
   })
 
   it('loads in order, stores whole replies with full carousel addresses, and a second launch shows them offline', async () => {
     scriptHome()
-    const feed = useHomeFeed(app.util)
+    const feed = runInApp(app, useHomeFeed)
     feed.start()
     await settle()
     expect(app.platform.http.requests.map((r) => r.url.replace(API, ''))).toEqual([
@@ -55,11 +54,11 @@ describe('Home feed', () => {
     app.platform.http.reset() // offline
     const images: unknown[] = []
     app.platform.events.on(SWIPER_IMAGE, (p) => images.push(p))
-    const again = useHomeFeed(app.util)
+    const again = runInApp(app, useHomeFeed)
     again.start()
-    expect(again.ZXDTList.value).toEqual(news)
-    expect(again.TJQKList.value).toEqual(issues)
-    expect(again.imglist.value.map((e) => e.cover)).toEqual(['http://content.test/warehouse/p1.png', 'http://content.test/warehouse/p2.png'])
+    expect(again.news.value).toEqual(news)
+    expect(again.issues.value).toEqual(issues)
+    expect(again.carousel.value.map((e) => e.cover)).toEqual(['http://content.test/warehouse/p1.png', 'http://content.test/warehouse/p2.png'])
     expect(images).toEqual([{ imgUrl: 'http://content.test/warehouse/p1.png' }])
   })
 
@@ -71,11 +70,11 @@ describe('Home feed', () => {
   ])('%s', async (_n, rows, kept) => {
     app.platform.storage.set('listIndexZXDT', reply('contentList', news))
     app.platform.http.on(`${API}queryDongTai`, { body: rows === undefined ? { code: 0 } : reply('contentList', rows) })
-    const feed = useHomeFeed(app.util)
+    const feed = runInApp(app, useHomeFeed)
     feed.start()
-    expect(feed.ZXDTList.value).toEqual(news)
+    expect(feed.news.value).toEqual(news)
     await settle()
-    expect(feed.ZXDTList.value).toEqual([])
+    expect(feed.news.value).toEqual([])
     expect((app.platform.storage.get('listIndexZXDT') as { contentList: unknown }).contentList).toEqual(kept)
   })
 
@@ -83,11 +82,11 @@ describe('Home feed', () => {
     app.platform.storage.setRaw('listIndexQikan', '{"broken')
     app.platform.storage.setRaw('listIndexTJQK', '[1,2')
     app.platform.http.on(`${API}queryQiKanIndex`, { body: reply('qiKanIndex', issues) })
-    const feed = useHomeFeed(app.util)
+    const feed = runInApp(app, useHomeFeed)
     feed.start()
-    expect(feed.TJQKList.value).toEqual([])
+    expect(feed.issues.value).toEqual([])
     await settle()
-    expect(feed.TJQKList.value).toEqual(issues)
+    expect(feed.issues.value).toEqual(issues)
     expect(app.platform.storage.get('listIndexTJQK')).toEqual(reply('qiKanIndex', issues))
   })
 })
@@ -95,9 +94,9 @@ describe('Home feed', () => {
 describe('header background following the carousel', () => {
   function setup() {
     scriptHome()
-    const header = useHeaderBackground()
+    const header = runInApp(app, useHeaderBackground)
     header.subscribe()
-    const feed = useHomeFeed(app.util)
+    const feed = runInApp(app, useHomeFeed)
     return { header, feed }
   }
 
@@ -147,7 +146,7 @@ describe('Periodicals', () => {
   it('an empty answer empties the screen but keeps the stored titles', async () => {
     app.platform.storage.set(QIKAN_KEY, titles)
     app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, { body: reply('qiKanCategory', []) })
-    const p = usePeriodicals(app.util)
+    const p = runInApp(app, usePeriodicals)
     p.load()
     expect(p.list.value).toEqual(titles)
     await settle()
@@ -158,7 +157,7 @@ describe('Periodicals', () => {
 
   it('a non-empty answer is shown and stored as the list itself', async () => {
     app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, { body: reply('qiKanCategory', titles) })
-    const p = usePeriodicals(app.util)
+    const p = runInApp(app, usePeriodicals)
     p.load()
     await settle()
     expect([p.list.value, app.platform.storage.get(QIKAN_KEY)]).toEqual([titles, titles])

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { buildSettings } from '../../app/manifest'
-import type { LoadStatus } from '../../components/LoadMore.vue'
-import { rowsOf } from '../../components/feed'
+import type { LoadStatus } from '../../components/common/LoadMore.vue'
+import { rowsOf } from '../../common/content'
 import type { Util } from '../../common/util'
 import { platform } from '../../platform'
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { useAudioSession } from '../audio'
-import { onShow } from '../platform/runtime/hooks'
+import { useAudioSession } from '../../audio'
+import { onShow } from '../../platform/runtime/hooks'
 
 export interface AudioBallHost {
   showAudioTip: Ref<boolean>

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { buildSettings } from '../app/manifest'
 import { textOf } from '../common/fields'
-import type { Util } from '../common/util'
 import { platform } from '../platform'
-import { useFeed, warehouse } from './feed'
+import { warehouse } from '../common/content'
+import { useFeed } from './use-feed'
 
 const API = `${buildSettings.contentOrigin}api/MobileContent/`
 export const SWIPER_IMAGE = 'Event_ChangeSwiperImage'
@@ -14,12 +14,12 @@ export const FOLLOW_LIMIT = 175
 type Row = Record<string, unknown>
 
 /** The Home feed's four sections and the header background that follows the carousel. */
-export function useHomeFeed(util: Util) {
+export function useHomeFeed() {
   const { events } = platform()
   const currentImgIndex = ref(0)
   const swiperColorChangeStatus = ref(true)
 
-  const swiper = useFeed(util, {
+  const swiper = useFeed({
     key: 'listIndexSwiper',
     url: `${API}queryQRVLAd`,
     field: 'placeList',
@@ -29,15 +29,15 @@ export function useHomeFeed(util: Util) {
       if (rows.length) events.emit(SWIPER_IMAGE, { imgUrl: rows[0]!.cover })
     },
   })
-  const news = useFeed(util, { key: 'listIndexZXDT', url: `${API}queryDongTai?pageIndex=1&count=3`, field: 'contentList' })
-  const issues = useFeed(util, { key: 'listIndexTJQK', url: `${API}queryQiKanIndex`, field: 'qiKanIndex' })
-  const activities = useFeed(util, { key: 'listIndexRMHD', url: `${API}queryHuoDong?pageIndex=1&count=3`, field: 'contentList' })
+  const news = useFeed({ key: 'listIndexZXDT', url: `${API}queryDongTai?pageIndex=1&count=3`, field: 'contentList' })
+  const issues = useFeed({ key: 'listIndexTJQK', url: `${API}queryQiKanIndex`, field: 'qiKanIndex' })
+  const activities = useFeed({ key: 'listIndexRMHD', url: `${API}queryHuoDong?pageIndex=1&count=3`, field: 'contentList' })
 
   return {
-    imglist: swiper.rows,
-    ZXDTList: news.rows,
-    TJQKList: issues.rows,
-    RMHDList: activities.rows,
+    carousel: swiper.rows,
+    news: news.rows,
+    issues: issues.rows,
+    activities: activities.rows,
     currentImgIndex,
     swiperColorChangeStatus,
     start() {

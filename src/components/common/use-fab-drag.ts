@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { platform } from '../platform'
+import { platform } from '../../platform'
 
 /** Where the button sits: its distance from the right and from the bottom edge, px. */
 export interface FabPlace {

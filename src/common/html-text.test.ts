@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { htmlToText } from './text'
+import { htmlToText } from './html-text'
 
 describe('htmlToText', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { buildSettings } from '../app/manifest'
 import { textOf } from '../common/fields'
-import type { Util } from '../common/util'
+import { useUtil } from '../common/util'
 import { platform } from '../platform'
-import { rowsOf } from './feed'
+import { rowsOf } from '../common/content'
 
 export const QIKAN_KEY = 'listIndexQikan'
 type Row = Record<string, unknown>
@@ -24,7 +24,8 @@ export function periodicalLines(row: Row) {
  * The periodical titles: the stored list shows at once; a non-empty answer replaces and stores
  * it, an empty one empties the screen but keeps the stored copy for the next launch.
  */
-export function usePeriodicals(util: Util) {
+export function usePeriodicals() {
+  const util = useUtil()
   const list = ref<Row[]>([])
   return {
     list,

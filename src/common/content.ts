@@ -1,0 +1,26 @@
+import { buildSettings } from '../app/manifest'
+import type { Util } from './util'
+
+type Row = Record<string, unknown>
+
+/** Full address of a content-server file. */
+export function warehouse(file: unknown, origin = buildSettings.contentOrigin): string {
+  return `${origin}warehouse/${file ?? ''}`
+}
+
+/** Rows of a reply's list field; `undefined` when the field is missing or not a list. */
+export function rowsOf(reply: unknown, field: string): Row[] | undefined {
+  const list = typeof reply === 'object' && reply !== null ? (reply as Row)[field] : undefined
+  return Array.isArray(list) ? list.filter((r): r is Row => typeof r === 'object' && r !== null) : undefined
+}
+
+/** Carousel and search entries name their item's kind: 3 an issue, 4 a book, else news. */
+export function openByCategory(nav: Pick<Util, 'toQikanDetailById' | 'openWin'>, category: unknown, id: unknown): void {
+  const kind = Number(category)
+  if (kind === 3) nav.toQikanDetailById(id)
+  else if (kind === 4) nav.openWin(`pages/book/book-detail?contentId=${id ?? ''}`)
+  else nav.openWin(`pages/news/news-detail?contentId=${id ?? ''}`)
+}
+
+/** Lists show a date-time's first ten characters. */
+export const dateOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '')
