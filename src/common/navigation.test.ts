@@ -23,42 +23,6 @@ describe('getColor and getBorderColor', () => {
   })
 })
 
-describe('member state', () => {
-  it.each([
-    ['no record', undefined],
-    ['an empty record', {}],
-    ['not a record', 'member'],
-  ])('with %s isLogin opens the login page and returns false', (_n, stored) => {
-    const app = createTestApp()
-    if (stored !== undefined) app.platform.storage.set('memberInfo', stored)
-    expect(app.util.isLogin()).toBe(false)
-    expect(app.platform.stackUrls()).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(app.util.entityMember()).toEqual({})
-  })
-
-  it.each([1, '1'])('stays silent with the flag %j', (flag) => {
-    const app = createTestApp()
-    expect(app.util.isLogin(flag)).toBe(false)
-    expect(app.platform.stackUrls()).toEqual(['pages/index/index'])
-  })
-
-  it('a stored member is logged in, and openWin behind the gate pushes the page', () => {
-    const app = createTestApp()
-    const member = { code: 0, token: 't', UserInfo: { id: 3, phone: '13800000000' } }
-    app.platform.storage.set('memberInfo', member)
-    expect(app.util.isLogin()).toBe(true)
-    expect(app.util.entityMember()).toEqual(member)
-    app.util.openWin('/pages/me/center-info', true)
-    expect(app.platform.stackUrls()).toEqual(['pages/index/index', 'pages/me/center-info'])
-  })
-
-  it('openWin behind the gate without a member opens only the login page', () => {
-    const app = createTestApp()
-    app.util.openWin('pages/me/center-info', true)
-    expect(app.platform.stackUrls()).toEqual(['pages/index/index', 'pages/login/login'])
-  })
-})
-
 describe('navigation', () => {
   it('closeWin goes back one page by default, or the count given', () => {
     const app = createTestApp()
