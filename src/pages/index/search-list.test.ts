@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '../../platform'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
+import { runInApp } from '../../test/run-in-app'
 import { useNovelList } from './use-novel-list'
 import { useSearch } from './use-search'
 
 let app: ReturnType<typeof createTestApp>
 beforeEach(() => {
   app = createTestApp()
-  installPlatform(app.platform)
 })
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `t${from + i}` }))
@@ -31,7 +30,7 @@ describe('search screen', () => {
     ['a missing list ends', { 1: undefined }, 1, 0, 'nomore'],
   ] as const)('%s', async (_n, pages, upTo, count, status) => {
     scriptSearch(pages)
-    const s = useSearch(app.util)
+    const s = runInApp(app, useSearch)
     s.search('')
     await settle()
     for (let p = 2; p <= upTo; p++) {
@@ -44,7 +43,7 @@ describe('search screen', () => {
 
   it('sends count, page and the encoded keyword; an empty keyword searches at once', async () => {
     scriptSearch({ 1: rows(2) })
-    const s = useSearch(app.util)
+    const s = runInApp(app, useSearch)
     s.search('')
     s.search('长安 & 洛阳')
     await settle()
@@ -55,7 +54,7 @@ describe('search screen', () => {
 
   it('after the end, another bottom still asks for the next page but changes nothing', async () => {
     scriptSearch({ 1: rows(3), 2: rows(3, 50) })
-    const s = useSearch(app.util)
+    const s = runInApp(app, useSearch)
     s.search('')
     await settle()
     s.nextPage()
@@ -67,7 +66,7 @@ describe('search screen', () => {
 
   it('a new search or a refresh after the end starts again at page 1 and replaces the rows', async () => {
     scriptSearch({ 1: rows(10), 2: rows(2, 10) })
-    const s = useSearch(app.util)
+    const s = runInApp(app, useSearch)
     s.search('a')
     await settle()
     s.nextPage()
@@ -80,7 +79,7 @@ describe('search screen', () => {
 
   it('a failed request keeps the rows, leaves the footer loading, and stops the pull-down', async () => {
     scriptSearch({ 1: rows(10) })
-    const s = useSearch(app.util)
+    const s = runInApp(app, useSearch)
     s.search('')
     await settle()
     app.platform.http.reset()
@@ -103,7 +102,7 @@ describe('novel list screen', () => {
 
   it('pages through the novels and ends on an empty page, keeping the rows', async () => {
     scriptNovels({ 1: rows(10), 2: rows(5, 10) })
-    const n = useNovelList(app.util)
+    const n = runInApp(app, useNovelList)
     n.novelType.value = '130101'
     n.reload()
     await settle()
@@ -120,7 +119,7 @@ describe('novel list screen', () => {
 
   it('a new search empties and reloads page 1 with the search text', async () => {
     scriptNovels({ 1: rows(3) })
-    const n = useNovelList(app.util)
+    const n = runInApp(app, useNovelList)
     n.reload()
     await settle()
     n.nextPage()

@@ -1,13 +1,14 @@
 import { ref } from 'vue'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
-import type { Util } from '../../common/util'
+import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 
 type Row = Record<string, unknown>
 
 /** Novels of one type, filtered by a search text, best scored first. */
-export function useNovelList(util: Util) {
+export function useNovelList() {
+  const util = useUtil()
   const searchStr = ref('')
   const novelType = ref('')
   const list = ref<Row[]>([])

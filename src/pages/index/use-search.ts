@@ -2,14 +2,15 @@ import { ref } from 'vue'
 import { buildSettings } from '../../app/manifest'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
-import type { Util } from '../../common/util'
+import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 
 const PAGE_SIZE = 10
 type Row = Record<string, unknown>
 
 /** Keyword search over the magazine's items, ten rows a page. */
-export function useSearch(util: Util) {
+export function useSearch() {
+  const util = useUtil()
   const keyword = ref('')
   const list = ref<Row[]>([])
   const currentPage = ref(1)
