@@ -1,0 +1,163 @@
+import { ref } from 'vue'
+import { textOf } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { usePage } from '../../platform/runtime/hooks'
+import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type CartoonChapter, type PageImage } from './cartoon-records'
+
+export const CHAPTER_LIST = 'cartoon/cartoonChapter/listAll'
+export const CHAPTER_IMAGES = 'cartoon/cartoonImage/listAll'
+const LOADING = '加载中...'
+
+/**
+ * The comic reader: the chapter list (fetched once per comic and kept), the pictures of the
+ * current chapter, the menu and the directory. The chapter shown last is kept per comic.
+ */
+export function useCartoonReader() {
+  const util = useUtil()
+  const page = usePage()
+  const cartoonCode = ref('')
+  const chapterCode = ref('')
+  const chapterList = ref<CartoonChapter[]>([])
+  const chapterIndex = ref(0)
+  const imgList = ref<PageImage[]>([])
+  const menuShow = ref(false)
+  const muluShow = ref(false)
+  /** 'failed' when the chapter list or the pictures could not be fetched; 'empty' without chapters. */
+  const problem = ref<'' | 'failed' | 'empty'>('')
+
+  // a page that is preloaded but not on screen yet must not put its notice over another page
+  const onScreen = () => !page || page.ctx.visible
+  const waiting = { list: false, pictures: false }
+  let noticeUp = false
+  function wait(what: keyof typeof waiting, on: boolean) {
+    waiting[what] = on
+    const want = (waiting.list || waiting.pictures) && onScreen()
+    if (want && !noticeUp) platform().feedback.showLoading(LOADING)
+    if (!want && noticeUp) platform().feedback.hideLoading()
+    noticeUp = want
+  }
+
+  const listKey = () => CHAPTER_LIST_KEY + cartoonCode.value
+  const currentKey = () => CURRENT_CHAPTER_KEY + cartoonCode.value
+  const placeOf = (code: string) => chapterList.value.findIndex((c) => c.chapterCode === code)
+  // only the newest request for pictures may change the strip
+  let asked = 0
+  let loaded = false
+
+  function loadPictures() {
+    loaded = true
+    problem.value = ''
+    if (!chapterCode.value) chapterCode.value = chapterList.value[0]?.chapterCode ?? ''
+    if (!chapterCode.value) return
+    wait('pictures', true)
+    if (onScreen()) platform().router.pageScrollTo(0, 0)
+    platform().storage.set(currentKey(), chapterCode.value)
+    const code = chapterCode.value
+    const mine = ++asked
+    // a failed call and a refused one (its message already shown) both end the wait
+    const gaveUp = () => {
+      if (mine !== asked || !waiting.pictures) return
+      wait('pictures', false)
+      problem.value = 'failed'
+    }
+    util.post(
+      CHAPTER_IMAGES,
+      { chapterCode: code, cartoonCode: cartoonCode.value },
+      (payload) => {
+        if (mine !== asked) return
+        wait('pictures', false)
+        imgList.value = pageImagesOf(payload)
+        muluShow.value = false
+        chapterIndex.value = placeOf(code)
+      },
+      gaveUp,
+      gaveUp,
+    )
+  }
+
+  function fetchChapters() {
+    problem.value = ''
+    wait('list', true)
+    const gaveUp = () => {
+      if (!waiting.list) return
+      wait('list', false)
+      problem.value = 'failed'
+    }
+    util.post(
+      CHAPTER_LIST,
+      { cartoonCode: cartoonCode.value },
+      (payload) => {
+        wait('list', false)
+        chapterList.value = chaptersOf(payload)
+        platform().storage.set(listKey(), chapterList.value)
+        if (!chapterList.value.length) problem.value = 'empty'
+        else if (loaded) chapterIndex.value = placeOf(chapterCode.value)
+        else loadPictures()
+      },
+      gaveUp,
+      gaveUp,
+    )
+  }
+
+  function goTo(i: number) {
+    const chapter = chapterList.value[i]
+    if (!chapter) return
+    chapterIndex.value = i
+    chapterCode.value = chapter.chapterCode
+    loadPictures()
+  }
+
+  return {
+    cartoonCode,
+    chapterCode,
+    chapterList,
+    chapterIndex,
+    imgList,
+    menuShow,
+    muluShow,
+    problem,
+    open(code: string) {
+      cartoonCode.value = code
+      util.sortCollectFn(code)
+      const { storage } = platform()
+      chapterCode.value = textOf(storage.get(currentKey()))
+      // the last chapter shown loads at once, while the chapter list is still being found
+      if (chapterCode.value) loadPictures()
+      chapterList.value = chaptersOf(storage.get(listKey()))
+      if (!chapterList.value.length) fetchChapters()
+      else if (!loaded) loadPictures()
+      else chapterIndex.value = placeOf(chapterCode.value)
+    },
+    /** The page came on screen: a load still under way shows its notice now. */
+    shown() {
+      wait('list', waiting.list)
+    },
+    hidden() {
+      if (noticeUp) platform().feedback.hideLoading()
+      noticeUp = false
+    },
+    retry() {
+      if (!chapterList.value.length) return fetchChapters()
+      // a kept chapter that the comic no longer has gives way to its first one
+      if (placeOf(chapterCode.value) < 0) chapterCode.value = ''
+      loadPictures()
+    },
+    toggleMenu() {
+      menuShow.value = !menuShow.value
+    },
+    openDirectory() {
+      muluShow.value = true
+      menuShow.value = false
+    },
+    selectChapter: goTo,
+    previous() {
+      if (chapterIndex.value < 1) util.showToast('已经是第一话')
+      else goTo(chapterIndex.value - 1)
+    },
+    next() {
+      if (chapterIndex.value >= chapterList.value.length - 1) util.showToast('已经是最后一话')
+      else goTo(chapterIndex.value + 1)
+    },
+  }
+}
