@@ -46,7 +46,7 @@ describe('the member token', () => {
     app.platform.storage.remove('memberInfo')
     app.util.post('member/MemberInfo/getEntityByCode', {}, () => {})
     await settle()
-    const tokens = app.platform.http.requests.map((r) => r.headers['x-member-token'])
+    const tokens = app.platform.http.requests.map((r) => r.headers?.['x-member-token'])
     expect([tokens[0], tokens.at(-1)]).toEqual(['tok-1', undefined])
   })
 })

@@ -67,6 +67,7 @@ describe('the ball menu', () => {
     const { host, fake } = await ballOn()
     await tap(host)
     expect([isOpen(host), itemIcon(host, 0), itemIcon(host, 1), itemIcon(host, 2)]).toEqual([true, 'close-circle-fill', 'pause', 'more-circle-fill'])
+    expect([host.find('.fab__button').attributes('aria-label'), host.find('.fab__button').attributes('aria-expanded')]).toEqual(['听书', 'true'])
     await tap(host)
     fake.pause()
     await tap(host)
