@@ -1,0 +1,152 @@
+// The three chapters held around the one being read: directory, opening and jump loads, the
+// rotation when reading crosses into a neighbour, and the set-up of the three page layers.
+import type { ReaderContext } from './context'
+import { resting } from './geometry'
+import { loadWithRetry, prepareText, type LoadingText } from './loads'
+import { calcChapter, findSlot, slotOf } from './measure'
+import type { LoadedChapter, OpeningChapters } from './source'
+import { SLOT_KEY, type ChapterSlot, type PageSlot, type SlotName } from './types'
+
+export const COVER: ChapterSlot = { ready: true, isCover: true }
+export const END: ChapterSlot = { ready: true, isEnd: true }
+
+/** A page layer's record for page `pageNum` of `chapter`. */
+export function pageOf(chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text: chapter.text, totalPage: chapter.totalPage, pageNum, pageTranslate }
+}
+
+export function createChapterWindow(ctx: ReaderContext) {
+  const s = ctx.state
+  const source = () => ctx.options.source
+  const lastIndex = () => s.directoryList.length - 1
+  let jumpGen = 0
+
+  /** Puts a chapter (or the cover or end record) into a slot; work for its old chapter is dropped. */
+  function setSlot(name: SlotName, chapter: Omit<LoadedChapter, 'text'> & { text?: string } | 'cover' | 'end'): ChapterSlot {
+    const slot = chapter === 'cover' ? { ...COVER } : chapter === 'end' ? { ...END } : { ...chapter, ready: false, uid: ctx.nextUid++ }
+    s[SLOT_KEY[name]] = slot
+    return slot
+  }
+
+  async function getDirectoryList(): Promise<void> {
+    const list = await loadWithRetry<unknown[]>(ctx, (done, fail) => source().directory(done, fail))
+    s.chapterList = list
+    if (!s.chapterCode) s.chapterCode = source().entryCode(list[0]) ?? ''
+    let found = -1
+    s.directoryList = list.map((entry, i) => {
+      if (s.chapterCode && source().entryCode(entry) === s.chapterCode) found = i
+      return { index: i, chapterId: i + 1, name: source().entryName(entry) }
+    })
+    // a linked or stored chapter that the directory no longer lists opens the first one
+    if (found < 0 && list.length > 0 && source().entryCode(list[0]) !== undefined) {
+      found = 0
+      s.chapterCode = source().entryCode(list[0]) ?? ''
+    }
+    s.curChapter.chapterIndex = Math.max(0, found)
+    s.directoryEmpty = list.length === 0
+  }
+
+  /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */
+  async function getOneChapter(chapterId: number, opts: { loading?: LoadingText; wanted?: () => boolean } = {}): Promise<string> {
+    const entry = s.chapterList[chapterId - 1]
+    const html = await loadWithRetry<string>(ctx, (done, fail) => source().chapter(entry, done, fail), opts)
+    const text = await prepareText(ctx, html)
+    s.tmpChapter.text = text
+    return text
+  }
+
+  async function getThreeChapterInfo(): Promise<void> {
+    const opening = source().opening
+    if (!opening) return
+    const three = await loadWithRetry<OpeningChapters>(ctx, (done, fail) => opening(s.chapterCode, done, fail))
+    const [cur, pre, next] = await Promise.all([three.cur, three.pre, three.next].map((c) => (c ? prepareText(ctx, c.text) : Promise.resolve(''))))
+    setSlot('cur', { ...three.cur, text: cur })
+    setSlot('pre', three.pre ? { ...three.pre, text: pre } : 'cover')
+    setSlot('next', three.next ? { ...three.next, text: next } : 'end')
+  }
+
+  async function measureWindow(): Promise<void> {
+    await calcChapter(ctx, 'cur')
+    await calcChapter(ctx, 'pre')
+    await calcChapter(ctx, 'next')
+  }
+
+  async function initThreeChapter(): Promise<void> {
+    await getThreeChapterInfo()
+    await measureWindow()
+  }
+
+  /** `getThreeChapter`: loads one after another and measures the chapters around `index`. False when a later jump took over. */
+  async function getThreeChapter(index: number, loading?: LoadingText): Promise<boolean> {
+    const gen = ++jumpGen
+    const current = () => gen === jumpGen
+    const named = (i: number) => ({ chapterIndex: i, chapterName: s.directoryList[i]?.name ?? '' })
+    const curText = await getOneChapter(index + 1, { loading, wanted: current })
+    if (!current()) return false
+    setSlot('cur', { ...named(index), text: curText })
+    if (index === 0) setSlot('pre', 'cover')
+    else {
+      const text = await getOneChapter(index, { loading, wanted: current })
+      if (!current()) return false
+      setSlot('pre', { ...named(index - 1), text })
+    }
+    if (index >= lastIndex()) setSlot('next', 'end')
+    else {
+      const text = await getOneChapter(index + 2, { loading, wanted: current })
+      if (!current()) return false
+      setSlot('next', { ...named(index + 1), text })
+    }
+    await measureWindow()
+    return current()
+  }
+
+  /** Fills a neighbour that a rotation opened, in the background. */
+  async function loadNeighbour(name: 'pre' | 'next', index: number): Promise<void> {
+    const uid = slotOf(ctx, name).uid
+    const stillHere = () => findSlot(ctx, uid) !== undefined
+    const text = await getOneChapter(index + 1, { wanted: stillHere })
+    // the reply of a chapter that has left the window is dropped
+    const where = findSlot(ctx, uid)
+    if (!where) return
+    slotOf(ctx, where).text = text
+    await calcChapter(ctx, where)
+  }
+
+  function chapterRotate(direction: 'next' | 'pre'): void {
+    const forward = direction === 'next'
+    const [behind, ahead]: ['pre' | 'next', 'pre' | 'next'] = forward ? ['pre', 'next'] : ['next', 'pre']
+    const incoming = slotOf(ctx, ahead)
+    if (incoming.isCover || incoming.isEnd) return // nothing lies beyond the novel's ends
+    s[SLOT_KEY[behind]] = { ...s.curChapter }
+    s.curChapter = { ...incoming }
+    const i = s.curChapter.chapterIndex ?? 0
+    const atEdge = forward ? i >= lastIndex() : i <= 0
+    if (atEdge) {
+      setSlot(ahead, forward ? 'end' : 'cover')
+      return
+    }
+    const n = forward ? i + 1 : i - 1
+    setSlot(ahead, { chapterIndex: n, chapterName: s.directoryList[n]?.name ?? '' })
+    void loadNeighbour(ahead, n)
+  }
+
+  /** `goToPage`: page n of the current chapter with its neighbours beside it, unanimated. */
+  function goToPage(n: number): void {
+    const R = resting(ctx.size())
+    const cur = s.curChapter
+    const total = cur.totalPage ?? 1
+    s.currentPage = n
+    s.showAnimation = false
+    s.curPage = pageOf(cur, n, s.coverShown ? R.curUnderCover : R.cur)
+    if (n > 0) s.prePage = { ...pageOf(cur, n - 1, R.pre), ready: true }
+    else if (s.preChapter.isCover) s.prePage = { ready: true, isCover: true, pageTranslate: R.coverHidden }
+    else s.prePage = pageOf(s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
+    if (n < total - 1) s.nextPage = { ...pageOf(cur, n + 1, R.next), ready: true }
+    else if (s.nextChapter.isEnd) s.nextPage = { ready: true, isEnd: true, pageTranslate: R.next }
+    else s.nextPage = pageOf(s.nextChapter, 0, R.next)
+  }
+
+  return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot }
+}
+
+export type ChapterWindow = ReturnType<typeof createChapterWindow>

@@ -1,0 +1,75 @@
+// What every part of the engine shares: the state, the platform facilities it needs and the
+// seams that the import preview fills differently.
+import type { Battery, Feedback, KeyValueStorage, Log, Screen, SystemInfo, Timers } from '../platform/types'
+import type { Size } from './geometry'
+import type { PositionKind } from './position'
+import type { ChapterSource } from './source'
+import type { ReaderState } from './state'
+import type { SlotName } from './types'
+
+export interface ReaderPlatform {
+  timers: Timers
+  feedback: Feedback
+  storage: KeyValueStorage
+  screen: Screen
+  system: { info(): SystemInfo }
+  router: { back(delta?: number): void; disableSwipeBack(): void }
+  log: Log
+  battery: Battery
+  clockText(timeMs: number): string
+}
+
+/** Heights taken from the drawn page: the content area and each measuring layer's whole text. */
+export interface Measurer {
+  /** Resolves once the view has drawn the present state. */
+  afterRender(): Promise<void>
+  contentHeight(): number
+  textHeight(slot: SlotName): number
+}
+
+export interface ScriptConverter {
+  toTraditional(html: string): Promise<string>
+  toSimplified(html: string): Promise<string>
+}
+
+export interface ReaderOptions {
+  source: ChapterSource
+  position: PositionKind
+  /** Shown when a forward turn finds no page after the last one. */
+  endText?: string
+  /** Toast "目录加载中,请稍等..." when the menu opens before the directory. */
+  directoryToast?: boolean
+  /** Called 50 ms after a turn that crossed into another chapter, with its name. */
+  onChapterCrossed?: (name: string) => void
+  /** The start sequence leaves the cover on screen. */
+  startOnCover?: boolean
+}
+
+export interface ReaderOps {
+  goToPage(n: number): void
+  goNextPage(): void
+  goPrePage(): void
+  goNextChapter(): void
+  goPreChapter(): void
+  chapterRotate(direction: 'next' | 'pre'): void
+  showMenu(): void
+  closeMenu(): void
+}
+
+export interface ReaderContext {
+  state: ReaderState
+  p: ReaderPlatform
+  measurer: Measurer
+  convert: () => Promise<ScriptConverter>
+  sanitize: (html: string) => string
+  options: Required<Pick<ReaderOptions, 'endText' | 'directoryToast' | 'startOnCover'>> & ReaderOptions
+  /** Source of the chapters' `uid`s. */
+  nextUid: number
+  /** The page was left: replies and timers change nothing any more. */
+  closed: boolean
+  /** A jump is loading a new window; page turns wait for it. */
+  jumping: boolean
+  ops: ReaderOps
+  sleep(ms: number): Promise<void>
+  size(): Size
+}

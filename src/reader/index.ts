@@ -1,0 +1,6 @@
+export { createReader, type Reader, type ReaderDeps } from './reader'
+export { createReaderState, type ReaderState } from './state'
+export type { Measurer, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
+export { novelServerSource, type ChapterSource } from './source'
+export { novelPosition, type PositionKind } from './position'
+export { COLOR_LIST, MAX_FONT_SIZE, MIN_FONT_SIZE, TURN_PAGE_TIME } from './settings'

@@ -1,0 +1,58 @@
+// Loads with the reader's retry dialog, and the chapter text made ready for layout.
+import type { ReaderContext } from './context'
+
+export interface LoadingText {
+  text: string
+  mask: boolean
+}
+
+/**
+ * Runs a load until it succeeds. A failure hides the indicator and asks "连接失败": "重试" runs
+ * the load again (with the step's indicator), the other button leaves the reader. A load whose
+ * result nobody wants any more (`wanted` false) ends silently, and nothing happens once the page
+ * is left.
+ */
+export function loadWithRetry<T>(
+  ctx: ReaderContext,
+  start: (done: (value: T) => void, fail: () => void) => void,
+  opts: { loading?: LoadingText; wanted?: () => boolean } = {},
+): Promise<T> {
+  const { feedback, router, log } = ctx.p
+  const wanted = () => !ctx.closed && (opts.wanted?.() ?? true)
+  return new Promise<T>((resolve) => {
+    const attempt = () => {
+      start(
+        (value) => {
+          if (!ctx.closed) resolve(value)
+        },
+        () => {
+          if (!wanted()) return
+          feedback.hideLoading()
+          feedback
+            .modal({ title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消', showCancel: true })
+            .then((button) => {
+              if (!wanted()) return
+              if (button !== 'confirm') return router.back(1)
+              if (opts.loading) feedback.showLoading(opts.loading.text, { mask: opts.loading.mask })
+              attempt()
+            })
+            .catch((err) => log.error('[reader] retry dialog failed', err))
+        },
+      )
+    }
+    attempt()
+  })
+}
+
+/** Server HTML made safe, then put into the script the settings select. */
+export async function prepareText(ctx: ReaderContext, html: string): Promise<string> {
+  const safe = ctx.sanitize(html)
+  if (ctx.state.simplified !== 2 || !safe) return safe
+  try {
+    return await (await ctx.convert()).toTraditional(safe)
+  } catch (err) {
+    // the text stays readable in the simplified script rather than not at all
+    ctx.p.log.error('[reader] script conversion failed', err)
+    return safe
+  }
+}

@@ -1,0 +1,184 @@
+// The paged reader's engine: one object that owns the reader state and offers the operations
+// the page binds to touches, controls and page hooks.
+import { createChapterControls } from './chapter-controls'
+import { createChapterWindow } from './chapter-window'
+import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
+import { createGestures } from './gestures'
+import { resting } from './geometry'
+import { calcHeight } from './measure'
+import { createMenu } from './menu'
+import { chapterToOpen, findRecord, novelPosition, pageAt, progressOf, readPlace, savePlace } from './position'
+import { readSettings } from './settings'
+import { novelServerSource, type PostFn } from './source'
+import { createReaderState, type NovelInfo, type ReaderState } from './state'
+import { startStatusLine } from './status-line'
+import { createTurns } from './turns'
+
+export interface ReaderDeps {
+  platform: ReaderPlatform
+  /** The request client's `post`, for the novel record and the default chapter source. */
+  post: PostFn
+  sortCollectFn?: (id: unknown) => void
+  measurer: Measurer
+  /** The script converter, loaded when first needed. */
+  convert: () => Promise<ScriptConverter>
+  sanitize: (html: string) => string
+  /** The record the page draws (made reactive by it); a plain one when absent. */
+  state?: ReaderState
+  /** The seams the import preview fills in; by default the novel server's reader. */
+  options?: (novelCode: string) => Partial<ReaderOptions>
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createReader(deps: ReaderDeps) {
+  const p = deps.platform
+  const s = deps.state ?? createReaderState()
+  const ctx = {
+    state: s,
+    p,
+    measurer: deps.measurer,
+    convert: deps.convert,
+    sanitize: deps.sanitize,
+    nextUid: 1,
+    closed: false,
+    jumping: false,
+    sleep: (ms: number) => new Promise<void>((done) => p.timers.setTimeout(done, ms)),
+    size: () => ({ W: s.windowWidth, H: s.windowHeight }),
+  } as unknown as ReaderContext
+
+  const win = createChapterWindow(ctx)
+  const turns = createTurns(ctx, win)
+  const gestures = createGestures(ctx, win, turns)
+  const menu = createMenu(ctx, win)
+  const controls = createChapterControls(ctx, win)
+  ctx.ops = { ...win, ...turns, ...controls, ...menu }
+
+  let stopStatus: (() => void) | undefined
+  let startPending = false
+  let visible = false
+  let swipeOff = false
+
+  function configure(novelCode: string): void {
+    const base: ReaderOptions = { source: novelServerSource(deps.post, novelCode), position: novelPosition(novelCode) }
+    ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
+  }
+
+  /** `getSystemInfo`: geometry, settings, the stored place, and the status line. */
+  function getSystemInfo(): void {
+    const info = p.system.info()
+    Object.assign(s, { windowWidth: info.windowWidth, windowHeight: info.windowHeight, statusBarHeight: info.statusBarHeight, pixelRatio: info.pixelRatio || 1, platform: info.platform })
+    stopStatus?.()
+    stopStatus = startStatusLine(s, p)
+    Object.assign(s, readSettings(p.storage))
+    s.history = readPlace(findRecord(p.storage, ctx.options.position))
+  }
+
+  /** Opening the page with its query. */
+  function open(query: Record<string, unknown>): void {
+    const novelCode = typeof query.novelCode === 'string' ? query.novelCode : ''
+    configure(novelCode)
+    s.novelEntity = { novelCode }
+    deps.sortCollectFn?.(novelCode)
+    s.chapterCode = chapterToOpen(query.chapterCode, findRecord(p.storage, ctx.options.position))
+    deps.post(
+      'novel/novelInfo/getEntityByCode',
+      { novelCode },
+      (record) => {
+        if (ctx.closed || !isRecord(record)) return
+        s.novelEntity = { ...record, novelCode: typeof record.novelCode === 'string' ? record.novelCode : novelCode } as NovelInfo
+        requestStart()
+      },
+      () => p.log.warn('[reader] novel record did not arrive'),
+      () => undefined,
+    )
+    getSystemInfo()
+  }
+
+  /** A preloaded reader waits to be shown before it blocks the screen with its indicator. */
+  function requestStart(): void {
+    if (visible) void initPage()
+    else startPending = true
+  }
+
+  async function initPage(): Promise<void> {
+    const { feedback } = p
+    feedback.showLoading('加载中', { mask: true })
+    const R = resting(ctx.size())
+    if (ctx.options.startOnCover) {
+      s.cover.pageTranslate = R.coverShown
+    } else {
+      s.coverShown = false
+      s.cover.pageTranslate = R.coverHidden
+    }
+    await calcHeight(ctx)
+    await win.getDirectoryList()
+    if (ctx.closed) return
+    if (s.directoryEmpty) return feedback.hideLoading()
+    if (ctx.options.source.opening) await win.initThreeChapter()
+    else {
+      const stored = s.history.chapterIndex
+      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0)
+    }
+    if (ctx.closed) return
+    win.goToPage(pageAt(s.history.progress, s.curChapter.totalPage))
+    feedback.hideLoading()
+  }
+
+  function shown(): void {
+    visible = true
+    if (!s.menuShow || s.directoryShow) p.screen.setFullScreen(true)
+    if (!swipeOff) {
+      swipeOff = true
+      p.router.disableSwipeBack()
+    }
+    if (startPending) {
+      startPending = false
+      void initPage()
+    }
+  }
+
+  const progress = () => progressOf(s.currentPage, s.curChapter.totalPage)
+
+  /** `setStorage`: nothing is written before the directory has loaded. */
+  function setStorage(): void {
+    if (s.directoryList.length === 0) return
+    const index = s.curChapter.chapterIndex ?? 0
+    const code = ctx.options.source.entryCode(s.chapterList[index])
+    savePlace(p.storage, p.log, ctx.options.position, { chapterIndex: index, progress: progress() }, code)
+  }
+
+  function hidden(): void {
+    visible = false
+    setStorage()
+  }
+
+  function left(): void {
+    if (ctx.closed) return
+    setStorage()
+    ctx.closed = true
+    p.screen.setFullScreen(false)
+    stopStatus?.()
+  }
+
+  return {
+    state: s,
+    open,
+    shown,
+    hidden,
+    left,
+    initPage,
+    getSystemInfo,
+    setStorage,
+    progress,
+    ...gestures,
+    goNextPage: turns.goNextPage,
+    goPrePage: turns.goPrePage,
+    ...controls,
+    ...menu,
+    goToPage: win.goToPage,
+    calcHeight: () => calcHeight(ctx),
+  }
+}
+
+export type Reader = ReturnType<typeof createReader>

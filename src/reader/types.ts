@@ -1,0 +1,65 @@
+// Records of the paged reader. The engine writes them; the page only draws them.
+
+/** A layer's translation in px. */
+export interface Offset {
+  x: number
+  y: number
+}
+
+/** One offset per turn mode (indexed by `turnType`); an empty list draws the layer unmoved. */
+export type ModeOffsets = Offset[]
+
+export type TurnType = 0 | 1 | 2
+export type LineHeight = 1 | 1.5 | 2
+export type Background = 1 | 2
+export type Script = 1 | 2
+
+export interface ChapterSlot {
+  chapterIndex?: number
+  chapterName?: string
+  /** The whole chapter as sanitised HTML, in the script the settings select. */
+  text?: string
+  totalPage?: number
+  ready?: boolean
+  /** Only before the first chapter: the novel's cover stands there. */
+  isCover?: boolean
+  /** Only after the last chapter. */
+  isEnd?: boolean
+  /** Which load filled the slot; moves with the chapter when the window rotates. */
+  uid?: number
+}
+
+export interface PageSlot {
+  ready?: boolean
+  chapterName?: string
+  text?: string
+  pageNum?: number
+  totalPage?: number
+  pageTranslate: ModeOffsets
+  isCover?: boolean
+  isEnd?: boolean
+}
+
+export interface DirectoryEntry {
+  index: number
+  chapterId: number
+  name: string
+}
+
+export interface ReaderSettings {
+  fontSize: number
+  lineHeight: LineHeight
+  background: Background
+  turnType: TurnType
+  simplified: Script
+}
+
+/** The stored place within the chapter being read. */
+export interface ReadingPlace {
+  chapterIndex: number
+  progress: number
+}
+
+export type SlotName = 'pre' | 'cur' | 'next'
+
+export const SLOT_KEY = { pre: 'preChapter', cur: 'curChapter', next: 'nextChapter' } as const
