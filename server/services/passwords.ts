@@ -1,14 +1,25 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createJobQueue } from './hash-queue'
 
 // scrypt with N = 2^15, r = 8, p = 1 (32 MiB of memory per hash), 16-byte random salt and
 // 32-byte key. The parameters travel inside each stored hash, so they can be raised later
 // without invalidating existing accounts.
 export const SCRYPT_PARAMS = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const
 
+/**
+ * Hashes at once. Node's worker pool has four threads by default and file reads need them
+ * too; two left free keep files and lists fast while logins queue up.
+ */
+export const HASH_CONCURRENCY = 2
+export const hashQueue = createJobQueue(HASH_CONCURRENCY, 200)
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashQueue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 
