@@ -31,7 +31,7 @@ export async function buildNovelApp(ctx: ServerContext, services: Services, sour
   registerCartoonRoutes(app, ctx, replies, abs)
   registerDictionaryRoutes(app, ctx, replies)
   registerMemberRoutes(app, ctx, replies, services)
-  registerImportRoutes(app, ctx, replies, abs, source)
+  registerImportRoutes(app, ctx, replies, abs, source, services)
 
   app.get('/upload/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')

@@ -1,18 +1,27 @@
 import type { ServerContext } from '../context'
+import { MEMBER_TOKEN_HEADER } from '../http/cors'
 import type { App } from '../http/fastify'
+import { accountOf, ownerCheck } from '../http/owner'
 import { body, currentPage, numberOrText, opt, str, Type } from '../http/schema'
 import { pageWindow } from '../repos/sql'
 import { importNovel } from '../services/importer'
 import { SourceError, type SourceClient } from '../services/source-client'
+import type { Services } from '../services'
+import { SIGN_IN } from './member-routes'
 import type { Replies } from './reply'
 import { PAGE_SIZE } from './listing'
 import { novelItem, type Absolute } from './serialize'
 
 const UNREACHABLE = '来源站点暂时无法访问，请稍后再试'
 const REFUSED = '不支持的来源地址'
+/** Each import reads up to hundreds of source pages, so members get a few an hour. */
+export const IMPORTS_PER_HOUR = 10
 
-/** The import tool: search here or at the outside source, preview the source's chapters, import. */
-export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, abs: Absolute, source: SourceClient): void {
+/**
+ * The import tool: search here or at the outside source, preview the source's chapters,
+ * import. Importing writes the catalogue, so it takes a signed-in member.
+ */
+export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, abs: Absolute, source: SourceClient, services: Services): void {
   const { novels } = ctx.repos
   const sourceFailure = (err: unknown) => {
     if (err instanceof SourceError) return r.fail(err.message === 'refused' ? REFUSED : UNREACHABLE)
@@ -64,12 +73,16 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
     effective: opt(Type.Integer()),
     importUrl: str(500),
   })
+  const preHandler = ownerCheck(services.accounts, (req) => ({ token: req.headers[MEMBER_TOKEN_HEADER] }), () => r.fail(SIGN_IN))
   app.post(
     '/novel/novel/NovelInfo/importNovelInfo',
-    { schema: importForm },
+    { schema: importForm, preHandler },
     async (req) => {
+      const member = accountOf(req)
+      // counted once the request is known to be importable, before the source is read
+      const admit = () => services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000) || '导入过于频繁，请稍后再试'
       try {
-        const done = await importNovel(ctx, source, req.body)
+        const done = await importNovel(ctx, source, req.body, admit)
         return done.ok ? r.ok({ novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)
       } catch (err) {
         return sourceFailure(err)

@@ -1,16 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { register } from '../test/accounts'
+import { IMPORTS_PER_HOUR } from './import-routes'
 import { createHarness, type Harness } from '../test/harness'
 
 let h: Harness
+let member: { 'x-member-token': string }
 beforeAll(async () => {
   h = await createHarness()
+  member = { 'x-member-token': (await register(h, '13900000101')).token }
 })
 afterAll(() => h.close())
 
 type Row = Record<string, unknown>
 const N = '/novel/novel/'
 const ok = async (path: string, body: unknown) => {
-  const r = await h.novelPost(N + path, body)
+  const r = await h.novelPost(N + path, body, member)
   expect(r.success, r.message).toBe(0)
   return r.payload as Row
 }
@@ -56,7 +60,7 @@ describe('the outside source', () => {
       expect([r.success, r.message]).toEqual([1, '不支持的来源地址'])
     }
     const n = await sourceNovel('风过')
-    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', { ...importParams(n), importUrl: url })).success).toBe(1)
+    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', { ...importParams(n), importUrl: url }, member)).success).toBe(1)
     expect(h.sourceRequests.slice(before).every((u) => u.startsWith('http://source.test/'))).toBe(true)
   })
 
@@ -95,7 +99,7 @@ describe('importNovelInfo', () => {
     ['an unknown type', '999999'],
   ])('refuses %s as the novel type', async (_label, type) => {
     const n = await sourceNovel('河畔')
-    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n, type))).success).toBe(1)
+    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n, type), member)).success).toBe(1)
   })
 
   it('keeps an imported novel across a restart', async () => {
@@ -108,5 +112,33 @@ describe('importNovelInfo', () => {
     } finally {
       await again.close()
     }
+  })
+})
+
+describe('who may import', () => {
+  it.each([
+    ['no token', {}],
+    ['a made-up token', { 'x-member-token': 'x'.repeat(43) }],
+  ])('refuses an import with %s before reading the source', async (_label, headers) => {
+    const n = await sourceNovel('风过')
+    const before = h.sourceRequests.length
+    const r = await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n), headers)
+    expect([r.success, r.message]).toEqual([1, '请先登录'])
+    expect(h.sourceRequests.length).toBe(before)
+    expect(((await ok('NovelInfo/listPaging', { currentPage: 1, searchKey: String(n.novelName) })).data as Row[])).toEqual([])
+  })
+
+  it('limits how many imports one member sends in an hour', async () => {
+    const other = { 'x-member-token': (await register(h, '13900000102')).token }
+    const n = await sourceNovel('风过')
+    const send = () => h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n), other)
+    for (let i = 0; i < IMPORTS_PER_HOUR; i++) expect((await send()).success).toBe(0)
+    const before = h.sourceRequests.length
+    expect((await send()).message).toMatch(/频繁/)
+    expect(h.sourceRequests.length).toBe(before)
+    // the limit is the member's own: another member still imports
+    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n), member)).success).toBe(0)
+    h.clock.now += 60 * 60_000 + 1
+    expect((await send()).success).toBe(0)
   })
 })

@@ -52,6 +52,8 @@ export async function importNovel(
   ctx: ServerContext,
   source: SourceClient,
   req: ImportRequest,
+  /** asked once the request is valid, before the source is read: true, or why not */
+  admit: () => true | string = () => true,
 ): Promise<{ ok: true; novelCode: string; chapterCount: number } | { ok: false; msg: string }> {
   const { novels, novelChapters, dictionaries } = ctx.repos
   const name = req.novelName.trim()
@@ -60,6 +62,8 @@ export async function importNovel(
   const typeRoot = type?.parent_code ? dictionaries.get(type.parent_code)?.parent_code : undefined
   if (!type || type.dict_level !== 3 || typeRoot === COMIC_ROOT) return { ok: false, msg: '请选择小说分类' }
   if (!source.permitted(req.importUrl)) return { ok: false, msg: '不支持的来源地址' }
+  const admitted = admit()
+  if (admitted !== true) return { ok: false, msg: admitted }
 
   const heads = (await source.chapters(req.importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
   if (heads.length === 0) return { ok: false, msg: '来源中没有可导入的章节' }
