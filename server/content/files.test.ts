@@ -88,7 +88,6 @@ describe('pages', () => {
     expect(page.body).toContain('reader.js')
     expect(page.headers['content-security-policy']).toMatch(/script-src 'self'/)
     expect((await get('/html/epub/reader.js')).statusCode).toBe(200)
-    expect((await get('/html/epub/foliate/view.js')).headers['content-type']).toMatch(/javascript/)
     const bare = await get('/html/epub?url=a')
     expect([bare.statusCode, bare.headers.location]).toEqual([302, '/html/epub/?url=a'])
   })

@@ -1,15 +1,10 @@
-import { dirname, join } from 'node:path'
-import { createRequire } from 'node:module'
-import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { rawTail, sendInside } from '../http/files'
 import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
 import { fileRoute, int, noQuery, opt, query, Type } from '../http/schema'
 import { appPicture } from '../seed/pictures'
-
-const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web')
-const FOLIATE_DIR = dirname(createRequire(import.meta.url).resolve('foliate-js/view.js'))
+import { prepareReader, sendReaderFile } from '../web/epub/serve'
 
 /** Files and pages of the content server: the warehouse, the e-book web reader, rule and share pages. */
 export function registerPageRoutes(app: App, ctx: ServerContext): void {
@@ -20,7 +15,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
     return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
   })
 
-  // The web reader: its own page and script, and the renderer library it loads. Book
+  // The web reader: its page and its bundled scripts (renderer library included). Book
   // content is never allowed to run scripts, and the book can come from this origin only.
   const readerCsp = () =>
     [
@@ -35,6 +30,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
       "base-uri 'none'",
       `frame-ancestors ${ancestors()}`,
     ].join('; ')
+  prepareReader(app.log)
   app.get('/html/epub', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
     const q = req.url.indexOf('?')
     return reply.redirect(`/html/epub/${q >= 0 ? req.url.slice(q) : ''}`)
@@ -43,8 +39,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
     reply.header('content-security-policy', readerCsp())
     const rel = req.params['*'] || 'index.html'
     const raw = rawTail(req.url, '/html/epub/') || 'index.html'
-    if (rel.startsWith('foliate/')) return sendInside(reply, FOLIATE_DIR, rel.slice(8), raw.slice(8), 86400)
-    return sendInside(reply, join(WEB_DIR, 'epub'), rel, raw, 0)
+    return sendReaderFile(reply, rel, raw)
   })
 
   const pageHeaders = { 'content-security-policy': `default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors()}` }

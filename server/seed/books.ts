@@ -1,5 +1,6 @@
 import type { Repos } from '../repos'
 import { buildEpub } from './epub'
+import { SAMPLE_BOOKS } from './epub-samples'
 import { dateBefore, type WriteFile } from './files'
 import { coverPicture } from './pictures'
 import { createWriter, html } from './text'
@@ -9,11 +10,15 @@ const BOOKS = [
   '河流的另一边', '雪落青石镇', '灯下旧事', '远方来信', '一个人的车站', '南山草木记', '风吹过的夏天', '白鹭洲札记',
   '钟表匠的女儿', '松原纪事', '纸灯笼', '落霞坡上的人', '井边的故事', '候鸟', '月光下的码头', '临溪往事',
 ]
+// the last books are the web reader's samples (fixed layout, vertical, notes, EPUB 2), one volume each
+const FIRST_SAMPLE = BOOKS.length
+BOOKS.push(...SAMPLE_BOOKS.map((b) => b.title))
 
 type Volume = { epub: boolean; audio: number }
 
 /** Volumes per book: index 0 one volume, 1 three (two with audio), 2 a volume without files, 3 none at all. */
 function volumesOf(i: number): Volume[] {
+  if (i >= FIRST_SAMPLE) return [{ epub: true, audio: 0 }]
   if (i === 0) return [{ epub: true, audio: 0 }]
   if (i === 1) return [{ epub: true, audio: 4 }, { epub: true, audio: 6 }, { epub: true, audio: 0 }]
   if (i === 2) return [{ epub: false, audio: 0 }]
@@ -48,7 +53,10 @@ export function seedBooks(repos: Repos, write: WriteFile): number[] {
     })
     volumesOf(i).forEach((v, k) => {
       const part = `第${k + 1}册`
-      const filePath = v.epub
+      const sample = SAMPLE_BOOKS[i - FIRST_SAMPLE]
+      const filePath = sample
+        ? write(`epub-samples/${sample.file}`, sample.build(coverBytes))
+        : v.epub
         ? write(
             `epub/book-${id}-${k + 1}.epub`,
             buildEpub({

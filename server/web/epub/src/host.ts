@@ -1,0 +1,43 @@
+// What the hosting screen hands over in the address, and what goes back to it.
+
+export interface ReaderParams {
+  plat: string
+  /** status bar height in px, kept within reason */
+  statusBar: number
+  title: string
+  /** the book's address when it is an EPUB of this origin, else undefined */
+  book: string | undefined
+}
+
+/** Only this server's own EPUBs: the page must not become a way to fetch other addresses. */
+export function bookAddress(raw: string | null, pageHref: string): string | undefined {
+  if (!raw) return undefined
+  try {
+    const page = new URL(pageHref)
+    const url = new URL(raw, page)
+    return url.origin === page.origin && /\.epub$/i.test(url.pathname) ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function readerParams(search: string, pageHref: string): ReaderParams {
+  const q = new URLSearchParams(search)
+  const h = Number(q.get('h'))
+  return {
+    plat: q.get('plat') ?? '',
+    statusBar: Number.isFinite(h) ? Math.max(0, Math.min(200, h)) : 0,
+    title: q.get('tname')?.trim() || '电子书',
+    book: bookAddress(q.get('url'), pageHref),
+  }
+}
+
+export type HostMessage = { action: 'setPageOver'; error?: string } | { action: 'goback' }
+
+/**
+ * Posts to the hosting screen in the list form its web view hands over. Addressed to any origin:
+ * the message carries no secret, and the host itself checks where a message comes from.
+ */
+export function postToHost(message: HostMessage, win: Window = window): void {
+  if (win.parent !== win) win.parent.postMessage({ type: 'webview-message', data: [message] }, '*')
+}

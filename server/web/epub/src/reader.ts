@@ -1,0 +1,141 @@
+// The content server's e-book web reader. Opened by the app's web view with
+// ?plat=&h=&tid=&url=&tname=, it draws the EPUB at `url` page by page and reports to the
+// hosting screen: "setPageOver" once the first page is on screen, "goback" from its back control.
+import 'foliate-js/view.js'
+import type { FoliateView, RelocateDetail } from './foliate'
+import { listenForSwipes, pageDirection, swipeTurn, tapTurn, type PageDirection, type Turn } from './gestures'
+import { postToHost, readerParams } from './host'
+import { NOTE_CSS } from './notes'
+import { NotePanel } from './note-panel'
+import { PICTURE_CSS, keepPicturesWhole } from './pictures'
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement
+
+const BOOK_CSS = `
+  html { line-height: 1.8; }
+  p { text-indent: 2em; margin: 0 0 .6em; text-align: justify; }
+  ${PICTURE_CSS}
+  ${NOTE_CSS}
+`
+
+function showNotice(text: string) {
+  $('notice').textContent = text
+  $('notice').hidden = false
+}
+
+function layout(view: FoliateView) {
+  const r = view.renderer
+  r.setAttribute('flow', 'paginated')
+  r.setAttribute('max-column-count', '1')
+  r.setAttribute('gap', '8%')
+  r.setAttribute('margin', '24px')
+  r.setAttribute('animated', '')
+  r.setStyles?.(BOOK_CSS)
+}
+
+/** Section index of each loaded page document. */
+const sectionOf = new WeakMap<Document, number>()
+
+/**
+ * The section on screen. A fixed-layout spread holds two pages of which a phone shows one, and
+ * the renderer reports the spread, so the page shown is the one whose frame is displayed.
+ */
+function currentSection(view: FoliateView, d: RelocateDetail): number {
+  if (!view.isFixedLayout) return d.section?.current ?? 0
+  for (const { doc } of view.renderer.getContents()) {
+    const box = doc.defaultView?.frameElement?.parentElement
+    const index = sectionOf.get(doc)
+    if (box && index !== undefined && box.style.display !== 'none') return index
+  }
+  return d.section?.current ?? 0
+}
+
+function progressText(view: FoliateView, d: RelocateDetail, section: number): string {
+  // a fixed-layout book reports no fraction: its place is the page among the pages
+  if (view.isFixedLayout) return `${section + 1} / ${view.book.sections.length}`
+  return `${Math.round((d.fraction ?? 0) * 100)}%`
+}
+
+/** Where on the reader's own page a point of a book page lies; fixed-layout pages are drawn scaled. */
+function pageX(win: Window, clientX: number): number {
+  const frame = win.frameElement as HTMLElement | null
+  if (!frame) return clientX
+  const rect = frame.getBoundingClientRect()
+  const scale = frame.offsetWidth ? rect.width / frame.offsetWidth : 1
+  return rect.left + clientX * scale
+}
+
+async function open() {
+  const params = readerParams(location.search, location.href)
+  document.documentElement.style.setProperty('--status-bar', `${params.statusBar}px`)
+  document.documentElement.dataset.plat = params.plat
+  $('title').textContent = params.title
+  document.title = params.title
+  $('back').addEventListener('click', () => postToHost({ action: 'goback' }))
+
+  if (!params.book) {
+    showNotice('暂无阅读资源')
+    postToHost({ action: 'setPageOver', error: 'no book' })
+    return
+  }
+  const view = document.createElement('foliate-view') as FoliateView
+  $('stage').append(view)
+  const notes = new NotePanel($('note'), view)
+  let dir: PageDirection = 'ltr'
+  let drawn = false
+
+  const turn = (t: Turn | undefined) => {
+    if (!t || notes.isOpen) return
+    void (t === 'next' ? view.next() : view.prev())
+  }
+  const onSwipe = (dx: number, dy: number) => turn(swipeTurn(dx, dy, dir))
+  listenForSwipes(window, onSwipe)
+
+  view.addEventListener('load', (e) => {
+    const { doc, index } = (e as CustomEvent<{ doc: Document; index: number }>).detail
+    const win = doc.defaultView
+    if (!win) return
+    sectionOf.set(doc, index)
+    const style = win.getComputedStyle(doc.body)
+    dir = pageDirection(view.book.dir, style)
+    document.body.dataset.dir = dir
+    // pages of a vertical book follow each other sideways: no up-and-down slide between them
+    if (style.writingMode.startsWith('vertical')) view.renderer.removeAttribute('animated')
+    if (!view.isFixedLayout) keepPicturesWhole(doc)
+    notes.watch(doc)
+    listenForSwipes(win, onSwipe)
+    doc.addEventListener('click', (ev) => {
+      if ((ev.target as Element | null)?.closest?.('a[href]')) return
+      turn(tapTurn(pageX(win, ev.clientX), window.innerWidth, dir))
+    })
+  })
+  view.addEventListener('link', (e) => notes.onLink(e as CustomEvent<{ a: Element; href: string }>))
+  view.addEventListener('relocate', (e) => {
+    const d = (e as CustomEvent<RelocateDetail>).detail
+    $('chapter').textContent = d.tocItem?.label ?? ''
+    const section = currentSection(view, d)
+    $('progress').textContent = progressText(view, d, section)
+    document.body.dataset.place = `${section}:${(d.fraction ?? 0).toFixed(4)}`
+    if (!drawn) {
+      drawn = true
+      document.body.dataset.ready = 'true'
+      postToHost({ action: 'setPageOver' })
+    }
+  })
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') notes.close()
+    else if (e.key === 'ArrowLeft') turn(dir === 'ltr' ? 'prev' : 'next')
+    else if (e.key === 'ArrowRight') turn(dir === 'ltr' ? 'next' : 'prev')
+  })
+  try {
+    await view.open(params.book)
+    layout(view)
+    await view.init({ showTextStart: false })
+  } catch (err) {
+    console.error('e-book failed to open', err)
+    showNotice('电子书加载失败，请返回重试')
+    postToHost({ action: 'setPageOver', error: 'load failed' })
+  }
+}
+
+void open()
