@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { chapter, createWorld, novel } from './__fixtures__/world'
+
+describe('text size and spacing', () => {
+  it('page 5 of an 11-page chapter stays at the same place when "A+" makes it 15 pages', async () => {
+    // 6,580 characters: 329 lines of 24 px at 16 px (11 pages of 720), 366 lines of 27 px at 18 px (15 of 702)
+    const w = createWorld([chapter(0, 600), chapter(1, 6580), chapter(2, 6580)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(5)
+    expect(w.s.curChapter.totalPage).toBe(11)
+    const done = w.reader.bigSize()
+    await w.run(400)
+    await done
+    expect([w.s.fontSize, w.s.innerHeight, w.s.curChapter.totalPage, w.s.currentPage]).toEqual([18, 702, 15, 7])
+    expect(w.platform.storage.get('fontSize')).toBe(18)
+    // the neighbours are measured again too
+    expect([w.s.nextChapter.ready, w.s.nextChapter.totalPage, w.s.preChapter.totalPage]).toEqual([true, 15, 2])
+  })
+
+  it.each([
+    ['A+', 30, 'bigSize'],
+    ['A-', 14, 'smallSize'],
+  ] as const)('"%s" is inert at %d', async (_label, size, op) => {
+    const w = createWorld(novel(2))
+    w.platform.storage.set('fontSize', size)
+    await w.open()
+    w.platform.storage.set('fontSize', 'untouched')
+    expect(w.reader[op]()).toBeUndefined()
+    expect([w.s.fontSize, w.platform.storage.get('fontSize')]).toEqual([size, 'untouched'])
+  })
+
+  it('the spacing, mode or background already in use changes nothing', async () => {
+    const w = createWorld(novel(2))
+    await w.open()
+    w.s.showAnimation = true
+    w.reader.changeLineHeight(1.5)
+    w.reader.changeTurnType(0)
+    w.reader.changeBackground(1)
+    expect(['lineHeight', 'turnType', 'background'].map((k) => w.platform.storage.get(k))).toEqual([undefined, undefined, undefined])
+    expect(w.s.showAnimation).toBe(true)
+    w.reader.changeTurnType(1)
+    w.reader.changeBackground(2)
+    expect([w.s.showAnimation, w.platform.storage.get('turnType'), w.platform.storage.get('background')]).toEqual([false, 1, 2])
+  })
+
+  it('a stored size held as text opens at 16', async () => {
+    const w = createWorld(novel(2))
+    w.platform.storage.set('fontSize', '20')
+    await w.open()
+    expect(w.s.fontSize).toBe(16)
+  })
+})
+
+describe('script', () => {
+  it('converts the texts on screen at once, keeps the page count and converts each text once', async () => {
+    const w = createWorld(novel(3))
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    const pages = w.s.curChapter.totalPage
+    await w.reader.changeFont(2)
+    for (const slot of [w.s.preChapter, w.s.curChapter, w.s.nextChapter, w.s.prePage, w.s.curPage, w.s.nextPage]) expect(slot.text).toMatch(/^繁+$/)
+    expect([w.s.curChapter.totalPage, w.s.simplified, w.platform.storage.get('simplified'), w.converts.loads]).toEqual([pages, 2, 2, 1])
+    await w.reader.changeFont(1)
+    expect(w.s.curPage.text).toMatch(/^简+$/)
+    expect(w.platform.storage.get('simplified')).toBe(1)
+  })
+
+  it('never loads the converter while the simplified script is in use', async () => {
+    const w = createWorld(novel(3))
+    await w.open()
+    w.reader.goNextChapter()
+    await w.run(300)
+    expect(w.converts.loads).toBe(0)
+  })
+})
+
+describe('menu', () => {
+  it('opens with full screen off and the bars 100 ms later; closes with full screen on and the overlay gone 300 ms later', async () => {
+    const w = createWorld(novel(2))
+    await w.open()
+    expect(w.platform.fullScreen).toBe(true)
+    w.reader.showMenu()
+    expect([w.platform.fullScreen, w.s.menuShow, w.s.itemShow]).toEqual([false, true, false])
+    await w.run(100)
+    expect(w.s.itemShow).toBe(true)
+    w.reader.openSetting()
+    await w.run(300)
+    expect([w.s.itemShow, w.s.settingShow]).toEqual([false, true])
+    w.reader.closeMenu()
+    expect([w.platform.fullScreen, w.s.settingShow, w.s.menuShow]).toEqual([true, false, true])
+    await w.run(300)
+    expect(w.s.menuShow).toBe(false)
+  })
+
+  it('the directory switches full screen back on and slides in after 300 ms', async () => {
+    const w = createWorld(novel(2))
+    await w.open()
+    w.reader.showMenu()
+    w.reader.openDirectory()
+    expect([w.platform.fullScreen, w.s.directoryShowBefore, w.s.directoryShow]).toEqual([true, true, false])
+    await w.run(300)
+    expect(w.s.directoryShow).toBe(true)
+  })
+
+  it('says "目录加载中,请稍等..." when opened before the directory, and opens anyway', () => {
+    const w = createWorld(novel(2))
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.showMenu()
+    w.reader.openDirectory()
+    expect(w.platform.feedback.toastTexts).toEqual(['目录加载中,请稍等...', '目录加载中,请稍等...'])
+    expect(w.s.menuShow).toBe(true)
+  })
+})

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { chapter, createWorld, novel } from './__fixtures__/world'
+
+describe('reading position', () => {
+  it('a novel read for the first time and left on page 0 stores progress 0 and the chapter code', async () => {
+    const w = createWorld(novel(3))
+    await w.open()
+    w.reader.left()
+    expect(w.platform.storage.get('history')).toEqual([{ novelCode: 'N1', chapterIndex: 0, progress: 0, chapterCode: 'N1-0001' }])
+  })
+
+  it('is saved when the page is hidden, and the next opening comes back to the same page', async () => {
+    const w = createWorld([chapter(0, 600), chapter(1, 11 * 600 - 10), chapter(2, 600)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(5)
+    w.reader.hidden()
+    expect(w.platform.storage.get('history')).toEqual([{ novelCode: 'N1', chapterIndex: 1, progress: 0.5, chapterCode: 'N1-0002' }])
+
+    const again = createWorld(w.chapters)
+    again.platform.storage.set('history', w.platform.storage.get('history'))
+    await again.open()
+    expect([again.s.curChapter.chapterIndex, again.s.currentPage]).toEqual([1, 5])
+  })
+
+  it('writes nothing before the directory has loaded', () => {
+    const w = createWorld(novel(3))
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.left()
+    expect(w.platform.storage.get('history')).toBeUndefined()
+  })
+})
+
+describe('the page life', () => {
+  it('a preloaded reader loads its record but blocks nothing until it is shown', async () => {
+    const w = createWorld(novel(3))
+    w.reader.open({ novelCode: 'N1' })
+    await w.run(500)
+    expect([w.platform.feedback.loadings.length, w.platform.fullScreen, w.s.directoryList.length]).toEqual([0, false, 0])
+    expect(w.s.novelEntity.novelName).toBe('测试小说')
+    w.reader.shown()
+    await w.run(1000)
+    expect([w.platform.fullScreen, w.s.curPage.ready, w.s.coverShown]).toEqual([true, true, false])
+  })
+
+  it('without the novel record shows no text, and the cover still opens the menu', async () => {
+    const w = createWorld(novel(3))
+    w.platform.http.on('novelInfo/getEntityByCode', { body: { success: 1, message: '小说不存在或已下架' } })
+    await w.open()
+    expect(w.platform.http.requestsTo('listAll')).toHaveLength(0)
+    w.reader.coverTouchStart(187, 400)
+    w.reader.coverTouchEnd(187, 400)
+    expect(w.s.menuShow).toBe(true)
+  })
+
+  it('leaving switches full screen off, stops the clock and the battery and ignores late replies', async () => {
+    const w = createWorld(novel(3))
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.shown()
+    expect(w.platform.battery.watcherCount).toBe(1)
+    w.reader.left()
+    await w.run(2000)
+    expect([w.platform.fullScreen, w.platform.battery.watcherCount, w.platform.timers.timerCount, w.s.directoryList.length]).toEqual([false, 0, 0, 0])
+  })
+})
+
+describe('status line', () => {
+  it('turns the minute one minute after the page opened, from the time read at open', async () => {
+    const w = createWorld(novel(1))
+    w.platform.timers.advance((10 * 3600 + 45) * 1000 + 300) // 10:00:45.3
+    w.reader.open({ novelCode: 'N1' })
+    expect([w.s.systemTime, w.s.systemTimeStr]).toEqual([(10 * 3600 + 45) * 1000, '10:00'])
+    w.platform.timers.advance(59_999)
+    expect(w.s.systemTimeStr).toBe('10:00')
+    w.platform.timers.advance(1)
+    expect(w.s.systemTimeStr).toBe('10:01')
+  })
+
+  it('follows the battery: level in percent and the charging state', () => {
+    const w = createWorld(novel(1))
+    w.platform.battery.set({ level: 50, charging: false })
+    w.reader.open({ novelCode: 'N1' })
+    expect([w.s.batteryLevel, w.s.batteryState]).toEqual([50, ''])
+    w.platform.battery.set({ level: 51, charging: true })
+    expect([w.s.batteryLevel, w.s.batteryState]).toEqual([51, 2])
+  })
+})
