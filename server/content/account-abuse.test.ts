@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { register } from '../test/accounts'
+import { outboxCode, register } from '../test/accounts'
 import { createHarness, type Harness } from '../test/harness'
 
 // The user service as an attacker uses it: bursts, guesses and probes for registered phones.
@@ -35,5 +35,57 @@ describe('a burst of logins at one phone', () => {
     expect((await call('appLogin', { phone: user.phone, pwd: 'secret123' })).msg).toMatch(/频繁/)
     later(15 * 60_000 + 1)
     expect((await call('appLogin', { phone: user.phone, pwd: 'secret123' })).code).toBe(0)
+  })
+})
+
+describe('telling registered phones apart', () => {
+  it('sendSms answers a registered and a new phone alike once the address limit is spent', async () => {
+    later(61 * 60_000)
+    const { user } = await register(h, nextPhone())
+    const call = from('198.51.100.2')
+    for (let i = 0; i < 20; i++) expect((await call('sendSms', { phone: nextPhone(), reg: 'true' })).code).toBe(0)
+    for (const reg of ['true', 'false']) {
+      const known = await call('sendSms', { phone: user.phone, reg })
+      const unknown = await call('sendSms', { phone: nextPhone(), reg })
+      expect(known).toEqual(unknown)
+      expect(known.msg).toMatch(/频繁/)
+    }
+  })
+
+  it('sendSms spends the phone limit even on a phone it refuses', async () => {
+    later(61 * 60_000)
+    const { user } = await register(h, nextPhone())
+    later(61_000)
+    const call = from('198.51.100.3')
+    expect((await call('sendSms', { phone: user.phone, reg: 'true' })).msg).toMatch(/已注册/)
+    expect((await call('sendSms', { phone: user.phone, reg: 'true' })).msg).toMatch(/60秒/)
+  })
+
+  it.each(['forgotPwd', 'appRegister'])('%s without a live code answers a registered and a new phone alike', async (name) => {
+    const { user } = await register(h, nextPhone())
+    const call = from('198.51.100.4')
+    const known = await call(name, { phone: user.phone, smsCode: '123456', pwd: 'another123' })
+    const unknown = await call(name, { phone: nextPhone(), smsCode: '123456', pwd: 'another123' })
+    expect([known.code, known.msg]).toEqual([unknown.code, unknown.msg])
+    expect(known.code).not.toBe(0)
+  })
+})
+
+describe('guessing SMS codes', () => {
+  it('limits wrong guesses per calling address, so one caller cannot spend a victim code', async () => {
+    later(61 * 60_000)
+    const victim = nextPhone()
+    const send = from('198.51.100.5')
+    await send('sendSms', { phone: victim, reg: 'true' })
+    const code = await outboxCode(h, victim)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const attacker = from('203.0.113.50')
+    // ten wrong guesses, five on each of two codes of the attacker's own
+    for (const decoy of [nextPhone(), nextPhone()]) {
+      await attacker('sendSms', { phone: decoy, reg: 'true' })
+      for (let i = 0; i < 5; i++) await attacker('checkSmsCode', { phone: decoy, smsCode: String(100000 + i) })
+    }
+    for (let i = 0; i < 5; i++) expect((await attacker('checkSmsCode', { phone: victim, smsCode: wrong })).msg).toMatch(/频繁/)
+    expect((await send('checkSmsCode', { phone: victim, smsCode: code })).code).toBe(0)
   })
 })

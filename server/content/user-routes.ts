@@ -44,18 +44,18 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
   })
 
   app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }) }, async (req) => {
-    const r = sms.verify(req.query.phone, req.query.smsCode)
+    const r = sms.verify(req.query.phone, req.query.smsCode, req.ip)
     return r.ok ? ok({}, '验证成功') : fail(r.msg)
   })
 
   const codeForm = query({ phone: text(20), smsCode: text(10), pwd: text(100) })
   app.get(API + 'appRegister', { schema: codeForm }, async (req) => {
-    const r = await accounts.register(req.query.phone, req.query.smsCode, req.query.pwd)
+    const r = await accounts.register(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? session(r, '注册成功') : fail(r.msg)
   })
 
   app.get(API + 'forgotPwd', { schema: codeForm }, async (req) => {
-    const r = await accounts.recover(req.query.phone, req.query.smsCode, req.query.pwd)
+    const r = await accounts.recover(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? ok({}, '密码已重置，请重新登录') : fail(r.msg)
   })
 

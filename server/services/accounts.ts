@@ -57,17 +57,19 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     return startSession(user)
   }
 
-  async function register(phone: string, code: string, pwd: string): Promise<Session | Failure> {
+  // Registration and recovery check the code before they look at the phone's account, so
+  // only someone holding a live code for the phone learns whether it has one.
+  async function register(phone: string, code: string, pwd: string, clientIp: string): Promise<Session | Failure> {
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
-    if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
-    const checked = sms.verify(phone, code, 'register')
+    const checked = sms.verify(phone, code, clientIp, 'register')
     if (!checked.ok) return checked
+    if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
     const hash = await hashPassword(pwd)
     const created = ctx.db.transaction((): UserRow | Failure => {
       if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
-      const used = sms.verify(phone, code, 'register', true)
+      const used = sms.verify(phone, code, clientIp, 'register', true)
       if (!used.ok) return used
       return users.get(users.insert(phone, hash, ctx.now())) as UserRow
     })()
@@ -75,16 +77,16 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
   }
 
   /** A recovered password also ends every session, in case the old one was known to someone else. */
-  async function recover(phone: string, code: string, pwd: string): Promise<Outcome> {
+  async function recover(phone: string, code: string, pwd: string, clientIp: string): Promise<Outcome> {
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
+    const checked = sms.verify(phone, code, clientIp, 'recover')
+    if (!checked.ok) return checked
     const user = users.byPhone(phone)
     if (!user) return fail('该手机号尚未注册')
-    const checked = sms.verify(phone, code, 'recover')
-    if (!checked.ok) return checked
     const hash = await hashPassword(pwd)
     return ctx.db.transaction((): Outcome => {
-      const used = sms.verify(phone, code, 'recover', true)
+      const used = sms.verify(phone, code, clientIp, 'recover', true)
       if (!used.ok) return used
       users.setPassword(user.id, hash)
       sessions.deleteForUser(user.id)

@@ -8,6 +8,8 @@ import { digest } from './tokens'
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const MAX_CODE_ATTEMPTS = 5
+/** Wrong guesses one calling address may make in an hour, whatever codes they go to. */
+export const GUESSES_PER_ADDRESS = 10
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
@@ -15,14 +17,19 @@ const HOUR = 60 * MINUTE
 export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
   const { smsCodes, smsOutbox, users } = ctx.repos
 
+  /**
+   * The limits come before the test of whether the phone has an account, and every call
+   * spends them, so a prober learns about at most one phone a minute and, once a limit
+   * bites, hears the same answer for every phone.
+   */
   function send(phone: string, purpose: SmsPurpose, clientIp: string): Outcome {
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
-    const registered = users.byPhone(phone) !== undefined
-    if (purpose === 'register' && registered) return fail('该手机号已注册，请直接登录')
-    if (purpose === 'recover' && !registered) return fail('该手机号尚未注册')
     if (!limiter.take(`sms-send-ip:${clientIp}`, 20, HOUR)) return fail('验证码请求过于频繁，请稍后再试')
     if (!limiter.take(`sms-send-minute:${phone}`, 1, MINUTE)) return fail('验证码发送过于频繁，请60秒后再试')
     if (!limiter.take(`sms-send-hour:${phone}`, 5, HOUR)) return fail('该手机号获取验证码次数过多，请1小时后再试')
+    const registered = users.byPhone(phone) !== undefined
+    if (purpose === 'register' && registered) return fail('该手机号已注册，请直接登录')
+    if (purpose === 'recover' && !registered) return fail('该手机号尚未注册')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(8).toString('hex')
     const now = ctx.now()
@@ -37,16 +44,21 @@ export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
 
   /**
    * Checks `code` against the newest code sent to `phone`. A wrong guess counts against the
-   * code; after MAX_CODE_ATTEMPTS it is dead. With `purpose` the code must have been sent for
-   * it, and `consume` uses it up.
+   * code and against the calling address; after MAX_CODE_ATTEMPTS the code is dead, and an
+   * address past GUESSES_PER_ADDRESS is refused before it can touch any code, so no caller
+   * alone can spend another reader's guesses. With `purpose` the code must have been sent
+   * for it, and `consume` uses it up.
    */
-  function verify(phone: string, code: string, purpose?: SmsPurpose, consume = false): Outcome {
+  function verify(phone: string, code: string, clientIp: string, purpose?: SmsPurpose, consume = false): Outcome {
     const now = ctx.now()
+    const guesses = `sms-guess-ip:${clientIp}`
+    if (limiter.exceeded(guesses, GUESSES_PER_ADDRESS, HOUR)) return fail('验证码尝试过于频繁，请稍后再试')
     const row = smsCodes.newest(phone)
     if (!row || row.used_at !== null || row.expires_at <= now) return fail('验证码已失效，请重新获取')
     if (row.attempts >= MAX_CODE_ATTEMPTS) return fail('验证码错误次数过多，请重新获取')
     if (!/^\d{6}$/.test(code) || digest(row.salt + code) !== row.code_hash) {
       smsCodes.addAttempt(row.id)
+      limiter.record(guesses)
       return fail('验证码错误')
     }
     if (purpose && row.purpose !== purpose) return fail('验证码不适用于当前操作，请重新获取')
