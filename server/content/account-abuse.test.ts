@@ -89,3 +89,49 @@ describe('guessing SMS codes', () => {
     expect((await send('checkSmsCode', { phone: victim, smsCode: code })).code).toBe(0)
   })
 })
+
+describe('cross-site requests', () => {
+  // what a form, an image or a script tag of another site can send: no content-type, or a simple one
+  const plain = (name: string, query: Record<string, string | number>, headers: Record<string, string> = {}) =>
+    h.content.inject({ method: 'GET', url: U + name, query: query as Record<string, string>, headers })
+
+  it.each([
+    ['sendSms', { phone: '13700009999', reg: 'true' }],
+    ['checkSmsCode', { phone: '13700009999', smsCode: '123456' }],
+    ['appRegister', { phone: '13700009999', smsCode: '123456', pwd: 'secret123' }],
+    ['forgotPwd', { phone: '13700009999', smsCode: '123456', pwd: 'secret123' }],
+    ['appLogin', { phone: '13700009999', pwd: 'secret123' }],
+    ['appLogout', { token: 'x'.repeat(43) }],
+    ['deleteUser', { userId: 1, token: 'x'.repeat(43) }],
+    ['updateUserImage2', { userId: 1, token: 'x'.repeat(43), headimage: 'avatar/a.png' }],
+  ])('%s is refused without the app header, with an envelope', async (name, query) => {
+    for (const headers of [{}, { 'content-type': 'text/plain' }, { 'content-type': 'application/x-www-form-urlencoded' }]) {
+      const res = await plain(name, query, headers)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ code: 403, msg: expect.stringMatching(/App/) })
+    }
+  })
+
+  it('changes nothing for a request it refuses', async () => {
+    const { token, userId, user } = await register(h, nextPhone())
+    await plain('deleteUser', { userId, token })
+    await plain('appLogout', { token })
+    expect(h.ctx.repos.users.get(userId)?.phone).toBe(user.phone)
+    const kept = await from('198.51.100.9')('updateUserImage2', { userId, token, headimage: 'avatar/none.png' })
+    expect(kept.msg).not.toBe('登录状态已失效，请重新登录')
+    later(61_000)
+    await plain('sendSms', { phone: user.phone, reg: 'false' })
+    expect(h.ctx.repos.smsOutbox.recent(50, user.phone)).toHaveLength(1)
+  })
+
+  it('lets the read-only lists through without the header, and caches preflights for 10 minutes', async () => {
+    expect((await h.content.inject({ method: 'GET', url: '/api/MobileContent/queryDongTai' })).statusCode).toBe(200)
+    const pre = await h.content.inject({
+      method: 'OPTIONS',
+      url: U + 'appLogin',
+      headers: { origin: 'http://127.0.0.1:5780', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(Number(pre.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600)
+  })
+})

@@ -163,7 +163,7 @@ describe('SMS codes', () => {
 
   it('are rate limited to twenty an hour per client address', async () => {
     const send = (phone: string) =>
-      h.content.inject({ method: 'GET', url: `${U}sendSms`, query: { phone, reg: 'true' }, remoteAddress: '192.0.2.44' }).then((r) => r.json())
+      h.content.inject({ method: 'GET', url: `${U}sendSms`, query: { phone, reg: 'true' }, remoteAddress: '192.0.2.44', headers: { 'content-type': 'application/json' } }).then((r) => r.json())
     for (let i = 0; i < 20; i++) expect((await send(nextPhone())).code).toBe(0)
     expect((await send(nextPhone())).msg).toMatch(/频繁/)
   })

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
@@ -13,6 +13,16 @@ import { UPLOAD_NAME } from './upload'
 
 const API = '/api/MobileUser/'
 const NOT_OWNER = '登录状态已失效，请重新登录'
+
+/**
+ * These endpoints change state on GET. The app sends "content-type: application/json" on
+ * every request, which a form, picture or script of another site cannot send without a
+ * preflight that the server refuses them; a request without it comes from somewhere else.
+ */
+async function fromApp(req: FastifyRequest, reply: FastifyReply) {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase()
+  if (type !== 'application/json') return reply.code(403).send(fail('请在 App 内操作', 403))
+}
 
 /**
  * The user service. The app speaks GET with the credentials in the query; the request log
@@ -31,42 +41,42 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
     () => fail(NOT_OWNER),
   )
 
-  app.get(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }) }, async (req) => {
+  app.get(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }), onRequest: fromApp }, async (req) => {
     const { phone, pwd } = req.query
     if (!phone || !pwd) return fail('请输入手机号及密码')
     const r = await accounts.login(phone, pwd, req.ip)
     return r.ok ? session(r, '登录成功') : fail(r.msg)
   })
 
-  app.get(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }) }, async (req) => {
+  app.get(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }), onRequest: fromApp }, async (req) => {
     const r = sms.send(req.query.phone, req.query.reg === 'true' ? 'register' : 'recover', req.ip)
     return r.ok ? ok({}, '验证码已发送') : fail(r.msg)
   })
 
-  app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }) }, async (req) => {
+  app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }), onRequest: fromApp }, async (req) => {
     const r = sms.verify(req.query.phone, req.query.smsCode, req.ip)
     return r.ok ? ok({}, '验证成功') : fail(r.msg)
   })
 
   const codeForm = query({ phone: text(20), smsCode: text(10), pwd: text(100) })
-  app.get(API + 'appRegister', { schema: codeForm }, async (req) => {
+  app.get(API + 'appRegister', { schema: codeForm, onRequest: fromApp }, async (req) => {
     const r = await accounts.register(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? session(r, '注册成功') : fail(r.msg)
   })
 
-  app.get(API + 'forgotPwd', { schema: codeForm }, async (req) => {
+  app.get(API + 'forgotPwd', { schema: codeForm, onRequest: fromApp }, async (req) => {
     const r = await accounts.recover(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? ok({}, '密码已重置，请重新登录') : fail(r.msg)
   })
 
-  app.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), preHandler: owner }, async (req) => {
+  app.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), onRequest: fromApp, preHandler: owner }, async (req) => {
     accounts.deleteAccount(accountOf(req))
     return ok({}, '注销成功')
   })
 
   app.get(
     API + 'updateUserImage2',
-    { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), preHandler: owner },
+    { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), onRequest: fromApp, preHandler: owner },
     async (req) => {
       const user = accountOf(req)
       const name = req.query.headimage
@@ -77,7 +87,7 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
   )
 
   // Not called by the app as specified; offered so a log-out can end the token on the server too.
-  app.get(API + 'appLogout', { schema: query({ token: text(200) }) }, async (req) => {
+  app.get(API + 'appLogout', { schema: query({ token: text(200) }), onRequest: fromApp }, async (req) => {
     if (req.query.token) accounts.logout(req.query.token)
     return ok({}, '已退出登录')
   })

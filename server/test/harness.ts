@@ -26,6 +26,7 @@ export interface Harness {
   /** every address the novel server asked the outside source for */
   sourceRequests: string[]
   logs: string[]
+  /** a content-server GET as the app sends it */
   get(path: string, query?: Record<string, string | number>): Promise<{ status: number; body: Record<string, unknown> }>
   novelPost(path: string, body: unknown, headers?: Record<string, string>): Promise<NovelResult>
   close(): Promise<void>
@@ -91,7 +92,9 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
     sourceRequests,
     logs,
     async get(path, query) {
-      const res = await content.inject({ method: 'GET', url: path, query: query as InjectOptions['query'] })
+      // the app sends this header on every request, GET included
+      const headers = { 'content-type': 'application/json' }
+      const res = await content.inject({ method: 'GET', url: path, query: query as InjectOptions['query'], headers })
       return { status: res.statusCode, body: res.json() }
     },
     async novelPost(path, body, headers = {}) {
