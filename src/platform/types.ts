@@ -126,6 +126,12 @@ export interface Battery {
   watch(fn: (status: BatteryStatus) => void): () => void
 }
 
+/** The app as a whole going to the background (another app, the lock screen) or being closed. */
+export interface AppState {
+  /** Calls `fn` each time the app is hidden or unloaded; returns the function that stops it. */
+  onHidden(fn: () => void): () => void
+}
+
 export interface Log {
   debug(...args: unknown[]): void
   warn(...args: unknown[]): void
@@ -178,6 +184,7 @@ export interface Platform {
   battery: Battery
   /** Time of day for a status line: HH:mm in the phone's local time. */
   clockText(timeMs: number): string
+  appState: AppState
   audio: BackgroundAudio
   router: Router
   aesCbcDecrypt: AesCbcDecrypt

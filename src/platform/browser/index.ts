@@ -5,6 +5,7 @@ import type { PageDef } from '../runtime/page-def'
 import { PageStack, type PageInstance } from '../runtime/router'
 import type { Platform, Timers } from '../types'
 import { createBrowserAudio } from './audio'
+import { createBrowserAppState } from './app-state'
 import { createBrowserBattery } from './battery'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
@@ -41,6 +42,7 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     screen: createBrowserScreen(),
     battery: createBrowserBattery({ log }),
     clockText: localClockText,
+    appState: createBrowserAppState(),
     audio: createBrowserAudio(),
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),

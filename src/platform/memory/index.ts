@@ -5,6 +5,7 @@ import type { PageDef } from '../runtime/page-def'
 import { PageStack } from '../runtime/router'
 import type { Platform, SystemInfo } from '../types'
 import { ScriptedAudio } from './audio'
+import { ScriptedAppState } from './app-state'
 import { ScriptedBattery } from './battery'
 import { FakeClock } from './clock'
 import { RecordingFeedback } from './feedback'
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   timers: FakeClock
   audio: ScriptedAudio
   battery: ScriptedBattery
+  appState: ScriptedAppState
   router: PageStack
   systemInfo: SystemInfo
   fullScreen: boolean
@@ -56,6 +58,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     battery: new ScriptedBattery(),
     // UTC, so a test's clock reads the same on every machine
     clockText: (ms) => formatClock(ms),
+    appState: new ScriptedAppState(),
     audio: new ScriptedAudio(),
     router,
     // loaded up front: tests count on a reply being handled within a few event-loop turns
