@@ -185,10 +185,26 @@ describe('SMS codes', () => {
 })
 
 describe('the development outbox', () => {
-  it('answers callers on loopback only', async () => {
-    const far = await h.content.inject({ method: 'GET', url: '/dev/sms-outbox', remoteAddress: '203.0.113.9' })
-    expect(far.statusCode).toBe(404)
-    const near = await h.content.inject({ method: 'GET', url: '/dev/sms-outbox' })
-    expect([near.statusCode, near.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+  const outbox = (url: string, remoteAddress = '127.0.0.1', host = '127.0.0.1:5781') =>
+    h.content.inject({ method: 'GET', url, remoteAddress, headers: { host } })
+
+  it('answers callers on loopback that name the server by a loopback name', async () => {
+    for (const host of ['127.0.0.1:5781', 'localhost:5781', '[::1]:5781', 'localhost']) {
+      const near = await outbox('/dev/sms-outbox', '127.0.0.1', host)
+      expect([host, near.statusCode, near.headers['content-type']]).toEqual([host, 200, 'text/html; charset=utf-8'])
+    }
+  })
+
+  it.each([
+    ['a far caller', '/dev/sms-outbox', '203.0.113.9', '127.0.0.1:5781'],
+    ['a far caller of the JSON form', '/dev/sms-outbox.json?phone=1', '203.0.113.9', '127.0.0.1:5781'],
+    ['a far caller with an encoded path', '/%64ev/sms-outbox', '203.0.113.9', '127.0.0.1:5781'],
+    ['a far caller with an encoded JSON path', '/%64%65v/sms-outbox.json', '203.0.113.9', '127.0.0.1:5781'],
+    ['a rebound host name', '/dev/sms-outbox.json', '127.0.0.1', 'evil.example:5781'],
+    ['a loopback-looking host name', '/dev/sms-outbox', '127.0.0.1', '127.0.0.1.evil.example'],
+  ])('is not found for %s', async (_label, url, remote, host) => {
+    const res = await outbox(url, remote, host)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' })
   })
 })

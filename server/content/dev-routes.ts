@@ -1,9 +1,17 @@
 import type { ServerContext } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { isLoopbackAddress, type App } from '../http/fastify'
 import { escapeHtml, page } from '../http/html'
 import { opt, query, str } from '../http/schema'
 
 export const OUTBOX_PATH = '/dev/sms-outbox'
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** The name part of a Host header: "[::1]:80" → "[::1]", "Localhost:5781" → "localhost". */
+function hostName(host: string | undefined): string {
+  const h = (host ?? '').trim().toLowerCase()
+  return h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : (h.split(':')[0] ?? '')
+}
 
 /**
  * The development SMS outbox: there is no gateway, so the codes a phone would receive are
@@ -19,18 +27,20 @@ export function registerDevRoutes(app: App, ctx: ServerContext): void {
       sentAt: new Date(r.created_at).toISOString(),
     }))
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress)) {
-      return reply.code(404).send({ code: 404, msg: '接口不存在' })
+  // On the routes themselves, so the check sees the path the router decoded and matched.
+  // The Host test keeps out pages of other sites that rebind their name to 127.0.0.1.
+  const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !LOOPBACK_HOSTS.has(hostName(req.headers.host))) {
+      return reply.callNotFound()
     }
-  })
+  }
 
-  app.get(`${OUTBOX_PATH}.json`, { schema }, async (req, reply) => {
+  app.get(`${OUTBOX_PATH}.json`, { schema, onRequest }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
     return { messages: rows(req.query.phone) }
   })
 
-  app.get(OUTBOX_PATH, { schema }, async (req, reply) => {
+  app.get(OUTBOX_PATH, { schema, onRequest }, async (req, reply) => {
     const list = rows(req.query.phone)
     const body = list.length
       ? `<table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr>${list
