@@ -147,3 +147,14 @@ describe('comics', () => {
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
   })
 })
+
+describe('names that objects inherit', () => {
+  const names = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']
+  it.each(['novel/novelInfo/listPaging', 'novel/novelInfo/listPagingBySearch', 'cartoon/cartoonInfo/listPaging', 'cartoon/cartoonInfo/listPagingBySearch'])(
+    '%s sorts an inherited prop name as the default order',
+    async (path) => {
+      const hot = (await ok(path, { currentPage: 1 })) as Page
+      for (const prop of names) expect([prop, ((await ok(path, { currentPage: 1, prop })) as Page).list]).toEqual([prop, hot.list])
+    },
+  )
+})

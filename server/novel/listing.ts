@@ -36,6 +36,9 @@ export function listPage<Row, Item>(
     finishedOnly: b.importFinished === 1,
   }
   const { limit, offset } = pageWindow(b.currentPage, PAGE_SIZE)
-  const rows = repo.page(filter, orderByProp[b.prop ?? ''] ?? 'hot', limit, offset)
+  // own entries only: "constructor" or "__proto__" must not find what every object inherits
+  const prop = b.prop ?? ''
+  const order = Object.hasOwn(orderByProp, prop) ? (orderByProp[prop] as ListingOrder) : 'hot'
+  const rows = repo.page(filter, order, limit, offset)
   return { list: rows.map(item), total: repo.count(filter), currentPage: b.currentPage, pageSize: PAGE_SIZE }
 }
