@@ -1,0 +1,99 @@
+// A comic chapter of 30 pictures read top to bottom at 4x CPU slow-down: layout shift of the
+// strip and main-thread tasks over 50 ms, beside a blank page of the same height scrolled the
+// same way in the same run.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { launchChromium, phoneContext } from '../e2e/support/browser'
+import { serveFolder } from '../e2e/support/static-server'
+// @ts-expect-error plain ESM helper
+import { loadSettings } from '../scripts/settings.mjs'
+import { startServers } from '../server/index'
+
+const RUNS = 3
+const LONG_COMIC = 'CT013'
+const work = mkdtempSync(join(tmpdir(), 'qv-bench-comic-'))
+const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
+process.env.CONTENT_ORIGIN = servers.contentOrigin
+process.env.NOVEL_ORIGIN = servers.novelOrigin
+await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
+writeFileSync(
+  join(work, 'app', 'blank.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>' +
+    '<body style="margin:0"><div class="qv-page__body" style="height:100vh;overflow-y:auto"><div style="height:16000px"></div></div></body></html>',
+)
+const app = await serveFolder(join(work, 'app'))
+const browser: Browser = await launchChromium()
+
+// layout shifts not caused by input, and long tasks, from the start of the page
+const OBSERVE = `
+  window.__shift = 0; window.__long = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true });`
+
+/** Scrolls the page's scroller to its end, 120 px a frame, as a steady reading swipe would. */
+// plain text, so the bundler's helpers do not end up inside the page
+const SCROLL_THROUGH = `new Promise((done) => {
+  const el = [...document.querySelectorAll('.qv-page__body')].sort((a, b) => b.scrollHeight - a.scrollHeight)[0]
+  const step = () => {
+    el.scrollBy(0, 120)
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) setTimeout(done, 1500)
+    else requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+})`
+const scrollThrough = (page: Page) => page.evaluate(SCROLL_THROUGH)
+
+async function measure(url: string, ready: (page: Page) => Promise<unknown>) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.addInitScript(OBSERVE)
+  await page.goto(url)
+  await ready(page)
+  // what the opening cost (start-up, first pictures) is counted apart from the read itself
+  const opening = await page.evaluate('({ shift: window.__shift, long: window.__long.filter((d) => d > 50).length })') as { shift: number; long: number }
+  await page.evaluate('window.__shift = 0; window.__long = []')
+  await scrollThrough(page)
+  const out = await page.evaluate(() => {
+    const w = window as unknown as { __shift: number; __long: number[] }
+    const pics = document.querySelectorAll<HTMLImageElement>('.picture-strip__img')
+    return { shift: w.__shift, long: w.__long.filter((d) => d > 50), pictures: [...pics].filter((p) => p.complete && p.naturalWidth > 0).length }
+  })
+  console.log(`  (opening: layout shift ${opening.shift.toFixed(4)}, tasks over 50 ms ${opening.long})`)
+  await context.close()
+  return out
+}
+
+const stripReady = (page: Page) =>
+  page.waitForFunction(() => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('.picture-strip__img')]
+    return document.querySelectorAll('.picture-strip__box').length === 30 && imgs.length > 0 && imgs.every((i) => i.complete)
+  })
+
+try {
+  const rows: { label: string; shift: number; long: number[]; pictures?: number }[] = []
+  for (let i = 0; i < RUNS; i++) {
+    rows.push({ label: 'blank', ...(await measure(`${app.origin}blank.html`, () => Promise.resolve())) })
+    rows.push({ label: 'strip', ...(await measure(`${app.origin}#/pages/cartoon/cartoon-image?cartoonCode=${LONG_COMIC}`, stripReady)) })
+  }
+  const worst = (label: string) => {
+    const mine = rows.filter((r) => r.label === label)
+    return { shift: Math.max(...mine.map((r) => r.shift)), long: Math.max(...mine.map((r) => r.long.length)), longest: Math.max(0, ...mine.flatMap((r) => r.long)), pictures: Math.min(...mine.map((r) => r.pictures ?? 0)) }
+  }
+  const s = worst('strip')
+  const b = worst('blank')
+  console.log(`4x CPU slow-down, worst of ${RUNS} reads top to bottom of a 30-picture chapter`)
+  console.log(`  blank page:    layout shift ${b.shift.toFixed(4)}   tasks over 50 ms ${b.long}   longest ${b.longest.toFixed(0)} ms`)
+  console.log(`  comic strip:   layout shift ${s.shift.toFixed(4)}   tasks over 50 ms ${s.long}   longest ${s.longest.toFixed(0)} ms   pictures shown ${s.pictures}/30`)
+  console.log(`  goals: layout shift at most 0.01, no task over 50 ms`)
+  console.log(`  strip minus blank: layout shift ${(s.shift - b.shift).toFixed(4)}, tasks over 50 ms ${s.long - b.long}`)
+} finally {
+  await browser.close()
+  await app.close()
+  await servers.close()
+  rmSync(work, { recursive: true, force: true })
+}
