@@ -172,6 +172,28 @@ export interface BackgroundAudio {
   backgroundAudioManager(): BackgroundAudioManager
 }
 
+export interface WebViewOptions {
+  /** What the view is, for screen readers. */
+  title?: string
+  /** Messages of the shown page: each delivery is the list of objects the page posted. */
+  onMessage(data: unknown[]): void
+  /** A message handed over the moment it is posted, where the platform offers such messages. */
+  onPostMessage?(detail: unknown): void
+}
+
+/** A remote page shown inside a screen; only that page can post messages to the screen. */
+export interface WebView {
+  /** Shows `src`; messages are taken from that address's origin alone. */
+  load(src: string): void
+  /** Takes the view away; no message arrives afterwards. */
+  destroy(): void
+}
+
+export interface WebViews {
+  /** A view filling `host`, an element of the screen (absent where nothing is drawn). */
+  create(host: HTMLElement | undefined, opts: WebViewOptions): WebView
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -189,4 +211,5 @@ export interface Platform {
   router: Router
   aesCbcDecrypt: AesCbcDecrypt
   log: Log
+  webViews: WebViews
 }

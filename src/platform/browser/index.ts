@@ -12,6 +12,7 @@ import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserScreen, createBrowserSystem } from './system'
+import { createBrowserWebViews } from './webview'
 
 export interface BrowserPlatform extends Platform {
   router: PageStack
@@ -47,6 +48,7 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
     log,
+    webViews: createBrowserWebViews(),
     setScroller: (fn) => (scroller = fn),
   }
 }

@@ -12,7 +12,10 @@ import { RecordingFeedback } from './feedback'
 import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
+import { ScriptedWebViews } from './webview'
 
+export { ScriptedWebViews }
+export type { ScriptedWebView } from './webview'
 export { FakeClock, MemoryFiles, ScriptedAudio, ScriptedBattery, MemoryStorage, RecordingFeedback, ScriptedHttp }
 export type { ScriptedReply } from './http'
 
@@ -23,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   feedback: RecordingFeedback
   timers: FakeClock
   audio: ScriptedAudio
+  webViews: ScriptedWebViews
   battery: ScriptedBattery
   appState: ScriptedAppState
   router: PageStack
@@ -64,6 +68,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     // loaded up front: tests count on a reply being handled within a few event-loop turns
     aesCbcDecrypt: async (key, iv, data) => cbc(key, iv).decrypt(data),
     log,
+    webViews: new ScriptedWebViews(),
     logs,
     scrolls,
     stackUrls: () => router.stack().map((page) => router.url(page)),
