@@ -105,7 +105,8 @@ describe('cross-site requests', () => {
     ['deleteUser', { userId: 1, token: 'x'.repeat(43) }],
     ['updateUserImage2', { userId: 1, token: 'x'.repeat(43), headimage: 'avatar/a.png' }],
   ])('%s is refused without the app header, with an envelope', async (name, query) => {
-    for (const headers of [{}, { 'content-type': 'text/plain' }, { 'content-type': 'application/x-www-form-urlencoded' }]) {
+    const forms: Record<string, string>[] = [{}, { 'content-type': 'text/plain' }, { 'content-type': 'application/x-www-form-urlencoded' }]
+    for (const headers of forms) {
       const res = await plain(name, query, headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: 403, msg: expect.stringMatching(/App/) })
