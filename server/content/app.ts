@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
-import { installErrorHandlers } from '../http/errors'
+import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { decorateAccount } from '../http/owner'
 import type { Services } from '../services'
@@ -15,8 +15,9 @@ import { registerUserRoutes } from './user-routes'
 
 /** The content server: magazine items, user accounts, files and pages. */
 export async function buildContentApp(ctx: ServerContext, services: Services, opts: AppOptions = {}): Promise<App> {
-  const app = createFastify(opts)
-  installErrorHandlers(app, (msg, status) => fail(msg, status === 400 ? 1 : status))
+  const envelope: Envelope = (msg, status) => fail(msg, status === 400 ? 1 : status)
+  const app = createFastify(opts, envelopeOptions(envelope))
+  installErrorHandlers(app, envelope)
   decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   // sendFile only: every file route checks its own root first (see http/files)

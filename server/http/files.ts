@@ -28,10 +28,10 @@ export function isFile(path: string): boolean {
   }
 }
 
-/** Sends `rel` from `root` (ranges, caching headers) or answers 404 when it is not a plain file there. */
+/** Sends `rel` from `root` (ranges, caching headers), or the server's not-found answer when it is not a plain file there. */
 export function sendInside(reply: FastifyReply, root: string, rel: string, raw?: string, maxAge = 3600) {
   const full = resolveInside(root, rel, raw)
-  if (!full || !isFile(full)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  if (!full || !isFile(full)) return reply.callNotFound()
   return reply.sendFile(relative(root, full).split(sep).join('/'), root, { maxAge: maxAge * 1000, dotfiles: 'deny' })
 }
 

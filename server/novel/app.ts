@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
-import { installErrorHandlers } from '../http/errors'
+import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { staticPage } from '../http/html'
 import { rawTail, sendInside } from '../http/files'
@@ -20,8 +20,9 @@ import { absoluteFrom } from './serialize'
 
 /** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
 export async function buildNovelApp(ctx: ServerContext, services: Services, source: SourceClient, opts: AppOptions = {}): Promise<App> {
-  const app = createFastify(opts, { bodyLimit: 256 * 1024 })
-  installErrorHandlers(app, (msg) => fail(msg))
+  const envelope: Envelope = (msg) => fail(msg)
+  const app = createFastify(opts, { bodyLimit: 256 * 1024, ...envelopeOptions(envelope) })
+  installErrorHandlers(app, envelope)
   decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   await app.register(fastifyStatic, { root: ctx.novelFilesDir, serve: false })

@@ -1,4 +1,4 @@
-import { installErrorHandlers } from '../http/errors'
+import { envelopeOptions, installErrorHandlers } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { int, query, text, Type } from '../http/schema'
 import { sourceBooks, sourceCover } from './catalogue'
@@ -11,7 +11,7 @@ const failure = (message: string, status: number) => ({ error: message, status }
  * lists and paragraph texts, in a form of its own that the novel server translates.
  */
 export async function buildSourceApp(origin: () => string, opts: AppOptions = {}): Promise<App> {
-  const app = createFastify(opts)
+  const app = createFastify(opts, envelopeOptions(failure))
   installErrorHandlers(app, failure)
   const link = (path: string) => origin() + path
 
