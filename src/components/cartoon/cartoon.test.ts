@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { COLLECT_KEY, HISTORY_KEY } from '../../common/library'
 import { encodeRecord } from '../../common/navigation'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
@@ -133,9 +133,13 @@ describe('comic reader', () => {
     ['the server refuses', refused('章节不存在')],
   ])('when %s, the notice goes and a retry fetches again', async (_n, reply) => {
     app.platform.http.on(CHAPTER_LIST, reply)
+    const hide = vi.spyOn(app.platform.feedback, 'hideLoading')
     const r = openReader()
     await settle()
     expect([r.problem.value, app.platform.feedback.loading]).toEqual(['failed', null])
+    // a refusal's message took the notice's place and is not closed over
+    const refusedCall = 'body' in reply
+    expect([app.platform.feedback.toastTexts, hide.mock.calls.length]).toEqual(refusedCall ? [['章节不存在'], 0] : [[], 1])
     script()
     r.retry()
     await settle()

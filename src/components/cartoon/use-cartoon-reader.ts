@@ -30,11 +30,12 @@ export function useCartoonReader() {
   const onScreen = () => !page || page.ctx.visible
   const waiting = { list: false, pictures: false }
   let noticeUp = false
-  function wait(what: keyof typeof waiting, on: boolean) {
+  /** `quiet`: a refusal's message has already taken the notice's place, so nothing is closed. */
+  function wait(what: keyof typeof waiting, on: boolean, quiet = false) {
     waiting[what] = on
     const want = (waiting.list || waiting.pictures) && onScreen()
     if (want && !noticeUp) platform().feedback.showLoading(LOADING)
-    if (!want && noticeUp) platform().feedback.hideLoading()
+    if (!want && noticeUp && !quiet) platform().feedback.hideLoading()
     noticeUp = want
   }
 
@@ -56,9 +57,9 @@ export function useCartoonReader() {
     const code = chapterCode.value
     const mine = ++asked
     // a failed call and a refused one (its message already shown) both end the wait
-    const gaveUp = () => {
+    const gaveUp = (refused: boolean) => () => {
       if (mine !== asked || !waiting.pictures) return
-      wait('pictures', false)
+      wait('pictures', false, refused)
       problem.value = 'failed'
     }
     util.post(
@@ -71,17 +72,17 @@ export function useCartoonReader() {
         muluShow.value = false
         chapterIndex.value = placeOf(code)
       },
-      gaveUp,
-      gaveUp,
+      gaveUp(false),
+      gaveUp(true),
     )
   }
 
   function fetchChapters() {
     problem.value = ''
     wait('list', true)
-    const gaveUp = () => {
+    const gaveUp = (refused: boolean) => () => {
       if (!waiting.list) return
-      wait('list', false)
+      wait('list', false, refused)
       problem.value = 'failed'
     }
     util.post(
@@ -95,8 +96,8 @@ export function useCartoonReader() {
         else if (loaded) chapterIndex.value = placeOf(chapterCode.value)
         else loadPictures()
       },
-      gaveUp,
-      gaveUp,
+      gaveUp(false),
+      gaveUp(true),
     )
   }
 

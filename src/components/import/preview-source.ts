@@ -1,0 +1,63 @@
+import { isRecord, textOf } from '../../common/fields'
+import type { Timers } from '../../platform/types'
+import { postOnce, type ChapterSource, type PostFn } from '../../reader/source'
+import type { PositionKind } from '../../reader/position'
+
+export const SOURCE_DIRECTORY = 'novel/NovelChapter/getChapterListFrom'
+export const SOURCE_CHAPTER = 'novel/NovelContent/getContentListFrom'
+/** The source is asked a moment after the reader wants something, as the preview always has. */
+export const SOURCE_DELAY = 300
+
+/** The payload's `data`: JSON text of the value the source gave; undefined when it is not. */
+function dataOf(payload: unknown): unknown {
+  if (!isRecord(payload) || typeof payload.data !== 'string') return undefined
+  try {
+    return JSON.parse(payload.data)
+  } catch {
+    return undefined
+  }
+}
+
+/** A chapter's paragraphs as the reader's text: each one a paragraph element, in order. */
+export function paragraphsHtml(content: unknown): string {
+  if (!Array.isArray(content)) return ''
+  return content.map((p) => `<p>${textOf(p)}</p>`).join('')
+}
+
+/**
+ * The chapters of a novel at the outside source, read through the novel server. Entries are
+ * the source's own ({ title, chapterId = its address }); there are no chapter codes.
+ */
+export function outsideSource(post: PostFn, timers: Pick<Timers, 'setTimeout'>, importUrl: string): ChapterSource {
+  const later = (fn: () => void) => void timers.setTimeout(fn, SOURCE_DELAY)
+  return {
+    directory(done, fail) {
+      later(() =>
+        postOnce(post, SOURCE_DIRECTORY, { url: importUrl }, (payload) => {
+          const list = dataOf(payload)
+          if (Array.isArray(list)) done(list)
+          else fail()
+        }, fail),
+      )
+    },
+    entryName: (e) => (isRecord(e) ? textOf(e.title) : ''),
+    entryCode: () => undefined,
+    chapter(entry, done, fail) {
+      const url = isRecord(entry) ? textOf(entry.chapterId) : ''
+      later(() =>
+        postOnce(post, SOURCE_CHAPTER, { url }, (payload) => {
+          const record = dataOf(payload)
+          if (isRecord(record) && Array.isArray(record.content)) done(paragraphsHtml(record.content))
+          else fail()
+        }, fail),
+      )
+    },
+  }
+}
+
+/** Every previewed novel reads and writes the one record {bookId 1, chapterIndex, progress}. */
+export const previewPosition: PositionKind = {
+  matches: (r) => r.bookId === 1,
+  create: (place) => ({ bookId: 1, chapterIndex: place.chapterIndex, progress: place.progress }),
+  fields: (place) => ({ chapterIndex: place.chapterIndex, progress: place.progress }),
+}

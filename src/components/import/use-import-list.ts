@@ -1,0 +1,60 @@
+import { ref } from 'vue'
+import { isRecord } from '../../common/fields'
+import { encodeRecord } from '../../common/navigation'
+import { useUtil } from '../../common/util'
+import type { LoadStatus } from '../catalogue/category-list'
+
+type Row = Record<string, unknown>
+
+/** The two searches: the novel server's own catalogue, and the outside source through it. */
+export const SEARCH_PATHS = ['novel/NovelInfo/listPaging', 'novel/NovelInfo/listPagingFrom'] as const
+export const PREVIEW_PAGE = 'pages/manage/import-novel-detail'
+
+/** The import list: a search over the chosen tab's path, paged as the bottom is reached. */
+export function useImportList() {
+  const util = useUtil()
+  const searchValue = ref('')
+  const currentPage = ref(1)
+  const list = ref<Row[]>([])
+  const current = ref<0 | 1>(0)
+  const loadStatus = ref<LoadStatus>('loadmore')
+
+  function load() {
+    const page = currentPage.value
+    loadStatus.value = 'loading'
+    util.post(SEARCH_PATHS[current.value], { currentPage: page, searchKey: searchValue.value }, (payload) => {
+      const rows = isRecord(payload) && Array.isArray(payload.data) ? payload.data.filter(isRecord) : []
+      if (rows.length) {
+        loadStatus.value = 'loadmore'
+        list.value = page === 1 ? rows : [...list.value, ...rows]
+      } else {
+        loadStatus.value = 'nomore'
+        if (page === 1) list.value = []
+      }
+    })
+  }
+
+  return {
+    searchValue,
+    currentPage,
+    list,
+    current,
+    loadStatus,
+    search() {
+      currentPage.value = 1
+      load()
+    },
+    /** Only the choice changes; the next search asks the chosen tab's path. */
+    choose(tab: 0 | 1) {
+      current.value = tab
+    },
+    nextPage() {
+      currentPage.value++
+      load()
+    },
+    open(row: Row) {
+      const importUrl = typeof row.importUrl === 'string' ? row.importUrl : ''
+      util.openWin(`${PREVIEW_PAGE}?importUrl=${encodeURIComponent(importUrl)}&entityStr=${encodeRecord(row)}`)
+    },
+  }
+}
