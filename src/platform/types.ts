@@ -50,7 +50,21 @@ export interface FileTransfer {
   download(url: string, opts?: { timeout?: number }): Promise<DownloadResult>
   /** Turns a temporary download into a persistent file of the app. */
   save(tempFilePath: string): Promise<SaveResult>
+  /** Multipart POST of one file under `name`, with `formData` as further fields; any status counts as an answer. */
+  upload(req: UploadRequest): Promise<UploadResult>
 }
+
+export interface UploadRequest {
+  url: string
+  /** The file part's field name. */
+  name: string
+  file: Blob
+  fileName: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export type UploadResult = { ok: true; status: number; body: string } | { ok: false; message: string }
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -194,6 +208,59 @@ export interface WebViews {
   create(host: HTMLElement | undefined, opts: WebViewOptions): WebView
 }
 
+/** A picture the user picked, already compressed for upload. */
+export interface PickedImage {
+  /** An address the screen can show at once. */
+  path: string
+  name: string
+  data: Blob
+}
+
+/** `code` 0: the user cancelled; any other code: the picker could not run (mostly a refused permission). */
+export type PickImageResult = { ok: true; image: PickedImage } | { ok: false; code: number; message: string }
+
+export interface ImagePicker {
+  /** One picture; where it decodes, scaled to at most `maxSide` px and re-encoded at `quality` (0 to 1). */
+  chooseImage(opts: { sources: ReadonlyArray<'camera' | 'album'>; maxSide: number; quality: number }): Promise<PickImageResult>
+}
+
+export type PermissionName = 'camera' | 'storage'
+
+export interface Permissions {
+  /** 'unknown' where the system gives no answer. */
+  request(name: PermissionName): Promise<'granted' | 'denied' | 'unknown'>
+  /** The app's own page in the system settings, where there is one. */
+  openAppSettings(): void
+}
+
+export interface CacheEntry {
+  name: string
+  directory: boolean
+}
+
+/** The installed app and its cache. The cache never holds the key-value storage. */
+export interface Housekeeping {
+  /** The installed version text, '' where the runtime cannot tell. */
+  appVersion(): string
+  /** Bytes the app's cache takes. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Android only: the app's cache directory, entry by entry; `remove` resolves false when it failed. */
+  cacheDirectory?: { list(): Promise<CacheEntry[]>; remove(entry: CacheEntry): Promise<boolean> }
+}
+
+export type FetchBytesResult = { ok: true; status: number; bytes: Uint8Array; contentType: string } | { ok: false; message: string }
+
+/** What the app-update dialog needs from the phone: the download, the digest and the install. */
+export interface AppUpdater {
+  /** GETs an address whole, reporting bytes as they arrive (`total` 0 while unknown). */
+  fetch(url: string, onProgress?: (loaded: number, total: number) => void): Promise<FetchBytesResult>
+  /** Lower-case hex SHA-256; undefined where no digest can be computed. */
+  sha256(bytes: Uint8Array): Promise<string | undefined>
+  /** Installs a package that passed its checks. */
+  install(pkg: { url: string; bytes: Uint8Array; contentType: string }): Promise<{ ok: boolean; message?: string }>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -212,4 +279,10 @@ export interface Platform {
   aesCbcDecrypt: AesCbcDecrypt
   log: Log
   webViews: WebViews
+  imagePicker: ImagePicker
+  permissions: Permissions
+  housekeeping: Housekeeping
+  updater: AppUpdater
+  /** Leaves the app's pages for another web page (the browser build); a phone opens it outside the app. */
+  leaveTo(url: string): void
 }

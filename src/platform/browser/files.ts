@@ -36,6 +36,21 @@ export function createBrowserFiles(): FileTransfer {
         clearTimeout(timer)
       }
     },
+    async upload({ url, name, file, fileName, formData, timeout }) {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(formData ?? {})) form.append(k, v)
+      form.append(name, file, fileName)
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeout ?? DEFAULT_TIMEOUT)
+      try {
+        const res = await fetch(url, { method: 'POST', body: form, signal: ctrl.signal, credentials: 'omit' })
+        return { ok: true, status: res.status, body: await res.text() }
+      } catch (err) {
+        return { ok: false, message: String(err) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
     async save(tempFilePath) {
       // without an active service worker a saved path would not load, so refuse to save
       if (!available() || !navigator.serviceWorker?.controller) return { ok: false, message: 'file service not active' }

@@ -13,6 +13,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserScreen, createBrowserSystem } from './system'
 import { createBrowserWebViews } from './webview'
+import { createBrowserHousekeeping, createBrowserPermissions, createBrowserPicker, createBrowserUpdater } from './device'
 
 export interface BrowserPlatform extends Platform {
   router: PageStack
@@ -49,6 +50,11 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
     log,
     webViews: createBrowserWebViews(),
+    imagePicker: createBrowserPicker(),
+    permissions: createBrowserPermissions(log),
+    housekeeping: createBrowserHousekeeping(),
+    updater: createBrowserUpdater(),
+    leaveTo: (url) => window.location.assign(url),
     setScroller: (fn) => (scroller = fn),
   }
 }

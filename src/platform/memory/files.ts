@@ -1,4 +1,4 @@
-import type { DownloadResult, FileTransfer, SaveResult } from '../types'
+import type { DownloadResult, FileTransfer, SaveResult, UploadRequest, UploadResult } from '../types'
 
 /** Downloads answer from a table of addresses; saved files are counted. */
 export class MemoryFiles implements FileTransfer {
@@ -22,6 +22,20 @@ export class MemoryFiles implements FileTransfer {
     const tempFilePath = `tmp/${++this.n}`
     this.tmp.set(tempFilePath, url)
     return { ok: true, status, tempFilePath }
+  }
+
+  readonly uploads: Array<UploadRequest & { bytes: Uint8Array }> = []
+  private uploadReplies: UploadResult[] = []
+
+  /** Queues the answers of the next uploads; without a queue an upload fails as a network fault. */
+  answerUploads(...replies: UploadResult[]): this {
+    this.uploadReplies.push(...replies)
+    return this
+  }
+
+  async upload(req: UploadRequest): Promise<UploadResult> {
+    this.uploads.push({ ...req, bytes: new Uint8Array(await req.file.arrayBuffer()) })
+    return this.uploadReplies.shift() ?? { ok: false, message: 'network' }
   }
 
   async save(tempFilePath: string): Promise<SaveResult> {

@@ -13,8 +13,10 @@ import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 import { ScriptedWebViews } from './webview'
+import { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater } from './device'
 
 export { ScriptedWebViews }
+export { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater }
 export type { ScriptedWebView } from './webview'
 export { FakeClock, MemoryFiles, ScriptedAudio, ScriptedBattery, MemoryStorage, RecordingFeedback, ScriptedHttp }
 export type { ScriptedReply } from './http'
@@ -27,6 +29,12 @@ export interface MemoryPlatform extends Platform {
   timers: FakeClock
   audio: ScriptedAudio
   webViews: ScriptedWebViews
+  imagePicker: ScriptedPicker
+  permissions: ScriptedPermissions
+  housekeeping: MemoryHousekeeping
+  updater: ScriptedUpdater
+  /** Addresses `leaveTo` was asked to open. */
+  leftTo: string[]
   battery: ScriptedBattery
   appState: ScriptedAppState
   router: PageStack
@@ -69,6 +77,12 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     aesCbcDecrypt: async (key, iv, data) => cbc(key, iv).decrypt(data),
     log,
     webViews: new ScriptedWebViews(),
+    imagePicker: new ScriptedPicker(),
+    permissions: new ScriptedPermissions(),
+    housekeeping: new MemoryHousekeeping(),
+    updater: new ScriptedUpdater(),
+    leftTo: [],
+    leaveTo: (url) => p.leftTo.push(url),
     logs,
     scrolls,
     stackUrls: () => router.stack().map((page) => router.url(page)),
