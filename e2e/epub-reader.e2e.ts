@@ -7,6 +7,7 @@ import { launchChromium, phoneContext } from './support/browser'
 // frame of a loopback page that listens for the reader's posted messages.
 const content = inject('contentOrigin')
 const novel = inject('novelOrigin')
+const shots = process.env.E2E_SHOTS
 let browser: Browser
 
 beforeAll(async () => {
@@ -15,8 +16,18 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 type Posted = { type: string; data: { action: string; error?: string }[] }
+interface Reader {
+  page: Page
+  /** the reader page */
+  frame: () => Frame
+  /** the book's page documents now loaded */
+  bookFrames: () => Frame[]
+  messages: () => Promise<unknown[]>
+  /** "section:fraction" of the page on screen */
+  place: () => Promise<string>
+}
 
-async function openReader(query: string): Promise<{ page: Page; frame: () => Frame; messages: () => Promise<Posted[]> }> {
+async function openReader(query: string): Promise<Reader> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.goto(`${novel}download/download.html`)
@@ -25,52 +36,171 @@ async function openReader(query: string): Promise<{ page: Page; frame: () => Fra
     `<body style="margin:0"><iframe style="border:0;width:375px;height:812px" src="${src.replace(/"/g, '&quot;')}"></iframe>
      <script>window.posted = []; addEventListener('message', (e) => window.posted.push(e.data))</script></body>`,
   )
+  const frame = () => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame
+  const messages = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)
+  await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0, null, { timeout: 20000 })
+  await frame().waitForFunction(() => !document.body.dataset.turning)
   return {
     page,
-    frame: () => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame,
-    messages: () => page.evaluate(() => (window as unknown as { posted: Posted[] }).posted),
+    frame,
+    bookFrames: () => page.frames().filter((f) => f.url().startsWith('blob:')),
+    messages,
+    place: () => frame().evaluate(() => document.body.dataset.place ?? ''),
   }
 }
 
-/** A finger moving from right to left across the page, as raw touch events. */
-async function swipeLeft(page: Page) {
+const sample = (file: string, title = 'x') => `plat=ios&h=20&tid=1&url=${content}warehouse/epub-samples/${file}&tname=${encodeURI(title)}`
+
+/** A finger drawn across the page, as raw touch events: 'left' moves from right to left. */
+async function swipe(page: Page, towards: 'left' | 'right') {
   const cdp = await page.context().newCDPSession(page)
+  const xs = towards === 'left' ? [320, 280, 220, 160, 100] : [60, 100, 160, 220, 290]
   const at = (x: number) => [{ x, y: 420 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) })
-  for (const x of [280, 220, 160, 100]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(xs[0] as number) })
+  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function placeChanges(r: Reader, from: string): Promise<string> {
+  await r.frame().waitForFunction((p) => document.body.dataset.place !== p && !document.body.dataset.turning, from, { timeout: 5000 })
+  return r.place()
+}
+
+/** Every picture of the book pages now loaded, and whether it lies on one page. */
+function pictures(r: Reader) {
+  return Promise.all(
+    r.bookFrames().map((f) =>
+      f.evaluate(() => {
+        const html = document.documentElement
+        const vertical = getComputedStyle(document.body).writingMode.startsWith('vertical')
+        // a page is one column: the root's width (or height in vertical writing) is one page
+        const size = parseFloat(vertical ? html.style.height : html.style.width)
+        return Array.from(document.querySelectorAll('img, svg')).map((el) => {
+          const r = el.getBoundingClientRect()
+          const [a, b] = vertical ? [r.top, r.bottom] : [r.left, r.right]
+          return { name: el.getAttribute('alt') ?? el.localName, whole: Math.floor(a / size) === Math.floor((b - 1) / size), drawn: r.width > 0 && r.height > 0 }
+        })
+      }),
+    ),
+  ).then((lists) => lists.flat())
+}
+
+async function tapInBook(r: Reader, selector: string) {
+  for (const f of r.bookFrames()) {
+    const box = await f.locator(selector).first().boundingBox().catch(() => null)
+    if (box && box.x >= 0 && box.x < 375) return r.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  }
+  throw new Error(`${selector} is not on screen`)
+}
+
+async function shot(r: Reader, name: string) {
+  if (!shots) return
+  mkdirSync(shots, { recursive: true })
+  await r.page.screenshot({ path: `${shots}/${name}.png` })
 }
 
 describe.skipIf(!content)('e-book web reader', () => {
   it('opens a seed EPUB, shows its title, posts setPageOver, turns pages by tap and by swipe, and posts goback', async () => {
     const title = '栖云 2023年第1期'
-    const { page, frame, messages } = await openReader(
-      `plat=ios&h=20&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(title)}`,
-    )
-    await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0, null, { timeout: 20000 })
-    expect(await messages()).toEqual([{ type: 'webview-message', data: [{ action: 'setPageOver' }] }])
-    expect(await frame().textContent('#title')).toBe(title)
-    await page.waitForTimeout(500)
-    const before = await frame().textContent('#progress')
-    await page.touchscreen.tap(340, 420)
-    await frame().waitForFunction((p) => document.getElementById('progress')?.textContent !== p, before, { timeout: 5000 })
-    const afterTap = await frame().textContent('#progress')
-    await swipeLeft(page)
-    await frame().waitForFunction((p) => document.getElementById('progress')?.textContent !== p, afterTap, { timeout: 5000 })
-    await page.waitForTimeout(600)
-    mkdirSync('test-results', { recursive: true })
-    await page.screenshot({ path: 'test-results/epub-reader.png' })
-    await frame().click('#back')
-    await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 1)
-    expect((await messages())[1]).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
-    await page.context().close()
+    const r = await openReader(`plat=ios&h=20&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(title)}`)
+    expect(await r.messages()).toEqual([{ type: 'webview-message', data: [{ action: 'setPageOver' }] }])
+    expect(await r.frame().textContent('#title')).toBe(title)
+    const start = await r.place()
+    await r.page.touchscreen.tap(340, 420)
+    const afterTap = await placeChanges(r, start)
+    await swipe(r.page, 'left')
+    const afterSwipe = await placeChanges(r, afterTap)
+    await swipe(r.page, 'right')
+    expect(await placeChanges(r, afterSwipe)).toBe(afterTap)
+    await shot(r, 'epub-reader')
+    await r.frame().click('#back')
+    await r.page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 1)
+    expect((await r.messages())[1]).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
+    await r.page.context().close()
   })
 
   it('refuses a book from another address and still lets the screen take its notice down', async () => {
-    const { page, frame, messages } = await openReader('plat=android&h=0&tid=1&url=http://evil.example/x.epub&tname=x')
-    await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0, null, { timeout: 20000 })
-    expect((await messages())[0]?.data[0]).toMatchObject({ action: 'setPageOver', error: expect.any(String) })
-    expect(await frame().isVisible('#notice')).toBe(true)
-    await page.context().close()
+    const r = await openReader('plat=android&h=0&tid=1&url=http://evil.example/x.epub&tname=x')
+    expect((await r.messages())[0]).toMatchObject({ data: [{ action: 'setPageOver', error: expect.any(String) }] })
+    expect(await r.frame().isVisible('#notice')).toBe(true)
+    await r.page.context().close()
+  })
+
+  it('draws a fixed-layout book page by page, turns it by swipe and runs none of its scripts', async () => {
+    const r = await openReader(sample('fixed-layout.epub', '山水画页'))
+    expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
+    expect(await r.frame().textContent('#progress')).toBe('1 / 5')
+    const first = r.bookFrames()[0] as Frame
+    await first.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete)
+    expect(await first.evaluate(() => (document.querySelector('img') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const start = await r.place()
+    expect(start).toMatch(/^0:/)
+    await swipe(r.page, 'left')
+    expect(await placeChanges(r, start)).toMatch(/^1:/)
+    expect(await r.frame().textContent('#progress')).toBe('2 / 5')
+    await shot(r, 'epub-fixed-layout')
+    // page 2 carries an inline and a file script: neither may run
+    const ran = await Promise.all(r.bookFrames().map((f) => f.evaluate(() => document.body.dataset.ran ?? '')))
+    expect(ran.filter(Boolean)).toEqual([])
+    expect((await r.messages()).filter((m) => m === 'book script ran')).toEqual([])
+    await swipe(r.page, 'right')
+    await r.frame().waitForFunction(() => document.getElementById('progress')?.textContent === '1 / 5')
+    await r.page.context().close()
+  })
+
+  it('turns a vertical right-to-left book forwards with a swipe to the right and keeps its tall plate on one page', async () => {
+    const r = await openReader(sample('vertical-rtl.epub', '夜航船'))
+    expect(await r.frame().evaluate(() => document.body.dataset.dir)).toBe('rtl')
+    let place = await r.place()
+    await swipe(r.page, 'right') // cover -> first chapter
+    place = await placeChanges(r, place)
+    expect(place).toMatch(/^1:/)
+    await swipe(r.page, 'right')
+    const forward = await placeChanges(r, place)
+    expect(Number(forward.split(':')[1])).toBeGreaterThan(Number(place.split(':')[1]))
+    await swipe(r.page, 'left')
+    expect(await placeChanges(r, forward)).toBe(place)
+    await r.page.touchscreen.tap(30, 420) // the left side leads on in this book
+    expect(await placeChanges(r, place)).toBe(forward)
+    await shot(r, 'epub-vertical')
+    // on to the chapter with the plate, whose own cap is taller than a page
+    for (let i = 0; i < 40 && !(await r.place()).startsWith('2:'); i++) {
+      const before = await r.place()
+      await r.frame().press('body', 'ArrowLeft')
+      await placeChanges(r, before)
+    }
+    const pics = await pictures(r)
+    expect(pics.find((p) => p.name === '插图')).toEqual({ name: '插图', whole: true, drawn: true })
+    await r.page.context().close()
+  })
+
+  it('opens notes on the first tap without losing the place, and follows other links on the first tap', async () => {
+    const r = await openReader(sample('notes.epub', '旧闻笺注'))
+    const place = await r.place()
+    await tapInBook(r, '#ref1')
+    await r.frame().waitForSelector('#note:not([hidden])', { timeout: 3000 })
+    expect(await r.frame().textContent('.note-text')).toBe('县志卷三，风俗篇，记城南渡口旧事甚详。')
+    expect(await r.place()).toBe(place)
+    await shot(r, 'epub-note')
+    await r.frame().locator('.note-close').tap()
+    await r.frame().waitForSelector('#note[hidden]', { state: 'attached' })
+    // an endnote in a file of its own, its link back left out
+    await tapInBook(r, '#ref2')
+    await r.frame().waitForSelector('#note:not([hidden])', { timeout: 3000 })
+    expect(await r.frame().textContent('.note-text')).toBe('友人某君一九八三年来信，言及城南渡口夜泊之事。')
+    await r.frame().locator('.note-close').tap()
+    expect(await r.place()).toBe(place)
+    await tapInBook(r, '#xref')
+    expect(await placeChanges(r, place)).toMatch(/^1:/)
+    await r.page.context().close()
+  })
+
+  it('opens an EPUB 2 book and keeps every picture, whatever its shape, whole on one page', async () => {
+    const r = await openReader(sample('pictures-epub2.epub', '图文集'))
+    expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
+    const pics = await pictures(r)
+    expect(pics.length).toBe(7)
+    expect(pics.filter((p) => !p.whole || !p.drawn)).toEqual([])
+    await r.page.context().close()
   })
 })

@@ -84,12 +84,24 @@ async function open() {
   let dir: PageDirection = 'ltr'
   let drawn = false
 
+  // `data-turning` is up while a turn runs: the renderer ignores another one until it is done
+  let turning = 0
   const turn = (t: Turn | undefined) => {
     if (!t || notes.isOpen) return
-    void (t === 'next' ? view.next() : view.prev())
+    turning++
+    document.body.dataset.turning = 'true'
+    void (t === 'next' ? view.next() : view.prev()).finally(() => {
+      if (--turning === 0) delete document.body.dataset.turning
+    })
   }
   const onSwipe = (dx: number, dy: number) => turn(swipeTurn(dx, dy, dir))
   listenForSwipes(window, onSwipe)
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') notes.close()
+    else if (e.key === 'ArrowLeft') turn(dir === 'ltr' ? 'prev' : 'next')
+    else if (e.key === 'ArrowRight') turn(dir === 'ltr' ? 'next' : 'prev')
+  }
 
   view.addEventListener('load', (e) => {
     const { doc, index } = (e as CustomEvent<{ doc: Document; index: number }>).detail
@@ -100,10 +112,16 @@ async function open() {
     dir = pageDirection(view.book.dir, style)
     document.body.dataset.dir = dir
     // pages of a vertical book follow each other sideways: no up-and-down slide between them
-    if (style.writingMode.startsWith('vertical')) view.renderer.removeAttribute('animated')
+    // and its lines run across the page: the wide side margins of horizontal text would waste a third of it
+    if (style.writingMode.startsWith('vertical')) {
+      view.renderer.removeAttribute('animated')
+      if (view.renderer.getAttribute('gap') !== '3%') view.renderer.setAttribute('gap', '3%')
+    }
     if (!view.isFixedLayout) keepPicturesWhole(doc)
     notes.watch(doc)
     listenForSwipes(win, onSwipe)
+    // a tap leaves the keyboard's focus in the book's page
+    win.addEventListener('keydown', onKey)
     doc.addEventListener('click', (ev) => {
       if ((ev.target as Element | null)?.closest?.('a[href]')) return
       turn(tapTurn(pageX(win, ev.clientX), window.innerWidth, dir))
@@ -122,15 +140,13 @@ async function open() {
       postToHost({ action: 'setPageOver' })
     }
   })
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') notes.close()
-    else if (e.key === 'ArrowLeft') turn(dir === 'ltr' ? 'prev' : 'next')
-    else if (e.key === 'ArrowRight') turn(dir === 'ltr' ? 'next' : 'prev')
-  })
+  window.addEventListener('keydown', onKey)
   try {
     await view.open(params.book)
     layout(view)
+    document.body.dataset.turning = 'true'
     await view.init({ showTextStart: false })
+    if (turning === 0) delete document.body.dataset.turning
   } catch (err) {
     console.error('e-book failed to open', err)
     showNotice('电子书加载失败，请返回重试')
