@@ -15,7 +15,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-type Posted = { type: string; data: { action: string; error?: string }[] }
 interface Reader {
   page: Page
   /** the reader page */
