@@ -6,19 +6,11 @@ import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { noQuery } from '../http/schema'
 import type { RateLimiter } from '../services/rate-limit'
+import { pictureEnd, pictureType } from './picture-bytes'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 /** Every name the upload hands out; nothing else may become an avatar. */
 export const UPLOAD_NAME = /^avatar\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/** The picture type from the leading bytes; the client's name and type are not trusted. */
-export function pictureType(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
-}
 
 const TOO_LARGE = '照片过大，请选择小于2M的照片'
 
@@ -50,6 +42,7 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
     if (!data || data.length === 0) return plain(400, '请选择要上传的图片')
     const type = pictureType(data)
     if (!type) return plain(415, '仅支持 JPEG、PNG、GIF 或 WebP 图片')
+    if (pictureEnd(data, type) !== data.length) return plain(415, '图片文件已损坏或含有其他内容')
     const name = `avatar/${randomBytes(16).toString('hex')}.${type}`
     writeFileSync(join(ctx.warehouseDir, name), data, { flag: 'wx' })
     return plain(200, name)
