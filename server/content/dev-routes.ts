@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { isLoopbackAddress, type App } from '../http/fastify'
-import { escapeHtml, page } from '../http/html'
+import { escapeHtml, page, pageCsp } from '../http/html'
 import { opt, query, str } from '../http/schema'
 
 export const OUTBOX_PATH = '/dev/sms-outbox'
@@ -49,6 +49,7 @@ export function registerDevRoutes(app: App, ctx: ServerContext): void {
       : '<p class="muted">还没有发出验证码。</p>'
     return reply
       .header('cache-control', 'no-store')
+      .header('content-security-policy', pageCsp(ctx.appOrigins))
       .type('text/html; charset=utf-8')
       .send(page('开发短信发件箱', `<h1>开发短信发件箱</h1><p class="muted">验证码 10 分钟内有效，仅限本机查看。</p>${body}`, '<meta http-equiv="refresh" content="5">'))
   })

@@ -107,6 +107,26 @@ describe('pages', () => {
   })
 })
 
+describe('page headers', () => {
+  it.each([
+    ['content', '/html/qrvl/yonghuxieyi.html'],
+    ['content', '/html/qrvl/yinsizhengce.html'],
+    ['content', '/category/shareQRVL.html?id=1001'],
+    ['content', '/dev/sms-outbox'],
+    ['content', '/html/epub/'],
+    ['novel', '/novelh5/index.html'],
+    ['novel', '/download/download.html'],
+  ])('the %s server sends %s under a policy without inline scripts', async (server, url) => {
+    const res = await (server === 'content' ? h.content : h.novel).inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const csp = String(res.headers['content-security-policy'])
+    const scripts = /script-src ([^;]+)/.exec(csp)?.[1] ?? /default-src ([^;]+)/.exec(csp)?.[1] ?? ''
+    expect(scripts).toMatch(/^('self'|'none')$/)
+    expect(csp).toMatch(/frame-ancestors 'self' /)
+    expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
+  })
+})
+
 describe('doUpload.do', () => {
   it('stores a picture under a name of its own and serves it from the warehouse', async () => {
     const png = coverPicture(1, 'AVATAR')
@@ -126,6 +146,34 @@ describe('doUpload.do', () => {
     const before = readdirSync(join(h.dir, 'warehouse', 'avatar')).length
     const res = await upload(data as Buffer)
     expect(res.statusCode).toBe(status)
+    expect(readdirSync(join(h.dir, 'warehouse', 'avatar')).length).toBe(before)
+  })
+
+  // the smallest well-formed file of each kind the upload takes
+  const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffda000801010000003f00123456ff0078ff00ffd9', 'hex')
+  const gif = Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex')
+  const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x12, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([6, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 0x07])])
+  const html = Buffer.from('<html><script>alert(1)</script></html>')
+
+  it.each([
+    ['a JPEG', jpeg, 'jpg'],
+    ['a GIF', gif, 'gif'],
+    ['a WebP', webp, 'webp'],
+  ])('takes %s', async (_label, data, ext) => {
+    const res = await upload(data, `a.${ext}`)
+    expect([res.statusCode, res.body.endsWith(`.${ext}`)]).toEqual([200, true])
+  })
+
+  it.each([
+    ['a PNG with a page after it', Buffer.concat([coverPicture(3, 'X'), html])],
+    ['a PNG cut short', coverPicture(4, 'Y').subarray(0, 200)],
+    ['a JPEG with an archive after it', Buffer.concat([jpeg, Buffer.from('PK\x03\x04zipzip')])],
+    ['a GIF with a page after it', Buffer.concat([gif, html])],
+    ['a WebP with a page after it', Buffer.concat([webp, html])],
+    ['a JPEG without its end', jpeg.subarray(0, jpeg.length - 2)],
+  ])('refuses %s and stores nothing', async (_label, data) => {
+    const before = readdirSync(join(h.dir, 'warehouse', 'avatar')).length
+    expect((await upload(data)).statusCode).toBe(415)
     expect(readdirSync(join(h.dir, 'warehouse', 'avatar')).length).toBe(before)
   })
 

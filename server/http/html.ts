@@ -17,6 +17,11 @@ export function frameAncestors(appOrigins: string[]): string {
   return ["'self'", 'http://127.0.0.1:*', 'http://localhost:*', ...appOrigins].join(' ')
 }
 
+/** Policy of the servers' own pages: no scripts at all, their own pictures, framed only by the app. */
+export function pageCsp(appOrigins: string[]): string {
+  return `default-src 'self'; script-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors(appOrigins)}`
+}
+
 export function page(title: string, body: string, extraHead = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">

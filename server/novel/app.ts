@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
 import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
-import { staticPage } from '../http/html'
+import { pageCsp, staticPage } from '../http/html'
 import { rawTail, sendInside } from '../http/files'
 import { decorateAccount } from '../http/owner'
 import { fileRoute, noQuery } from '../http/schema'
@@ -40,7 +40,7 @@ export async function buildNovelApp(ctx: ServerContext, services: Services, sour
   })
   // the shared-comic landing page and the app download page
   const html = (name: string, title: string) => async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(staticPage(name, title))
+    reply.type('text/html; charset=utf-8').header('content-security-policy', pageCsp(ctx.appOrigins)).send(staticPage(name, title))
   app.get('/novelh5/index.html', { schema: noQuery }, html('novelh5.html', 'Quorvel 漫画'))
   app.get('/download/download.html', { schema: noQuery }, html('download.html', '下载 Quorvel App'))
   return app
