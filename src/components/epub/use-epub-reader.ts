@@ -3,6 +3,7 @@ import { buildSettings } from '../../app/manifest'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
+import { decodeQueryValue } from '../../platform/runtime/query'
 import type { TimerId, WebView } from '../../platform/types'
 import { detailText, messageAction, readerAddress } from './reader-address'
 
@@ -54,7 +55,8 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   onLoad((query) => {
     const info = p.system.info()
     statusBarHeight.value = info.statusBarHeight
-    title.value = query.name ?? ''
+    // the frame's accessible name; a name that came through a typed or reloaded address is escaped
+    title.value = decodeQueryValue(query.name)
     p.feedback.showLoading(LOADING_TEXT)
     noticeShown = true
     websrc.value = readerAddress(buildSettings.contentOrigin, info, query)

@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { topPage } from './support/page-helpers'
+
+// The e-book screen in the app: opened the way the launcher opens it, with the seed issue's EPUB.
+const origin = inject('appOrigin')
+const content = inject('contentOrigin')
+const shots = process.env.E2E_SHOTS
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+
+const home = '[data-page="pages/index/index"]'
+const screen = '[data-page="pages/epub/epubReader"]'
+const notice = '.van-toast:has-text("电子书加载中...")'
+
+async function launch(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage()
+  await page.goto(origin)
+  await page.waitForSelector(`${home} .item-row`)
+  return page
+}
+
+/** The address the launcher writes: the record's fields in order, unencoded. */
+const readerPage = (name: string, url = `${content}warehouse/epub/issue-1001.epub`) =>
+  `#/pages/epub/epubReader?url=${url}&contentId=1001&id=1001&cover=cover/issue-1001.png&name=${name}`
+
+const readerFrame = (page: Page) => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame | undefined
+
+describe.skipIf(!content)('the e-book screen', () => {
+  it('shows the notice until the web reader has drawn, then leaves on the reader’s back control', async () => {
+    const page = await launch()
+    const name = '栖云 2023年第1期'
+    await page.evaluate((hash) => (location.hash = hash), readerPage(name))
+    await page.waitForSelector(`${screen} iframe[title="${name}"]`)
+    await page.waitForSelector(notice)
+    const src = await page.$eval(`${screen} iframe`, (f) => (f as HTMLIFrameElement).src)
+    expect(src).toBe(`${content}html/epub/?plat=ios&h=0&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(name)}`)
+    await page.waitForFunction(() => document.querySelector('iframe')?.contentWindow !== null)
+    await expect.poll(() => readerFrame(page)).toBeDefined()
+    const frame = readerFrame(page) as Frame
+    await frame.waitForSelector('body[data-ready="true"]', { timeout: 20000 })
+    expect(await frame.textContent('#title')).toBe(name)
+    const drawnAt = Date.now()
+    await page.waitForSelector(notice, { state: 'hidden', timeout: 7000 })
+    // taken down by setPageOver, well before the 8000 ms limit
+    expect(Date.now() - drawnAt).toBeLessThan(3000)
+    expect(await topPage(page)).toBe('pages/epub/epubReader')
+    if (shots) {
+      mkdirSync(shots, { recursive: true })
+      await page.screenshot({ path: `${shots}/epub-screen.png` })
+    }
+    await frame.click('#back')
+    await page.waitForFunction(() => !document.querySelector('[data-page="pages/epub/epubReader"]'))
+    expect(await topPage(page)).toBe('pages/index/index')
+    await page.context().close()
+  })
+})
