@@ -1,0 +1,62 @@
+// The reader page's wiring: the engine on the app's services, heights from the drawn layers,
+// the converter loaded on first use, and the page's life (shown, hidden, left, app hidden).
+import { nextTick, onBeforeUnmount, reactive, type Ref } from 'vue'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { onHide, onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
+import type { ScriptConverter } from '../../reader/context'
+import { createReader } from '../../reader/reader'
+import { createReaderState, type ReaderState } from '../../reader/state'
+import { SLOT_KEY, type SlotName } from '../../reader/types'
+import { sanitizeHtml } from '../common/rich-text'
+
+export interface MeasuringLayer {
+  content: HTMLElement | null
+  textElement(): HTMLElement | null
+}
+
+/** The converter's module and its tables stay out of start-up until the traditional script is wanted. */
+function lazyConverter(): { get: () => Promise<ScriptConverter>; dispose: () => void } {
+  let loading: Promise<ScriptConverter & { dispose(): void }> | undefined
+  return {
+    get: () => (loading ??= import('../../reader/convert').then((m) => m.createScriptConverter({ log: platform().log }))),
+    dispose: () => void loading?.then((c) => c.dispose()).catch(() => undefined),
+  }
+}
+
+export function useReaderPage(measuring: Record<SlotName, Ref<MeasuringLayer | null>>) {
+  const util = useUtil()
+  const p = platform()
+  const state = reactive(createReaderState()) as ReaderState
+  const converter = lazyConverter()
+  const height = (el: HTMLElement | null | undefined) => el?.getBoundingClientRect().height ?? 0
+
+  const reader = createReader({
+    platform: p,
+    post: util.post,
+    sortCollectFn: util.sortCollectFn,
+    state,
+    sanitize: sanitizeHtml,
+    convert: converter.get,
+    measurer: {
+      afterRender: () => nextTick(),
+      contentHeight: () => height(measuring.pre.value?.content),
+      // the slot's text as the measuring layer shows it now; an empty slot has no element
+      textHeight: (slot) => (state[SLOT_KEY[slot]].text ? height(measuring[slot].value?.textElement()) : 0),
+    },
+  })
+
+  onLoad((query) => reader.open(query))
+  onShow(() => reader.shown())
+  onHide(() => reader.hidden())
+  const stopAppWatch = p.appState.onHidden(() => reader.setStorage())
+  const leave = () => {
+    stopAppWatch()
+    reader.left()
+    converter.dispose()
+  }
+  onUnload(leave)
+  onBeforeUnmount(leave)
+
+  return { s: state, reader }
+}
