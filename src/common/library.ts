@@ -42,6 +42,10 @@ function itemId(item: Item): unknown {
   return item.contentId
 }
 
+/** Novels and comics carry a code of their own, by which their shelf opens them again. */
+const codeOf = (item: Item): { collectCode?: string } =>
+  typeof item.collectCode === 'string' && item.collectCode ? { collectCode: item.collectCode } : {}
+
 export function createLibrary({ storage, feedback, log }: { storage: KeyValueStorage; feedback: Feedback; log: Log }) {
   /** A stored list; anything that is not a list of records reads as empty. */
   const read = <T extends Entry>(key: string): T[] => {
@@ -72,7 +76,7 @@ export function createLibrary({ storage, feedback, log }: { storage: KeyValueSto
       const id = itemId(item)
       const list = read<CollectEntry>(COLLECT_KEY)
       const next = dropIfPresent(list, id) ?? [
-        { contentId: id as Id, collectImage: item.cover, collectName: item.title, collectType, sortNum: sortNumOf(list[0]) + 1 },
+        { contentId: id as Id, collectImage: item.cover, collectName: item.title, collectType, sortNum: sortNumOf(list[0]) + 1, ...codeOf(item) },
         ...list,
       ]
       if (!write(COLLECT_KEY, next)) return
@@ -89,7 +93,7 @@ export function createLibrary({ storage, feedback, log }: { storage: KeyValueSto
       const id = itemId(item)
       const list = read<HistoryEntry>(HISTORY_KEY)
       const rest = dropIfPresent(list, id) ?? list
-      const entry = { contentId: id as Id, cover: item.cover, title: item.title, collectType, publishDate: item.publishDate, sortNum: sortNumOf(rest[0]) + 1 }
+      const entry = { contentId: id as Id, cover: item.cover, title: item.title, collectType, publishDate: item.publishDate, sortNum: sortNumOf(rest[0]) + 1, ...codeOf(item) }
       write(HISTORY_KEY, [entry, ...rest])
     },
 
