@@ -28,6 +28,10 @@ export function createMemberState({ storage, router }: { storage: KeyValueStorag
     },
     /** The login token the servers check, empty when there is none. */
     memberToken: (): string => textOf(stored().token),
+    /** Keeps a login or registration reply as the member; it holds no password. */
+    keepMember: (reply: AnyRecord): Promise<boolean> => storage.setAsync(MEMBER_KEY, reply),
+    /** Nobody is logged in from here on: the next request carries no token. */
+    forgetMember: (): Promise<void> => storage.removeAsync(MEMBER_KEY),
   }
 }
 

@@ -1,0 +1,42 @@
+import { computed, ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import { isRecord, textOf } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { useLater } from './use-later'
+
+export const USER_API = 'api/MobileUser/'
+export const AGREE_FIRST = '请阅读《用户协议》、《隐私政策》后勾选同意。'
+export const LOGIN_FAILED = '手机号码或密码错误。'
+
+/** The address of a user-service request at the content server. */
+export const userApi = (name: string) => `${buildSettings.contentOrigin}${USER_API}${name}`
+
+/** A login reply that names a member: a non-empty token and a UserInfo. */
+export function isSession(reply: Record<string, unknown>): boolean {
+  return textOf(reply.token) !== '' && isRecord(reply.UserInfo)
+}
+
+/** The login form. The password lives in this form only, never in the storage or the log. */
+export function useLogin() {
+  const util = useUtil()
+  const { feedback } = platform()
+  const { later } = useLater()
+  const phone = ref('')
+  const pwd = ref('')
+  const cb = ref(false)
+  const ready = computed(() => phone.value !== '' && pwd.value !== '')
+  const toast = (text: string, duration?: number) => feedback.toast(text, { icon: 'none', duration })
+
+  function submit(): void {
+    if (!cb.value) return toast(AGREE_FIRST)
+    if (!phone.value || !pwd.value) return toast('请输入手机号及密码')
+    util.get(userApi('appLogin'), { phone: phone.value, pwd: pwd.value }, (reply) => {
+      if (!isSession(reply)) return toast(LOGIN_FAILED, 3000)
+      void util.keepMember(reply)
+      later(1000, () => util.closeWin())
+    })
+  }
+
+  return { phone, pwd, cb, ready, submit }
+}
