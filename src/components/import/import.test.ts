@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
 import { findRecord, readPlace, savePlace } from '../../reader/position'
-import { outsideSource, paragraphsHtml, previewPosition, SOURCE_CHAPTER, SOURCE_DELAY, SOURCE_DIRECTORY } from './preview-source'
+import { outsideSource, paragraphsHtml, previewPosition, previewReaderOptions, SOURCE_CHAPTER, SOURCE_DELAY, SOURCE_DIRECTORY } from './preview-source'
 import { CATEGORY_LIST, IMPORT_NOVEL, importParams, useImport } from './use-import'
 import { SEARCH_PATHS, useImportList } from './use-import-list'
 
@@ -134,6 +134,20 @@ describe('outside source', () => {
       { novelCode: 'N1', chapterIndex: 5, progress: 0.5 },
       { bookId: 1, chapterIndex: 4, progress: 0.75 },
     ])
+  })
+})
+
+describe('preview options', () => {
+  it('read the given source address, open on the cover, toast no directory wait and name a crossed chapter', async () => {
+    app.platform.http.on(SOURCE_DIRECTORY, ok({ data: '[]' }))
+    const toasts: string[] = []
+    const o = previewReaderOptions({ post: app.util.post, timers: app.platform.timers, toast: (t) => toasts.push(t) }, 'http://src.test/book/2/')
+    o.source?.directory(() => undefined, () => undefined)
+    app.platform.timers.advance(SOURCE_DELAY)
+    await settle()
+    o.onChapterCrossed?.('第三章')
+    expect([o.startOnCover, o.directoryToast, o.position, toasts]).toEqual([true, false, previewPosition, ['第三章']])
+    expect(app.platform.http.requests[0]?.data).toEqual({ url: 'http://src.test/book/2/' })
   })
 })
 

@@ -1,6 +1,7 @@
 import { isRecord, textOf } from '../../common/fields'
 import type { Timers } from '../../platform/types'
 import { postOnce, type ChapterSource, type PostFn } from '../../reader/source'
+import type { ReaderOptions } from '../../reader/context'
 import type { PositionKind } from '../../reader/position'
 
 export const SOURCE_DIRECTORY = 'novel/NovelChapter/getChapterListFrom'
@@ -60,4 +61,19 @@ export const previewPosition: PositionKind = {
   matches: (r) => r.bookId === 1,
   create: (place) => ({ bookId: 1, chapterIndex: place.chapterIndex, progress: place.progress }),
   fields: (place) => ({ chapterIndex: place.chapterIndex, progress: place.progress }),
+}
+
+/**
+ * The reader's seams as the preview fills them: chapters from the outside source, the shared
+ * position record, the cover left on screen at the start, no directory toast, and the new
+ * chapter's name shown when a turn crosses into it.
+ */
+export function previewReaderOptions(deps: { post: PostFn; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void }, importUrl: string): Partial<ReaderOptions> {
+  return {
+    source: outsideSource(deps.post, deps.timers, importUrl),
+    position: previewPosition,
+    startOnCover: true,
+    directoryToast: false,
+    onChapterCrossed: (name) => deps.toast(name),
+  }
 }
