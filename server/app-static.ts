@@ -1,26 +1,23 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { join } from 'node:path'
-import { createFastify } from './http/fastify'
+import { relative, sep } from 'node:path'
+import { createFastify, type App } from './http/fastify'
+import { appFileHeaders, precompress } from './http/app-files'
 
 /**
- * Serves the built app. The service worker must be fetched fresh and may control the
- * whole origin; hashed assets are cached for good.
+ * Serves the built app: brotli or gzip copies to browsers that take them (written at
+ * start when missing), hashed assets cached for good, the page and the service worker
+ * fetched fresh, and every page under the app's script policy.
  */
-export async function startAppServer(opts: { root: string; port: number; host?: string; log?: boolean }): Promise<FastifyInstance> {
+export async function startAppServer(opts: { root: string; port: number; host?: string; log?: boolean }): Promise<App> {
+  await precompress(opts.root)
   const app = createFastify({ log: opts.log })
   await app.register(fastifyStatic, {
     root: opts.root,
     index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(reply, path) {
-      if (path.endsWith('sw.js')) {
-        reply.header('service-worker-allowed', '/')
-        reply.header('cache-control', 'no-cache')
-      } else if (path.endsWith('.html') || path.endsWith('.webmanifest')) {
-        reply.header('cache-control', 'no-cache')
-      } else if (path.includes(`${join('/', 'assets', '/')}`)) {
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
-      }
+      reply.headers(appFileHeaders(relative(opts.root, path).split(sep).join('/')))
     },
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))

@@ -51,7 +51,7 @@ export default async function setup(project: TestProject) {
     plugins: [vue()],
     build: { outDir: join(work, 'harness'), emptyOutDir: true },
   })
-  const app = await serveFolder(join(work, 'app'))
+  const app = await serveFolder(join(work, 'app'), 0, { app: true })
   const harness = await serveFolder(join(work, 'harness'))
   project.provide('appOrigin', app.origin)
   project.provide('harnessOrigin', harness.origin)

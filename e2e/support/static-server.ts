@@ -1,7 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, relative, sep } from 'node:path'
+import { appFileHeaders, chooseEncoding, precompress } from '../../server/http/app-files'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,8 +13,17 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** Serves a built folder on 127.0.0.1 (port 0 picks a free one). */
-export async function serveFolder(dir: string, port = 0): Promise<{ origin: string; close(): Promise<void> }> {
+export interface ServeOptions {
+  /**
+   * Serve a built app as the app server does: precompressed copies, its cache lifetimes
+   * and its script policy. Other folders get plain files, never cached, open to any origin.
+   */
+  app?: boolean
+}
+
+/** Serves a folder on 127.0.0.1 (port 0 picks a free one). */
+export async function serveFolder(dir: string, port = 0, opts: ServeOptions = {}): Promise<{ origin: string; close(): Promise<void> }> {
+  if (opts.app) await precompress(dir)
   const server: Server = createServer((req, res) => {
     let rel: string
     try {
@@ -26,8 +36,16 @@ export async function serveFolder(dir: string, port = 0): Promise<{ origin: stri
     if (file !== dir && !file.startsWith(dir + sep)) return void res.writeHead(404).end()
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
     if (!existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
-    createReadStream(file).pipe(res)
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    if (!opts.app) {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
+      return void createReadStream(file).pipe(res)
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding'], (ext) => existsSync(file + ext))
+    const headers: Record<string, string> = { 'content-type': type, vary: 'Accept-Encoding', ...appFileHeaders(relative(dir, file).split(sep).join('/')) }
+    if (encoding) headers['content-encoding'] = encoding
+    res.writeHead(200, headers)
+    createReadStream(encoding ? file + (encoding === 'br' ? '.br' : '.gz') : file).pipe(res)
   })
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok))
   const { port: bound } = server.address() as AddressInfo
