@@ -9,6 +9,7 @@ import { buildSettings, manifest } from './manifest'
 import { pages } from './pages'
 import './style.css'
 import { registerWidgets } from './widgets'
+import { windowColours } from './window-defaults'
 
 const platform = installPlatform(createBrowserPlatform(pages))
 const { router } = platform
@@ -36,6 +37,7 @@ app.config.globalProperties.backgroundAudioData = audio.state
 app.config.globalProperties.globalData = {}
 app.mount('#app')
 document.documentElement.style.setProperty('--qv-status-bar-height', `${platform.system.info().statusBarHeight}px`)
+for (const [name, value] of Object.entries(windowColours())) document.documentElement.style.setProperty(name, value)
 
 // 5. the Periodicals and Premium tabs load in the background while Home shows
 router.preload('pages/index/indexQk')

@@ -1,6 +1,7 @@
 import type { PageDef } from '../platform/runtime/page-def'
 // the entry page ships with the start-up code: it draws first, so it must not wait for a chunk
 import HomeTab from '../pages/index/index.vue'
+import { withDefaultTitle } from './window-defaults'
 
 // Each page path's screen is the file of the same path; a path whose file does not exist yet
 // opens one page that says so plainly.
@@ -62,4 +63,4 @@ const entries: Entry[] = [
   custom('pages/index/agreement', { fadeIn: true }),
 ]
 
-export const pages: readonly PageDef[] = entries.map((e) => ({ ...e, component: e.component ?? screenOf(e.path) }))
+export const pages: readonly PageDef[] = entries.map((e) => withDefaultTitle({ ...e, component: e.component ?? screenOf(e.path) }))

@@ -93,6 +93,13 @@ describe('toEpubRead', () => {
     app.util.toEpubRead({ url: 'epub/期刊.epub', contentId: 3, cover: 'c.jpg', name: '十月' })
     expect(app.platform.stackUrls().at(-1)).toBe('pages/epub/epubReader?url=epub/期刊.epub&contentId=3&id=&cover=c.jpg&name=十月')
   })
+
+  it.each([['a.epub'], ['.epub/book.epub'], ['x.epub.zip']])('%s holds ".epub" after its first character and opens the reader', (url) => {
+    const app = createTestApp()
+    app.util.toEpubRead({ url })
+    expect(app.platform.feedback.toastTexts).toEqual([])
+    expect(app.platform.stackUrls().at(-1)).toBe(`pages/epub/epubReader?url=${url}&contentId=&id=&cover=&name=`)
+  })
 })
 
 describe('toAudioPlay', () => {

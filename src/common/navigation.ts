@@ -50,7 +50,8 @@ export function createNavigation({ router, feedback, member, novelOrigin }: Navi
 
     toEpubRead(record: AnyRecord | null | undefined): void {
       const url = record?.url
-      if (!record || typeof url !== 'string' || url.indexOf('.epub') < 1) {
+      // ".epub" anywhere after the first character: a leading one may repeat later on
+      if (!record || typeof url !== 'string' || url.indexOf('.epub', 1) < 0) {
         showToast('暂无阅读资源！')
         return
       }

@@ -5,6 +5,7 @@ import { createBackgroundAudioData } from '../audio/state'
 import { UTIL_KEY } from '../common/util'
 import { installPlatform } from '../platform'
 import { PAGE_KEY } from '../platform/runtime/hooks'
+import { registerWidgets } from '../app/widgets'
 import { createTestApp } from './harness'
 
 /**
@@ -27,6 +28,8 @@ export function mountPage(component: Component, url: string, opts: { app?: Retur
     ...opts.mount,
     global: {
       ...opts.mount?.global,
+      // the widget kit as start-up registers it, so screens resolve its tags as in the app
+      plugins: [{ install: registerWidgets }, ...(opts.mount?.global?.plugins ?? [])],
       provide: { [PAGE_KEY as symbol]: page, [UTIL_KEY as symbol]: app.util, [AUDIO_KEY as symbol]: audio, ...opts.mount?.global?.provide },
       config: { globalProperties: { util: app.util, backgroundAudioData: audio.state } as never },
     },

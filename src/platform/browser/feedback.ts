@@ -5,10 +5,17 @@ import type { Feedback } from '../types'
 
 const DEFAULT_DURATION = 1500
 
+/**
+ * Toasts and the loading indicator share one layer, as on the phone: a toast replaces the
+ * indicator, and hiding the indicator afterwards leaves that toast (often the failure that
+ * ended the wait) on screen.
+ */
 export function createBrowserFeedback(): Feedback {
+  let loadingShown = false
   return {
     toast(text, opts) {
       const icon = opts?.icon ?? 'none'
+      loadingShown = false
       showToast({
         message: text,
         duration: opts?.duration ?? DEFAULT_DURATION,
@@ -16,9 +23,12 @@ export function createBrowserFeedback(): Feedback {
       })
     },
     showLoading(text, opts) {
+      loadingShown = true
       showLoadingToast({ message: text, forbidClick: opts?.mask ?? false, duration: 0 })
     },
     hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
       closeToast()
     },
     async modal(opts) {

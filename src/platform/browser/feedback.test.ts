@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createBrowserFeedback } from './feedback'
+
+/** The toast layer's text while it is shown, or null when nothing shows. */
+async function shown(): Promise<string | null> {
+  // the widget's enter and leave transitions end a frame or two later
+  for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+  await nextTick()
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.style.display !== 'none')
+  return el ? (el.textContent ?? '').trim() : null
+}
+
+afterEach(async () => {
+  closeToast(true)
+  await shown()
+})
+
+describe('browser toasts and loading indicator', () => {
+  it.each([
+    ['a toast shown during the wait survives hiding the indicator', ['loading', 'toast', 'hide'], '请求失败'],
+    ['a toast shown with no wait survives a stray hide', ['toast', 'hide'], '请求失败'],
+    ['hiding the indicator closes it', ['loading', 'hide'], null],
+    ['a new wait after a toast is hidden again', ['toast', 'loading', 'hide'], null],
+  ])('%s', async (_n, steps, left) => {
+    const feedback = createBrowserFeedback()
+    for (const step of steps) {
+      if (step === 'loading') feedback.showLoading('加载中', { mask: true })
+      if (step === 'toast') feedback.toast('请求失败', { duration: 0 })
+      if (step === 'hide') feedback.hideLoading()
+      await nextTick()
+    }
+    expect(await shown()).toBe(left)
+  })
+})
