@@ -73,27 +73,36 @@ const isCurrent = (copy: string, source: number) => {
 /**
  * Writes a brotli and a gzip copy beside every text file of the built app that is worth
  * it, unless a copy newer than its file is already there; returns how many it wrote.
+ * Files are packed a few at a time, on the worker threads, so a first start stays short.
  */
 export async function precompress(root: string): Promise<number> {
-  let written = 0
+  const jobs: (() => Promise<boolean>)[] = []
   for (const file of files(root)) {
     if (!COMPRESSIBLE.test(file)) continue
     const st = statSync(file)
     if (st.size < MIN_BYTES) continue
-    const data = readFileSync(file)
-    for (const [ext, pack] of [
-      ['.br', () => br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })],
-      ['.gz', () => gz(data, { level: 9 })],
-    ] as const) {
+    const packers = [
+      ['.br', (data: Buffer) => br(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })],
+      ['.gz', (data: Buffer) => gz(data, { level: 9 })],
+    ] as const
+    for (const [ext, pack] of packers) {
       if (isCurrent(file + ext, st.mtimeMs)) continue
-      const packed = await pack()
-      // a copy that saves nothing is left out, so the plain file is served
-      if (packed.length < data.length) {
+      jobs.push(async () => {
+        const data = readFileSync(file)
+        const packed = await pack(data)
+        // a copy that saves nothing is left out, so the plain file is served
+        if (packed.length >= data.length) return false
         writeFileSync(file + ext, packed)
-        written++
-      }
+        return true
+      })
     }
   }
+  let next = 0
+  let written = 0
+  const worker = async () => {
+    while (next < jobs.length) if (await (jobs[next++] as () => Promise<boolean>)()) written++
+  }
+  await Promise.all(Array.from({ length: 4 }, worker))
   return written
 }
 
