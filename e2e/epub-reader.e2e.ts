@@ -1,19 +1,39 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
+import { serveFolder } from './support/static-server'
 
 // The content server's e-book web reader, hosted the way the app's web view hosts it: in a
-// frame of a loopback page that listens for the reader's posted messages.
+// frame of a loopback page of another origin that records the reader's posted messages.
 const content = inject('contentOrigin')
-const novel = inject('novelOrigin')
 const shots = process.env.E2E_SHOTS
+const HOST = `<!doctype html><meta charset="utf-8"><body style="margin:0">
+<script>
+  window.posted = []
+  addEventListener('message', (e) => window.posted.push(e.data))
+  const frame = document.createElement('iframe')
+  frame.style.cssText = 'border:0;width:375px;height:812px'
+  frame.src = new URLSearchParams(location.search).get('src')
+  document.body.append(frame)
+</script>`
 let browser: Browser
+let host: { origin: string; close(): Promise<void> }
+let dir = ''
 
 beforeAll(async () => {
   browser = await launchChromium()
+  dir = mkdtempSync(join(tmpdir(), 'qv-epub-host-'))
+  writeFileSync(join(dir, 'host.html'), HOST)
+  host = await serveFolder(dir)
 })
-afterAll(() => browser?.close())
+afterAll(async () => {
+  await browser?.close()
+  await host?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
 
 interface Reader {
   page: Page
@@ -29,12 +49,7 @@ interface Reader {
 async function openReader(query: string): Promise<Reader> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.goto(`${novel}download/download.html`)
-  const src = `${content}html/epub/?${query}`
-  await page.setContent(
-    `<body style="margin:0"><iframe style="border:0;width:375px;height:812px" src="${src.replace(/"/g, '&quot;')}"></iframe>
-     <script>window.posted = []; addEventListener('message', (e) => window.posted.push(e.data))</script></body>`,
-  )
+  await page.goto(`${host.origin}host.html?src=${encodeURIComponent(`${content}html/epub/?${query}`)}`)
   const frame = () => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame
   const messages = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)
   await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0, null, { timeout: 20000 })
@@ -189,8 +204,25 @@ describe.skipIf(!content)('e-book web reader', () => {
     expect(await r.frame().textContent('.note-text')).toBe('友人某君一九八三年来信，言及城南渡口夜泊之事。')
     await r.frame().locator('.note-close').tap()
     expect(await r.place()).toBe(place)
+    // a script link does nothing at all; a link out opens apart, with no handle on the reader
+    await tapInBook(r, '#scriptlink')
+    const popup = r.page.context().waitForEvent('page')
+    await tapInBook(r, '#outlink')
+    const opened = await popup
+    expect(await opened.evaluate(() => window.opener)).toBeNull()
+    expect(r.page.context().pages()).toHaveLength(2)
+    const ran = await Promise.all([r.frame(), ...r.bookFrames()].map((f) => f.evaluate(() => document.body.dataset.ran ?? '')))
+    expect(ran.filter(Boolean)).toEqual([])
+    expect(await r.place()).toBe(place)
     await tapInBook(r, '#xref')
     expect(await placeChanges(r, place)).toMatch(/^1:/)
+    await r.page.context().close()
+  })
+
+  it('says so when the book cannot be fetched, and still lets the screen take its notice down', async () => {
+    const r = await openReader(`plat=ios&h=0&tid=1&url=${content}warehouse/epub/none.epub&tname=x`)
+    expect((await r.messages())[0]).toMatchObject({ data: [{ action: 'setPageOver', error: 'load failed' }] })
+    expect(await r.frame().textContent('#notice')).toBe('电子书加载失败，请返回重试')
     await r.page.context().close()
   })
 

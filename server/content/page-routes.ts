@@ -26,7 +26,10 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
       "font-src 'self' blob: data:",
       "connect-src 'self' blob:",
       "frame-src 'self' blob:",
+      "media-src 'self' blob:",
       "object-src 'none'",
+      "worker-src 'none'",
+      "form-action 'none'",
       "base-uri 'none'",
       `frame-ancestors ${ancestors()}`,
     ].join('; ')

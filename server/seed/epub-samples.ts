@@ -89,7 +89,7 @@ function vertical(cover: Uint8Array): Uint8Array {
   })
 }
 
-/** Footnotes in the text, endnotes in a file of their own, and an ordinary cross reference. */
+/** Footnotes in the text, endnotes in a file of their own, a cross reference, a link out and a script link. */
 function notes(): Uint8Array {
   const title = '旧闻笺注'
   const lang = 'zh-CN'
@@ -98,6 +98,7 @@ function notes(): Uint8Array {
   const rest = w.paragraphs(2400)
   const ch1 = `<h1>第一章 笺注</h1>
 <p>城南旧事，见于县志<a epub:type="noteref" href="#fn1" id="ref1">1</a>，又见于友人书信<sup><a href="notes.xhtml#en1" id="ref2">[2]</a></sup>。详见<a href="ch2.xhtml" id="xref">第二章</a>。</p>
+<p>另见<a href="https://example.com/" id="outlink">网上的县志</a>与<a href="javascript:document.body.dataset.ran='link'" id="scriptlink">旧链接</a>。</p>
 ${para(first)}
 ${para(rest)}
 <aside epub:type="footnote" id="fn1"><p>县志卷三，风俗篇，记城南渡口旧事甚详。</p></aside>`

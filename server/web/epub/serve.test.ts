@@ -56,6 +56,8 @@ describe('the bundled web reader', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|blob:|data:)/)
     expect(csp).toMatch(/frame-ancestors [^;]*'self'/)
+    expect(csp).toContain("form-action 'none'")
+    expect(csp).toContain("object-src 'none'")
     expect((await get('/html/epub/reader.css')).statusCode).toBe(200)
   })
 })

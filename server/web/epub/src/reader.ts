@@ -128,6 +128,12 @@ async function open() {
     })
   })
   view.addEventListener('link', (e) => notes.onLink(e as CustomEvent<{ a: Element; href: string }>))
+  view.addEventListener('external-link', (e) => {
+    // the renderer would open the address with a handle back to this page, whatever its scheme
+    e.preventDefault()
+    const href = (e as CustomEvent<{ href: string }>).detail.href
+    if (/^https?:\/\//i.test(href)) window.open(href, '_blank', 'noopener,noreferrer')
+  })
   view.addEventListener('relocate', (e) => {
     const d = (e as CustomEvent<RelocateDetail>).detail
     $('chapter').textContent = d.tocItem?.label ?? ''
@@ -146,11 +152,12 @@ async function open() {
     layout(view)
     document.body.dataset.turning = 'true'
     await view.init({ showTextStart: false })
-    if (turning === 0) delete document.body.dataset.turning
   } catch (err) {
     console.error('e-book failed to open', err)
     showNotice('电子书加载失败，请返回重试')
     postToHost({ action: 'setPageOver', error: 'load failed' })
+  } finally {
+    if (turning === 0) delete document.body.dataset.turning
   }
 }
 
