@@ -1,0 +1,44 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+
+// The built app as its server sends it: compressed, cached by name, under its script policy.
+const origin = inject('appOrigin')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+describe('the served app', () => {
+  it('starts under its script policy without a violation, its scripts and styles compressed', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
+    })
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`)),
+    )
+    const assets: { url: string; encoding?: string; cache?: string }[] = []
+    page.on('response', (r) => {
+      if (r.url().startsWith(origin) && /\.(js|css)$/.test(new URL(r.url()).pathname)) {
+        assets.push({ url: r.url(), encoding: r.headers()['content-encoding'], cache: r.headers()['cache-control'] })
+      }
+    })
+    const main = await page.goto(origin)
+    expect(main?.headers()['content-security-policy']).toMatch(/script-src 'self'/)
+    await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
+    await page.waitForSelector('#launch', { state: 'detached' })
+    // the service worker registers and the home feed's pictures arrive, all under the policy
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active))
+    await page.waitForFunction(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0))
+    await page.screenshot({ path: 'test-results/app-server-home.png' })
+    expect(violations).toEqual([])
+    const big = assets.filter((a) => a.url.includes('/assets/index-'))
+    expect(big.length).toBeGreaterThan(0)
+    for (const a of big) expect([a.url, a.encoding, a.cache]).toEqual([a.url, 'br', 'public, max-age=31536000, immutable'])
+    await context.close()
+  })
+})
