@@ -146,6 +146,7 @@ describe('doUpload.do', () => {
     const before = readdirSync(join(h.dir, 'warehouse', 'avatar')).length
     const res = await upload(data as Buffer)
     expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg: expect.any(String) })
     expect(readdirSync(join(h.dir, 'warehouse', 'avatar')).length).toBe(before)
   })
 

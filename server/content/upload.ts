@@ -7,6 +7,7 @@ import type { App } from '../http/fastify'
 import { noQuery } from '../http/schema'
 import type { RateLimiter } from '../services/rate-limit'
 import { pictureEnd, pictureType } from './picture-bytes'
+import { fail } from './reply'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 /** Every name the upload hands out; nothing else may become an avatar. */
@@ -24,9 +25,10 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
   mkdirSync(dir, { recursive: true })
 
   app.post('/doUpload.do', { schema: noQuery }, async (req, reply) => {
-    const plain = (code: number, text: string) => reply.code(code).type('text/plain; charset=utf-8').send(text)
-    if (!req.isMultipart()) return plain(415, '请以 multipart/form-data 上传图片')
-    if (!limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000)) return plain(429, '上传过于频繁，请稍后再试')
+    // only a stored picture's name is plain text; every refusal is the server's envelope
+    const refuse = (code: number, msg: string) => reply.code(code).send(fail(msg, code))
+    if (!req.isMultipart()) return refuse(415, '请以 multipart/form-data 上传图片')
+    if (!limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000)) return refuse(429, '上传过于频繁，请稍后再试')
     let data: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -35,16 +37,16 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
       }
     } catch (err) {
       const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return plain(413, TOO_LARGE)
-      if (code?.startsWith('FST_')) return plain(400, '上传内容有误')
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, TOO_LARGE)
+      if (code?.startsWith('FST_')) return refuse(400, '上传内容有误')
       throw err
     }
-    if (!data || data.length === 0) return plain(400, '请选择要上传的图片')
+    if (!data || data.length === 0) return refuse(400, '请选择要上传的图片')
     const type = pictureType(data)
-    if (!type) return plain(415, '仅支持 JPEG、PNG、GIF 或 WebP 图片')
-    if (pictureEnd(data, type) !== data.length) return plain(415, '图片文件已损坏或含有其他内容')
+    if (!type) return refuse(415, '仅支持 JPEG、PNG、GIF 或 WebP 图片')
+    if (pictureEnd(data, type) !== data.length) return refuse(415, '图片文件已损坏或含有其他内容')
     const name = `avatar/${randomBytes(16).toString('hex')}.${type}`
     writeFileSync(join(ctx.warehouseDir, name), data, { flag: 'wx' })
-    return plain(200, name)
+    return reply.type('text/plain; charset=utf-8').send(name)
   })
 }
