@@ -27,10 +27,14 @@ writeFileSync(
 const app = await serveFolder(join(work, 'app'))
 const browser: Browser = await launchChromium()
 
-// layout shifts not caused by input, and long tasks, from the start of the page
+// Layout shifts and long tasks from the start of the page. The run drives no input, so every
+// shift counts (a deep link's first shifts come flagged as after input); on the comic page only
+// shifts that move the strip's own boxes count, not those of the Home tab underneath it.
 const OBSERVE = `
   window.__shift = 0; window.__long = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true });
+  const comic = location.hash.includes('cartoon-image');
+  const mine = (e) => !comic || (e.sources || []).some((s) => s.node && s.node.closest && s.node.closest('.picture-strip'));
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (mine(e)) window.__shift += e.value }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true });`
 
 /** Scrolls the page's scroller to its end, 120 px a frame, as a steady reading swipe would. */
@@ -63,9 +67,8 @@ async function measure(url: string, ready: (page: Page) => Promise<unknown>) {
     const pics = document.querySelectorAll<HTMLImageElement>('.picture-strip__img')
     return { shift: w.__shift, long: w.__long.filter((d) => d > 50), pictures: [...pics].filter((p) => p.complete && p.naturalWidth > 0).length }
   })
-  console.log(`  (opening: layout shift ${opening.shift.toFixed(4)}, tasks over 50 ms ${opening.long})`)
   await context.close()
-  return out
+  return { ...out, opening }
 }
 
 const stripReady = (page: Page) =>
@@ -75,20 +78,21 @@ const stripReady = (page: Page) =>
   })
 
 try {
-  const rows: { label: string; shift: number; long: number[]; pictures?: number }[] = []
+  const rows: { label: string; shift: number; long: number[]; pictures?: number; opening: { shift: number; long: number } }[] = []
   for (let i = 0; i < RUNS; i++) {
     rows.push({ label: 'blank', ...(await measure(`${app.origin}blank.html`, () => Promise.resolve())) })
     rows.push({ label: 'strip', ...(await measure(`${app.origin}#/pages/cartoon/cartoon-image?cartoonCode=${LONG_COMIC}`, stripReady)) })
   }
   const worst = (label: string) => {
     const mine = rows.filter((r) => r.label === label)
-    return { shift: Math.max(...mine.map((r) => r.shift)), long: Math.max(...mine.map((r) => r.long.length)), longest: Math.max(0, ...mine.flatMap((r) => r.long)), pictures: Math.min(...mine.map((r) => r.pictures ?? 0)) }
+    return { opening: Math.max(...mine.map((r) => r.opening.shift)), shift: Math.max(...mine.map((r) => r.shift)), long: Math.max(...mine.map((r) => r.long.length)), longest: Math.max(0, ...mine.flatMap((r) => r.long)), pictures: Math.min(...mine.map((r) => r.pictures ?? 0)) }
   }
   const s = worst('strip')
   const b = worst('blank')
   console.log(`4x CPU slow-down, worst of ${RUNS} reads top to bottom of a 30-picture chapter`)
   console.log(`  blank page:    layout shift ${b.shift.toFixed(4)}   tasks over 50 ms ${b.long}   longest ${b.longest.toFixed(0)} ms`)
   console.log(`  comic strip:   layout shift ${s.shift.toFixed(4)}   tasks over 50 ms ${s.long}   longest ${s.longest.toFixed(0)} ms   pictures shown ${s.pictures}/30`)
+  console.log(`  (the strip's first pictures arriving, before the read: layout shift ${s.opening.toFixed(4)})`)
   console.log(`  goals: layout shift at most 0.01, no task over 50 ms`)
   console.log(`  strip minus blank: layout shift ${(s.shift - b.shift).toFixed(4)}, tasks over 50 ms ${s.long - b.long}`)
 } finally {
