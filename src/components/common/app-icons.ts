@@ -30,6 +30,15 @@ export const ICONS: Record<string, IconDef> = {
   'previous-part': { fill: NEXT, mirror: true },
   'step-back': { fill: [STEP_HEAD], stroke: [STEP_ARC], label: '15' },
   'step-on': { fill: [STEP_HEAD], stroke: [STEP_ARC], label: '15', mirror: true },
+  phone: { vant: 'phone-o' },
+  envelope: { vant: 'envelop-o' },
+  list: { vant: 'orders-o' },
+  document: { vant: 'description' },
+  lock: { vant: 'lock' },
+  'waste-bin': { vant: 'delete-o' },
+  'arrow-right': { vant: 'arrow' },
+  search: { vant: 'search' },
+  'dotted-list': { vant: 'bars' },
   // an open padlock: the shackle lifted off its right post
   'lock-open': { stroke: ['M5 11h14v10H5z', 'M8 11V7a4 4 0 0 1 7.7-1.5', 'M12 15v2'] },
 }
