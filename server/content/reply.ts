@@ -7,8 +7,3 @@ export function ok(payload: Record<string, unknown> = {}, msg = '成功') {
 export function fail(msg: string, code = 1) {
   return { code, msg }
 }
-
-export interface Paging {
-  pageIndex: number
-  count: number
-}

@@ -1,10 +1,10 @@
-import { Type, type TProperties, type TSchema } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TProperties, type TSchema } from '@fastify/type-provider-typebox'
 
 /**
  * The request schemas of every server here, in one dialect. Routes get their request types
  * from these schemas through the TypeBox type provider, so a field is declared once.
  */
-export { Type }
+export { Type, type Static }
 
 /** Text the app may leave out; absent reads as ''. */
 export const text = (max: number) => Type.String({ maxLength: max, default: '' })

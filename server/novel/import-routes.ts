@@ -2,9 +2,9 @@ import type { ServerContext } from '../context'
 import { MEMBER_TOKEN_HEADER } from '../http/cors'
 import type { App } from '../http/fastify'
 import { accountOf, ownerCheck } from '../http/owner'
-import { body, currentPage, numberOrText, opt, str, Type } from '../http/schema'
+import { body, currentPage, opt, str } from '../http/schema'
 import { pageWindow } from '../repos/sql'
-import { importNovel } from '../services/importer'
+import { importNovel, importRequest } from '../services/importer'
 import { SourceError, type SourceClient } from '../services/source-client'
 import type { Services } from '../services'
 import { SIGN_IN } from './member-routes'
@@ -60,23 +60,10 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
     }
   })
 
-  const importForm = body({
-    novelName: str(100),
-    novelSubtitle: opt(str(100)),
-    novelAuthor: opt(str(50)),
-    novelType: str(20),
-    novelImage: opt(str(500)),
-    novelScore: opt(numberOrText(10)),
-    novelHot: opt(numberOrText(20)),
-    novelRefresh: opt(str(50)),
-    novelIntroduce: opt(str(5000)),
-    effective: opt(Type.Integer()),
-    importUrl: str(500),
-  })
   const preHandler = ownerCheck(services.accounts, (req) => ({ token: req.headers[MEMBER_TOKEN_HEADER] }), () => r.fail(SIGN_IN))
   app.post(
     '/novel/novel/NovelInfo/importNovelInfo',
-    { schema: importForm, preHandler },
+    { schema: { body: importRequest }, preHandler },
     async (req) => {
       const member = accountOf(req)
       // counted once the request is known to be importable, before the source is read

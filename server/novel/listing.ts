@@ -1,21 +1,17 @@
-import { body, currentPage, int, opt, str } from '../http/schema'
+import { body, currentPage, int, opt, str, Type, type Static } from '../http/schema'
 import type { ListingFilter, ListingOrder } from '../repos/listing'
 import { pageWindow } from '../repos/sql'
 
 export const PAGE_SIZE = 10
 
 const listFields = { currentPage, prop: opt(str(30)), importFinished: opt(int()), searchKey: opt(str(100)) }
+const listBody = Type.Object(listFields)
 /** Category and search lists; novels name the category `novelType`, comics `typeCode`. */
-export const novelListSchema = body({ ...listFields, novelType: opt(str(20)) })
-export const cartoonListSchema = body({ ...listFields, typeCode: opt(str(20)) })
+export const novelListSchema = body({ ...listBody.properties, novelType: opt(str(20)) })
+export const cartoonListSchema = body({ ...listBody.properties, typeCode: opt(str(20)) })
 
 /** The fields a category or search list request carries besides its category. */
-export interface ListBody {
-  currentPage: number
-  prop?: string
-  importFinished?: number
-  searchKey?: string
-}
+export type ListBody = Static<typeof listBody>
 
 interface Listing<Row> {
   page(f: ListingFilter, o: ListingOrder, limit: number, offset: number): Row[]

@@ -1,23 +1,26 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { escapeHtml } from '../http/html'
+import { numberOrText, opt, str, Type, type Static } from '../http/schema'
 import { COMIC_ROOT } from '../novel/dictionary-routes'
 import type { NovelRow } from '../repos/novels'
 import type { SourceClient } from './source-client'
 
-export interface ImportRequest {
-  novelName: string
-  novelSubtitle?: string
-  novelAuthor?: string
-  novelType: string
-  novelImage?: string
-  novelScore?: number | string
-  novelHot?: number | string
-  novelRefresh?: string
-  novelIntroduce?: string
-  effective?: number
-  importUrl: string
-}
+/** What the import tool sends: the source's record, the chosen category, the source address. */
+export const importRequest = Type.Object({
+  novelName: str(100),
+  novelSubtitle: opt(str(100)),
+  novelAuthor: opt(str(50)),
+  novelType: str(20),
+  novelImage: opt(str(500)),
+  novelScore: opt(numberOrText(10)),
+  novelHot: opt(numberOrText(20)),
+  novelRefresh: opt(str(50)),
+  novelIntroduce: opt(str(5000)),
+  effective: opt(Type.Integer()),
+  importUrl: str(500),
+})
+export type ImportRequest = Static<typeof importRequest>
 
 const MAX_CHAPTERS = 500
 const PARALLEL = 6
