@@ -67,7 +67,10 @@ function pageX(win: Window, clientX: number): number {
 
 async function open() {
   const params = readerParams(location.search, location.href)
-  document.documentElement.style.setProperty('--status-bar', `${params.statusBar}px`)
+  // a hosting screen keeps a strip of the status bar's height above its web view itself; only a
+  // page opened on its own draws its bar clear of the status bar
+  const framed = window.parent !== window
+  document.documentElement.style.setProperty('--status-bar', `${framed ? 0 : params.statusBar}px`)
   document.documentElement.dataset.plat = params.plat
   $('title').textContent = params.title
   document.title = params.title
