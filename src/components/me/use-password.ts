@@ -1,0 +1,30 @@
+import { isRecord, textOf } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { onLoad } from '../../platform/runtime/hooks'
+import { useLater } from '../account/use-later'
+import { PASSWORD_RULES } from './form-rules'
+import { memberCodeOf } from './member-code'
+import { useFieldChecks } from './use-field-checks'
+
+/** The password form; the passwords go to the server once and are kept nowhere. */
+export function usePassword() {
+  const util = useUtil()
+  const p = platform()
+  const { later } = useLater()
+  const f = useFieldChecks({ oldPwd: '', newPwd: '', repeatPwd: '' }, PASSWORD_RULES)
+
+  function save(): void {
+    if (!f.validate()) return
+    const params = { memberCode: memberCodeOf(util.entityMember()), oldPwd: f.form.oldPwd, newPwd: f.form.newPwd }
+    util.post('member/MemberInfo/changePwd', params, (payload) => {
+      if (!isRecord(payload)) return
+      const t = textOf(payload.message)
+      if (t) p.feedback.toast(t, { icon: 'none' })
+      if (Number(payload.success) === 1) later(1000, () => util.closeWin())
+    })
+  }
+
+  onLoad(() => void util.isLogin())
+  return { form: f.form, errors: f.errors, blur: f.blur, save }
+}

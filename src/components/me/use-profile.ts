@@ -1,0 +1,61 @@
+import { ref } from 'vue'
+import { isRecord, textOf } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { onLoad } from '../../platform/runtime/hooks'
+import { checkPermission, pickAndUpload } from './avatar'
+import { required } from './form-rules'
+import { memberCodeOf } from './member-code'
+import { useFieldChecks } from './use-field-checks'
+import { warehouse } from './use-me-tab'
+
+const API = 'member/MemberInfo/'
+
+/** The profile at the novel server. The stored login keeps its token and UserInfo whatever it answers. */
+export function useProfile() {
+  const util = useUtil()
+  const p = platform()
+  const memberCode = ref('')
+  const memberAvatar = ref('')
+  const f = useFieldChecks({ memberName: '' }, { memberName: [required('请输入昵称')] })
+  const toast = (message: unknown) => {
+    const t = textOf(message)
+    if (t) p.feedback.toast(t, { icon: 'none' })
+  }
+
+  const fill = (payload: unknown) => {
+    const info = isRecord(payload) && isRecord(payload.memberInfo) ? payload.memberInfo : undefined
+    if (!info) return
+    memberCode.value = textOf(info.memberCode)
+    f.form.memberName = textOf(info.memberName)
+    memberAvatar.value = textOf(info.memberAvatar)
+  }
+
+  const code = () => memberCodeOf(util.entityMember())
+
+  function open(): void {
+    if (!util.isLogin()) return
+    util.post(API + 'getEntityByCode', { memberCode: code() }, fill)
+  }
+
+  function save(): void {
+    if (!f.validate()) return
+    util.post(API + 'updateMember', { memberCode: code(), memberName: f.form.memberName }, (payload) => {
+      fill(payload)
+      if (isRecord(payload)) toast(payload.message)
+    })
+  }
+
+  async function changeAvatar(): Promise<void> {
+    const got = await pickAndUpload(p, ['album'])
+    if (got.kind === 'picker-failed') return checkPermission(p, got.code)
+    if (got.kind !== 'uploaded') return
+    memberAvatar.value = warehouse(got.name)
+    util.post(API + 'updateAvatar', { memberCode: code(), memberAvatar: memberAvatar.value }, (payload) => {
+      if (isRecord(payload)) toast(payload.message)
+    })
+  }
+
+  onLoad(open)
+  return { memberCode, memberAvatar, form: f.form, errors: f.errors, blur: f.blur, open, save, changeAvatar }
+}

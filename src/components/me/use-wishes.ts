@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { isRecord, textOf } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { onLoad } from '../../platform/runtime/hooks'
+import { useLater } from '../account/use-later'
+import { required } from './form-rules'
+import { memberCodeOf } from './member-code'
+import { useFieldChecks } from './use-field-checks'
+
+export const ASK_TYPES = ['漫画', '动漫', '电视剧', '电影', '综艺', '小说'] as const
+export const DEFAULT_ASK_TYPE = '电视剧'
+
+type Saved = (payload: Record<string, unknown>) => void
+
+/** A payload's message as a toast; a payload with `success` 1 closes the screen a second later. */
+function useSaved(icon: 'none' | 'success'): Saved {
+  const util = useUtil()
+  const p = platform()
+  const { later } = useLater()
+  return (payload) => {
+    const t = textOf(payload.message)
+    if (t) p.feedback.toast(t, { icon })
+    if (Number(payload.success) === 1) later(1000, () => util.closeWin())
+  }
+}
+
+/** Free-text feedback. */
+export function useFeedbackForm() {
+  const util = useUtil()
+  const saved = useSaved('none')
+  const f = useFieldChecks({ backRemark: '' }, { backRemark: [required('请输入内容')] })
+  function submit(): void {
+    if (!f.validate()) return
+    util.post('common/FeedBack/saveEntity', { backRemark: f.form.backRemark }, (payload) => isRecord(payload) && saved(payload))
+  }
+  return { form: f.form, errors: f.errors, blur: f.blur, submit }
+}
+
+/** The wish list: a title wanted, with its kind. Its rule failures show as toasts. */
+export function useWishForm() {
+  const util = useUtil()
+  const { feedback } = platform()
+  const saved = useSaved('success')
+  const askTitle = ref('')
+  const askType = ref<string>(DEFAULT_ASK_TYPE)
+  const askRemark = ref('')
+  const memberPhone = ref('')
+  const NAME_MISSING = '请输入名称'
+
+  const checkName = (): boolean => {
+    if (askTitle.value !== '') return true
+    feedback.toast(NAME_MISSING, { icon: 'none' })
+    return false
+  }
+
+  function submit(): void {
+    if (!util.isLogin()) return
+    if (!checkName()) return
+    const params = {
+      memberCode: memberCodeOf(util.entityMember()),
+      askTitle: askTitle.value,
+      askType: askType.value,
+      memberPhone: memberPhone.value,
+      askIntegral: 0,
+      askRemark: askRemark.value,
+    }
+    util.post('member/MemberAsk/saveAsk', params, (payload) => isRecord(payload) && saved(payload))
+  }
+
+  onLoad(() => void util.isLogin())
+  return { askTitle, askType, askRemark, memberPhone, checkName, submit }
+}
+
+/** A wish's handling state as the records show it. */
+export function askStatus(effective: unknown): { text: string; tone: 'green' | 'grey' | 'red' } {
+  if (effective === 1 || effective === '1') return { text: '已推送', tone: 'green' }
+  if (effective === 2 || effective === '2') return { text: '找不到', tone: 'grey' }
+  return { text: '待处理', tone: 'red' }
+}
