@@ -63,8 +63,19 @@ async function shot(r: Reader, name: string) {
   if (shots) await r.page.screenshot({ path: join(shots, `reader-${name}.png`) })
 }
 
+const menuOpen = async (r: Reader) => {
+  await tap(r, 187)
+  await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
+  await r.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
+const closeMenu = async (r: Reader) => {
+  await tap(r, 187, 300)
+  await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
+}
+const layerBox = (r: Reader, name: string) => r.page.$eval(layer(name), (e) => getComputedStyle(e).transform)
+
 describe.skipIf(!novel)('paged novel reader against the development servers', () => {
-  it('opens a seed novel at its first page and turns by tap and drag', async () => {
+  it('opens a seed novel at its first page and turns by tap and drag in each mode', async () => {
     const r = await openReader('novelCode=NOV002')
     expect(await counter(r)).toMatch(/^1\/\d+$/)
     expect(await header(r)).toContain('第一章')
@@ -78,6 +89,115 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await drag(r, [80, 400], [300, 400])
     await still(r)
     expect(await counter(r)).toMatch(/^2\//)
+
+    for (const [mode, label, from, to] of [
+      [1, '左右平移', [300, 400], [120, 400]],
+      [2, '上下平移', [187, 600], [187, 250]],
+    ] as const) {
+      await menuOpen(r)
+      await r.page.tap(`${READER} .reader-menu__item:has-text("设置")`)
+      await r.page.waitForSelector(`${READER} .reader-settings--shown`)
+      await r.page.tap(`${READER} .reader-settings__chip:has-text("${label}")`)
+      await closeMenu(r)
+      const before = await counter(r)
+      // part-way through a drag the next page stands beside the current one
+      await touch(r.cdp, 'touchStart', ...from)
+      await touch(r.cdp, 'touchMove', (from[0] + to[0]) / 2, (from[1] + to[1]) / 2)
+      await touch(r.cdp, 'touchMove', to[0], to[1])
+      await shot(r, `day-mode${mode}-drag`)
+      const next = await layerBox(r, 'next')
+      expect(next).not.toBe('none')
+      expect(next).not.toBe('matrix(1, 0, 0, 1, 0, 0)')
+      await touch(r.cdp, 'touchEnd')
+      await still(r)
+      expect(Number((await counter(r)).split('/')[0])).toBe(Number(before.split('/')[0]) + 1)
+    }
+    await r.page.context().close()
+  })
+
+  it('crosses into the next chapter and keeps settings and the place after a reload', async () => {
+    const r = await openReader('novelCode=NOV004')
+    const total = Number((await counter(r)).split('/')[1])
+    for (let i = 1; i < total; i++) {
+      await tap(r, 340)
+      await still(r)
+    }
+    expect(await counter(r)).toBe(`${total}/${total}`)
+    await tap(r, 340)
+    await still(r)
+    expect(await header(r)).toContain('第二章')
+    expect(await counter(r)).toMatch(/^1\//)
+
+    await menuOpen(r)
+    await r.page.tap(`${READER} .reader-menu__item:has-text("设置")`)
+    await r.page.waitForSelector(`${READER} .reader-settings--shown`)
+    const pagesBefore = Number((await counter(r)).split('/')[1])
+    await r.page.tap(`${READER} .reader-settings__chip:has-text("A+")`)
+    await r.page.waitForFunction((n) => Number(document.querySelector('[data-layer="cur"] .reader-page__counter')?.textContent?.split('/')[1]) > n, pagesBefore, { timeout: 5000 })
+    await r.page.tap(`${READER} [aria-label="行距宽松"]`)
+    await r.page.tap(`${READER} .reader-settings__chip:has-text("繁體")`)
+    await r.page.waitForFunction(() => /[這們說來]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 10000 })
+    await r.page.tap(`${READER} [aria-label="夜间背景"]`)
+    await r.page.tap(`${READER} .reader-settings__chip:has-text("上下平移")`)
+    await shot(r, 'night-settings')
+    await closeMenu(r)
+    await shot(r, 'night-traditional')
+
+    await r.page.reload()
+    await r.page.waitForSelector(`${layer('cur')} .reader-page__counter`)
+    await r.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await r.page.waitForFunction(() => /[這們說來]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 10000 })
+    expect(await header(r)).toContain('第二章')
+    const style = await r.page.$eval(`${layer('cur')} .reader-page__text`, (e) => ({ size: getComputedStyle(e).fontSize, line: getComputedStyle(e).lineHeight }))
+    expect(style).toEqual({ size: '18px', line: '36px' })
+    expect(await r.page.$eval(layer('cur'), (e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await menuOpen(r)
+    await r.page.tap(`${READER} .reader-menu__item:has-text("设置")`)
+    expect(await r.page.$eval(`${READER} .reader-settings__chip:has-text("上下平移")`, (e) => e.classList.contains('reader-settings__chip--on'))).toBe(true)
+    await r.page.context().close()
+  })
+
+  it('leaves through the menu and reopens at the same page', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    await page.goto(`${origin}#/pages/index/index`)
+    await page.waitForSelector('[data-page="pages/index/index"]')
+    const r = await openReader('novelCode=NOV003', page)
+    await tap(r, 340)
+    await still(r)
+    await tap(r, 340)
+    await still(r)
+    const place = await counter(r)
+    await menuOpen(r)
+    await r.page.tap(`${READER} [aria-label="返回"]`)
+    await r.page.waitForSelector(READER, { state: 'detached' })
+    await r.page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOV003'))
+    await r.page.waitForFunction((p) => document.querySelector('[data-layer="cur"] .reader-page__counter')?.textContent?.trim() === p, place)
+    await r.page.context().close()
+  })
+
+  it('offers "连接失败" when a chapter does not load, and "重试" carries on', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    let refused = 0
+    await page.route('**/novel/novel/novelChapter/getEntityByCode', (route) => (refused++ < 3 ? route.abort() : route.continue()))
+    const r = await openReader('novelCode=NOV005', page)
+    await menuOpen(r)
+    await r.page.tap(`${READER} .reader-menu__step:has-text("下一章")`)
+    const dialog = await r.page.waitForSelector('.van-dialog:has-text("连接失败")')
+    expect(await dialog.textContent()).toContain('请检查您的网络状态')
+    await shot(r, 'retry')
+    await r.page.click('.van-dialog__confirm')
+    await r.page.waitForSelector('.van-dialog', { state: 'hidden' })
+    await r.page.waitForSelector('.van-overlay', { state: 'hidden' })
+    await closeMenu(r)
+    expect(await header(r)).toContain('第二章')
+    // the chapter after it is there: the last page turns straight into it
+    const total = Number((await counter(r)).split('/')[1])
+    for (let i = 0; i < total; i++) {
+      await tap(r, 340)
+      await still(r)
+    }
+    expect(await header(r)).toContain('第三章')
+    expect(refused).toBeGreaterThan(3)
     await r.page.context().close()
   })
 })
