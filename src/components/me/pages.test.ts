@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import Agreement from '../../pages/index/agreement.vue'
+import Update from '../../pages/index/update.vue'
+import UserAgreement from '../../pages/rule/user_agreement.vue'
+import Privacy from '../../pages/rule/user_privacy_policy.vue'
+import { encodeRecord } from '../../common/navigation'
+import { createTestApp, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+import { RULE_LOADING_MS } from './use-rule-page'
+
+describe('rule pages', () => {
+  it.each([
+    [UserAgreement, 'pages/rule/user_agreement', 'http://content.test/html/qrvl/yonghuxieyi.html'],
+    [Privacy, 'pages/rule/user_privacy_policy', 'http://content.test/html/qrvl/yinsizhengce.html'],
+  ])('%#: "加载中..." for 600 ms whatever the page does, and the remote page in a web view', (screen, url, address) => {
+    const { platform } = mountPage(screen, url)
+    expect(platform.feedback.loading?.text).toBe('加载中...')
+    expect(platform.webViews.last?.src).toBe(address)
+    platform.timers.advance(RULE_LOADING_MS - 1)
+    expect(platform.feedback.loading).not.toBeNull()
+    platform.timers.advance(1)
+    expect(platform.feedback.loading).toBeNull()
+  })
+})
+
+describe('web-build notice', () => {
+  const open = () => {
+    const app = createTestApp()
+    app.platform.router.push('pages/index/list')
+    return mountPage(Agreement, 'pages/index/agreement', { app })
+  }
+  const button = (w: ReturnType<typeof open>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
+
+  it('"返回" goes back one page and stays in the app', async () => {
+    const { wrapper, platform } = open()
+    expect(wrapper.text()).toContain('请前往APP继续免费观看剩余章节。')
+    await button(wrapper, '返回').trigger('click')
+    expect([platform.router.current()?.def.path, platform.leftTo]).toEqual(['pages/index/list', []])
+  })
+
+  it('"立即下载" leaves for the download page of the novel server', async () => {
+    const { wrapper, platform } = open()
+    await button(wrapper, '立即下载').trigger('click')
+    expect(platform.leftTo).toEqual(['http://novel.test/download/download.html'])
+  })
+})
+
+describe('update page', () => {
+  it('shows the release lines, offers no skip, downloads, verifies, installs and closes when done', async () => {
+    const url = 'http://novel.test/download/quorvel-2.1.0.zip'
+    const bytes = new Uint8Array([80, 75, 3, 4, 1, 2, 3])
+    const app = createTestApp()
+    app.platform.updater.serve(url, bytes).serve(`${url}.sha256`, createHash('sha256').update(bytes).digest('hex'))
+    const { wrapper } = mountPage(Update, `pages/index/update?data=${encodeRecord({ versionUrl: url, versionRemark: '阅读更流畅;修复已知问题' })}`, { app })
+    await settle()
+    expect(wrapper.find('h2').text()).toBe('发现新的版本，请点击升级')
+    expect(wrapper.findAll('li').map((l) => l.text())).toEqual(['阅读更流畅', '修复已知问题'])
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['立即升级'])
+    await wrapper.find('button').trigger('click')
+    await settle()
+    expect(app.platform.updater.installed).toHaveLength(1)
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+})
