@@ -17,6 +17,7 @@ import { registerMemberRoutes } from './member-routes'
 import { registerNovelRoutes } from './novel-routes'
 import { fail, novelReplies } from './reply'
 import { absoluteFrom } from './serialize'
+import { registerUpdatePackage } from './update-package'
 
 /** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
 export async function buildNovelApp(ctx: ServerContext, services: Services, source: SourceClient, opts: AppOptions = {}): Promise<App> {
@@ -43,5 +44,6 @@ export async function buildNovelApp(ctx: ServerContext, services: Services, sour
     reply.type('text/html; charset=utf-8').header('content-security-policy', pageCsp(ctx.appOrigins)).send(staticPage(name, title))
   app.get('/novelh5/index.html', { schema: noQuery }, html('novelh5.html', 'Quorvel 漫画'))
   app.get('/download/download.html', { schema: noQuery }, html('download.html', '下载 Quorvel App'))
+  registerUpdatePackage(app)
   return app
 }
