@@ -37,7 +37,7 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     expect(await page.$$eval(`${home} .section-header__title`, (els) => els.map((e) => e.textContent))).toEqual(['最新动态', '最新期刊', '热门活动'])
     expect(await page.$$eval(`${home} .item-row`, (els) => els.length)).toBe(6)
     expect(await page.$$eval(`${home} .cover-grid__cell`, (els) => els.length)).toBeGreaterThan(2)
-    await page.waitForFunction((sel) => getComputedStyle(document.querySelector(sel)!).backgroundImage.includes('warehouse'), `${home} .tab-header__backdrop`)
+    await page.waitForFunction((sel) => document.querySelector<HTMLImageElement>(sel)?.src.includes('warehouse'), `${home} .tab-header__backdrop`)
     await page.context().close()
   })
 

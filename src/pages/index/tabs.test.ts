@@ -45,7 +45,7 @@ describe('Home tab', () => {
     await flushPromises()
     expect(wrapper.find('.item-row__title').text()).toBe('动态')
     expect(wrapper.find('.item-row__date').text()).toBe('2024-12-01')
-    expect(wrapper.find('.tab-header__backdrop').attributes('style')).toContain('http://content.test/warehouse/p.png')
+    expect(wrapper.find('.tab-header__backdrop').attributes('src')).toBe('http://content.test/warehouse/p.png')
     await wrapper.find('.item-row').trigger('click')
     expect(platform.stackUrls().at(-1)).toBe('pages/news/news-detail?contentId=5')
     platform.router.back()

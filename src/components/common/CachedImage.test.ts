@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+import CachedImage from './CachedImage.vue'
+
+const PIC = 'http://content.test/warehouse/cover/1.png'
+const props = { src: PIC, alt: '封面', width: '50px', height: '63px' }
+
+describe('cached picture', () => {
+  it('asks in CORS mode, like the cache download, and shows the saved copy once there is one', async () => {
+    const first = mountPage(CachedImage, 'pages/index/search', { mount: { props } })
+    first.platform.files.serve(PIC, 200)
+    const img = first.wrapper.find('img')
+    expect([img.attributes('src'), img.attributes('crossorigin'), img.attributes('alt')]).toEqual([PIC, 'anonymous', '封面'])
+    first.platform.timers.advance(200)
+    await settle()
+    const again = mountPage(CachedImage, 'pages/index/search', { app: first, mount: { props } })
+    const local = again.wrapper.find('img')
+    expect(local.attributes('src')).toMatch(/^_files\/saved\//)
+    expect(local.attributes('crossorigin')).toBeUndefined()
+  })
+
+  it('a server that refuses CORS gets one plain request, so the picture still shows', async () => {
+    const { wrapper } = mountPage(CachedImage, 'pages/index/search', { mount: { props } })
+    await wrapper.find('img').trigger('error')
+    await flushPromises()
+    const img = wrapper.find('img')
+    expect([img.attributes('src'), img.attributes('crossorigin')]).toEqual([PIC, undefined])
+    // a plain request that fails too is the widget's broken picture, not another try
+    await img.trigger('error')
+    await flushPromises()
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('.van-image__error').exists()).toBe(true)
+  })
+})
