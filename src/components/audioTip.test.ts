@@ -68,10 +68,12 @@ describe('the ball menu', () => {
     await tap(host)
     expect([isOpen(host), itemIcon(host, 0), itemIcon(host, 1), itemIcon(host, 2)]).toEqual([true, 'close-circle-fill', 'pause', 'more-circle-fill'])
     expect([host.find('.fab__button').attributes('aria-label'), host.find('.fab__button').attributes('aria-expanded')]).toEqual(['听书', 'true'])
+    // screen readers hear what the play item does now, not what it did at first
+    expect(item(host, 1).attributes('aria-label')).toBe('暂停')
     await tap(host)
     fake.pause()
     await tap(host)
-    expect([isOpen(host), itemIcon(host, 1)]).toEqual([true, 'play-right-fill'])
+    expect([isOpen(host), itemIcon(host, 1), item(host, 1).attributes('aria-label')]).toEqual([true, 'play-right-fill', '播放'])
   })
 
   it('play item pauses at once and turns the face silent; used again it resumes', async () => {
