@@ -7,6 +7,7 @@ import { createLibrary } from './library'
 import { createMemberState } from './member'
 import { createNavigation } from './navigation'
 import { createRequestClient } from './request'
+import { createShare } from './share'
 
 /** The shared service table: one object for the app's whole life. */
 export function createUtil(platform: Platform, settings: AppSettings) {
@@ -22,6 +23,7 @@ export function createUtil(platform: Platform, settings: AppSettings) {
     getBorderColor,
     ...createLibrary({ storage, feedback, log }),
     ...createImageCache({ storage, files: platform.files, timers: platform.timers, log }),
+    ...createShare({ files: platform.files, share: platform.share, log, contentOrigin: settings.contentOrigin }),
   }
 }
 

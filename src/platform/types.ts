@@ -261,6 +261,43 @@ export interface AppUpdater {
   install(pkg: { url: string; bytes: Uint8Array; contentType: string }): Promise<{ ok: boolean; message?: string }>
 }
 
+/** An app the share can go through: its Android package name and its iOS URL scheme. */
+export interface InstalledApp {
+  android: string
+  ios: string
+}
+
+/** A web-page message for the system share (share type 0). */
+export interface ShareMessage {
+  /** "weixin" and "qq" go to those apps; "system" opens the system share sheet. */
+  provider: 'weixin' | 'qq' | 'system'
+  scene: string
+  type: 0
+  title: string
+  summary: string
+  imageUrl: string
+  href: string
+}
+
+export type ShareResult = { ok: true } | { ok: false; message: string }
+export type CompressResult = { ok: true; tempFilePath: string } | { ok: false; message: string }
+
+export interface Sharing {
+  /** Whether the app is on the phone; a browser knows of no such app. */
+  isInstalled(app: InstalledApp): boolean
+  /** Whether a system share sheet can take a message (`provider` "system"). */
+  readonly systemSheet: boolean
+  /** Call it inside the tap that asked for it: a browser opens its share sheet only then. */
+  share(message: ShareMessage): Promise<ShareResult>
+  /** A smaller copy of a temporary picture: `quality` 0 to 100, sizes as "50%" of the original. */
+  compressImage(tempFilePath: string, opts: { quality: number; width: string; height: string }): Promise<CompressResult>
+}
+
+export interface Clipboard {
+  /** Resolves true once the text is on the clipboard. */
+  setText(text: string): Promise<boolean>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -283,6 +320,8 @@ export interface Platform {
   permissions: Permissions
   housekeeping: Housekeeping
   updater: AppUpdater
+  share: Sharing
+  clipboard: Clipboard
   /** Leaves the app's pages for another web page (the browser build); a phone opens it outside the app. */
   leaveTo(url: string): void
 }

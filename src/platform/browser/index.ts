@@ -13,6 +13,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserScreen, createBrowserSystem } from './system'
 import { createBrowserWebViews } from './webview'
+import { createBrowserClipboard, createBrowserSharing } from './share'
 import { createBrowserHousekeeping, createBrowserPermissions, createBrowserPicker, createBrowserUpdater } from './device'
 
 export interface BrowserPlatform extends Platform {
@@ -54,6 +55,8 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     permissions: createBrowserPermissions(log),
     housekeeping: createBrowserHousekeeping(),
     updater: createBrowserUpdater(),
+    share: createBrowserSharing(log),
+    clipboard: createBrowserClipboard(),
     leaveTo: (url) => window.location.assign(url),
     setScroller: (fn) => (scroller = fn),
   }

@@ -13,9 +13,11 @@ import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 import { ScriptedWebViews } from './webview'
+import { MemoryClipboard, ScriptedSharing } from './share'
 import { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater } from './device'
 
 export { ScriptedWebViews }
+export { MemoryClipboard, ScriptedSharing }
 export { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater }
 export type { ScriptedWebView } from './webview'
 export { FakeClock, MemoryFiles, ScriptedAudio, ScriptedBattery, MemoryStorage, RecordingFeedback, ScriptedHttp }
@@ -33,6 +35,8 @@ export interface MemoryPlatform extends Platform {
   permissions: ScriptedPermissions
   housekeeping: MemoryHousekeeping
   updater: ScriptedUpdater
+  share: ScriptedSharing
+  clipboard: MemoryClipboard
   /** Addresses `leaveTo` was asked to open. */
   leftTo: string[]
   battery: ScriptedBattery
@@ -81,6 +85,8 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     permissions: new ScriptedPermissions(),
     housekeeping: new MemoryHousekeeping(),
     updater: new ScriptedUpdater(),
+    share: new ScriptedSharing(),
+    clipboard: new MemoryClipboard(),
     leftTo: [],
     leaveTo: (url) => p.leftTo.push(url),
     logs,

@@ -1,0 +1,62 @@
+import type { FileTransfer, InstalledApp, Log, Sharing } from '../platform/types'
+import { textOf } from './fields'
+
+type AnyRecord = Record<string, unknown>
+
+export const WECHAT: InstalledApp = { android: 'com.tencent.mm', ios: 'weixin://' }
+export const QQ: InstalledApp = { android: 'com.tencent.mobileqq', ios: 'mqq://' }
+/** A WeChat chat; QQ takes the same scene name. */
+export const CHAT_SCENE = 'WXSceneSession'
+export const MOMENTS_SCENE = 'WXSceneTimeline'
+
+/** The web page of an item on the content server, which every share and copy points to. */
+export function shareLink(contentOrigin: string, contentId: unknown): string {
+  return `${contentOrigin}category/shareQRVL.html?id=${textOf(contentId)}`
+}
+
+/** What a WeChat message carries; its picture is fetched and made small before sending. */
+export interface WeixinShare {
+  title: string
+  summary: string
+  href: string
+  pictureUrl: string
+}
+
+/**
+ * Sharing to WeChat: WeChat takes only a small thumbnail, so the picture is downloaded and
+ * halved first. Without a picture nothing is sent; the outcome is never shown to the reader.
+ */
+export function createShare({ files, share, log, contentOrigin }: { files: FileTransfer; share: Sharing; log: Log; contentOrigin: string }) {
+  async function toWeixin(msg: WeixinShare, scene: string): Promise<boolean> {
+    if (!msg.pictureUrl) {
+      log.warn('[share] no picture to send')
+      return false
+    }
+    const download = await files.download(msg.pictureUrl)
+    if (!download.ok || download.status !== 200) {
+      log.warn('[share] picture not downloaded', msg.pictureUrl)
+      return false
+    }
+    const small = await share.compressImage(download.tempFilePath, { quality: 50, width: '50%', height: '50%' })
+    if (!small.ok) {
+      log.warn('[share] picture not compressed', small.message)
+      return false
+    }
+    const sent = await share.share({ provider: 'weixin', scene, type: 0, href: msg.href, title: msg.title, summary: msg.summary, imageUrl: small.tempFilePath })
+    if (!sent.ok) log.debug('[share] not sent', sent.message)
+    return sent.ok
+  }
+
+  return {
+    /** Shares a content-server item to WeChat in `scene`. */
+    toShare(record: AnyRecord | null | undefined, scene: string): void {
+      const r = record ?? {}
+      void toWeixin(
+        { title: textOf(r.title), summary: textOf(r.description), href: shareLink(contentOrigin, r.contentId), pictureUrl: textOf(r.cover) ? `${contentOrigin}warehouse/${textOf(r.cover)}` : '' },
+        scene,
+      ).catch((err) => log.error('[share] failed', err))
+    },
+    /** The same WeChat share for items that are not content-server items (comics, novels). */
+    shareToWeixin: (msg: WeixinShare, scene: string): Promise<boolean> => toWeixin(msg, scene).catch((err) => (log.error('[share] failed', err), false)),
+  }
+}

@@ -1,0 +1,62 @@
+import { htmlToText } from '../../common/html-text'
+import { textOf } from '../../common/fields'
+import { shareLink } from '../../common/share'
+
+type AnyRecord = Record<string, unknown>
+
+export type EntryKey = 'wechat' | 'moments' | 'qq' | 'qzone' | 'system' | 'copy'
+
+export interface ShareEntry {
+  key: EntryKey
+  label: string
+  icon: string
+  color: string
+}
+
+const ENTRIES: Record<EntryKey, ShareEntry> = {
+  wechat: { key: 'wechat', label: '微信', icon: 'wechat', color: '#07c160' },
+  moments: { key: 'moments', label: '朋友圈', icon: 'wechat-moments', color: '#07c160' },
+  qq: { key: 'qq', label: 'QQ', icon: 'qq', color: '#12b7f5' },
+  qzone: { key: 'qzone', label: 'QQ空间', icon: 'star', color: '#fbbd08' },
+  system: { key: 'system', label: '系统分享', icon: 'share-o', color: '#7232dd' },
+  copy: { key: 'copy', label: '复制链接', icon: 'link-o', color: '#646566' },
+}
+
+/** The entries a phone with these apps offers, in the panel's order; the link can always be copied. */
+export function shareEntries(apps: { wx: boolean; qq: boolean; system: boolean }): ShareEntry[] {
+  const keys: EntryKey[] = []
+  if (apps.wx) keys.push('wechat', 'moments')
+  if (apps.qq) keys.push('qq', 'qzone')
+  if (apps.system) keys.push('system')
+  keys.push('copy')
+  return keys.map((k) => ENTRIES[k])
+}
+
+/** What one panel shares, whatever the item is. */
+export interface ShareTarget {
+  title: string
+  /** Plain text: message summaries show no markup. */
+  summary: string
+  href: string
+  /** The QQ message's picture. */
+  qqImage: string
+}
+
+/** An item of the content server: its web page, and its cover or else the app's own picture. */
+export function contentTarget(entity: AnyRecord, contentOrigin: string): ShareTarget {
+  const cover = textOf(entity.cover)
+  return {
+    title: textOf(entity.title),
+    summary: htmlToText(entity.description),
+    href: shareLink(contentOrigin, entity.contentId),
+    qqImage: cover ? `${contentOrigin}warehouse/${cover}` : `${contentOrigin}resource/images/qrvlApp.png`,
+  }
+}
+
+/** The novel server's one page for comics (and novels), the same for every item. */
+export const novelPage = (novelOrigin: string) => `${novelOrigin}novelh5/index.html`
+
+/** A comic: its own name, introduction and picture, and the novel server's fixed page. */
+export function cartoonTarget(entity: AnyRecord, novelOrigin: string, picture: string): ShareTarget {
+  return { title: textOf(entity.cartoonName), summary: htmlToText(entity.cartoonIntroduce), href: novelPage(novelOrigin), qqImage: picture }
+}
