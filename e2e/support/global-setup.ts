@@ -49,6 +49,8 @@ export default async function setup(project: TestProject) {
     base: './',
     publicDir: join(ROOT, 'src/public'),
     plugins: [vue()],
+    // the probe app uses the real platform and service table, which read the build-time settings
+    define: { __APP_SETTINGS__: JSON.stringify({ contentOrigin: '', novelOrigin: '', requestUrl: '', decryptKey: '', decryptIv: '' }) },
     build: { outDir: join(work, 'harness'), emptyOutDir: true },
   })
   const app = await serveFolder(join(work, 'app'), 0, { app: true })

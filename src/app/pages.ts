@@ -5,7 +5,7 @@ import { withDefaultTitle } from './window-defaults'
 
 // Each page path's screen is the file of the same path; a path whose file does not exist yet
 // opens one page that says so plainly.
-const screens: Record<string, PageDef['component']> = import.meta.glob('../pages/*/*.vue', { import: 'default' })
+const screens: Record<string, PageDef['component']> = import.meta.glob(['../pages/*/*.vue', '!../pages/index/index.vue'], { import: 'default' })
 const unavailable = () => import('../components/common/PageUnavailable.vue')
 const screenOf = (path: string): PageDef['component'] => screens[`../${path}.vue`] ?? unavailable
 
