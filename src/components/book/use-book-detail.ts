@@ -1,0 +1,74 @@
+import { computed, ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import { isRecord, textOf } from '../../common/fields'
+import { COLLECT_KEY } from '../../common/library'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { navBarState } from '../detail/nav-bar'
+import { onShelf } from '../detail/shelf'
+import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
+
+export const DETAIL_API = 'api/MobileContent/getContentById'
+
+/** One book with its volumes as e-books and as audio. */
+export function useBookDetail() {
+  const util = useUtil()
+  const contentId = ref('')
+  const entity = ref<Row>(emptyBook())
+  const dzsList = ref<Row[]>([])
+  const isCollect = ref(false)
+  const background = ref(navBarState(0, '').background)
+  const bookTitle = ref('')
+  const shareShow = ref(false)
+  const haveAudio = ref(false)
+  const loaded = ref(false)
+
+  const refreshShelf = () => {
+    isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
+  }
+
+  return {
+    contentId,
+    entity,
+    dzsList,
+    isCollect,
+    background,
+    bookTitle,
+    shareShow,
+    haveAudio,
+    loaded,
+    buttons: computed(() => volumeButtons(dzsList.value)),
+    canRead: computed(() => textOf(dzsList.value[0]?.filePath) !== ''),
+    open(id: string) {
+      contentId.value = id
+      if (!id) return
+      util.get(`${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+        if (!isRecord(reply.content)) return
+        entity.value = { ...reply.content, contentId: reply.content.id }
+        dzsList.value = volumesOf(reply.dzsList)
+        loaded.value = true
+        refreshShelf()
+        util.historyAddFn(entity.value, 4)
+        haveAudio.value = hasAudio(dzsList.value)
+      })
+    },
+    scrolled(scrollTop: number) {
+      const bar = navBarState(scrollTop, textOf(entity.value.title))
+      background.value = bar.background
+      bookTitle.value = bar.bookTitle
+    },
+    /** Volume `i` in the e-book screen; "立即阅读" is volume 0. */
+    read(i: number) {
+      const record = volumeEbook(entity.value, dzsList.value, i)
+      if (!record) return util.showToast('暂无阅读资源！')
+      util.toEpubRead(record)
+    },
+    listen() {
+      util.toAudioPlay(bookAudio(entity.value, dzsList.value))
+    },
+    toggleShelf() {
+      if (!loaded.value) return
+      util.collectAddFn(entity.value, 2, refreshShelf)
+    },
+  }
+}

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import ListBook from '../../pages/book/list-book.vue'
+import ListNews from '../../pages/news/list-news.vue'
+import ListQikan from '../../pages/qikan/list-qikan.vue'
+import ListQikanJingdian from '../../pages/qikan/list-qikan-jingdian.vue'
+import { createTestApp, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+import { navBarState } from './nav-bar'
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, contentId: from + i, itemId: from + i, title: `第${from + i}项`, cover: `c/${from + i}.png` }))
+
+/** A list screen against scripted pages: `pages[i]` answers page i + 1. */
+async function open(screen: Component, url: string, api: string, field: string, pages: Array<unknown[] | undefined | 'fault'>) {
+  const app = createTestApp()
+  app.platform.http.on((req) => req.url.includes(api), (req) => {
+    const page = Number(req.data?.pageIndex ?? new URL(req.url).searchParams.get('pageIndex'))
+    const answer = pages[page - 1]
+    if (answer === 'fault') return { ok: false, fault: 'network', message: 'down' }
+    const body = answer === undefined ? { code: '0' } : { code: '0', [field]: answer }
+    return { ok: true, reply: { status: 200, headers: {}, body } }
+  })
+  const m = mountPage(screen, url, { app })
+  await settle()
+  const footer = () => m.wrapper.find('.load-more').attributes('data-status')
+  const bottom = async () => {
+    m.page.ctx.fire('reachBottom', undefined)
+    await settle()
+  }
+  const asked = () => m.platform.http.requestsTo(api).map((r) => Number(r.data?.pageIndex ?? new URL(r.url).searchParams.get('pageIndex')))
+  return { ...m, footer, bottom, asked }
+}
+
+describe('navigation bar of the detail screens', () => {
+  it.each([
+    [0, 'rgba(255,255,255,0)', ''],
+    [90, 'rgba(255,255,255,0)', ''],
+    [91, 'rgba(255,255,255,1)', '标题'],
+  ])('at %s px', (top, background, bookTitle) => {
+    expect(navBarState(top, '标题')).toEqual({ background, bookTitle })
+  })
+})
+
+describe('issue list of a periodical', () => {
+  const url = 'pages/qikan/list-qikan?categoryId=4&title=%E5%B0%8F%E8%AF%B4%E6%9C%88%E5%88%8A'
+  const labels = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.findAll('.issue-grid__cell').length
+
+  it('asks fifteen a page, titles the screen and tags each row with the periodical', async () => {
+    const m = await open(ListQikan, url, 'queryQiKanList', 'qiKanList', [rows(15), rows(15, 16), []])
+    expect(m.platform.http.requestsTo('queryQiKanList')[0]!.data).toEqual({ pageIndex: 1, count: 15, categoryId: '4' })
+    expect(m.page.title).toBe('小说月刊')
+    expect([labels(m), m.footer()]).toEqual([15, 'loadmore'])
+    await m.bottom()
+    // a later page leaves the footer as it was while loading
+    expect([labels(m), m.footer()]).toEqual([30, 'loading'])
+    await m.bottom()
+    expect([labels(m), m.footer(), m.asked()]).toEqual([30, 'nomore', [1, 2, 3]])
+    await m.wrapper.find('.issue-grid__cell').trigger('click')
+    const opened = m.platform.stackUrls().at(-1)!
+    expect(JSON.parse(decodeURIComponent(opened.split('qikanInfo=')[1]!))).toMatchObject({ contentId: 1, categoryId: '4', categoryName: '小说月刊' })
+  })
+
+  it('ends on a page whose last issue repeats the one shown last, adding none of it', async () => {
+    const m = await open(ListQikan, url, 'queryQiKanList', 'qiKanList', [rows(15), [...rows(3, 30), ...rows(1, 15)]])
+    await m.bottom()
+    expect([labels(m), m.footer()]).toEqual([15, 'nomore'])
+  })
+
+  it('hands a failed page back, so the next scroll asks for it again', async () => {
+    const m = await open(ListQikan, url, 'queryQiKanList', 'qiKanList', [rows(15), 'fault'])
+    await m.bottom()
+    expect(m.footer()).toBe('loadmore')
+    await m.bottom()
+    expect(m.asked()).toEqual([1, 2, 2, 2, 2, 2, 2])
+  })
+})
+
+describe('lists that end on a short page', () => {
+  it.each([
+    ['classics', ListQikanJingdian, 'pages/qikan/list-qikan-jingdian', 'queryWQJD', 'placeList', 12, '往期经典'],
+    ['books', ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', 12, '精品图书'],
+    ['news', ListNews, 'pages/news/list-news?category=1&title=最新动态', 'queryDongTai', 'contentList', 10, '最新动态'],
+  ])('%s: full pages go on, the first short one ends the list for good', async (_n, screen, url, api, field, size, title) => {
+    const m = await open(screen, url, api, field, [rows(size), rows(size - 1, size + 1)])
+    expect(m.page.title).toBe(title)
+    expect(m.footer()).toBe('loadmore')
+    await m.bottom()
+    expect(m.footer()).toBe('nomore')
+    await m.bottom()
+    expect(m.asked()).toEqual([1, 2])
+    expect(m.wrapper.findAll('[role="button"]')).toHaveLength(2 * size - 1)
+    // a pull-down starts again from the first page
+    m.platform.router.pullDown(m.page)
+    await settle()
+    expect([m.asked().at(-1), m.footer(), m.page.refreshing]).toEqual([1, 'loadmore', false])
+  })
+
+  it.each([
+    ['a short first page', rows(3)],
+    ['a reply without its list', undefined],
+  ])('shows %s with the list ended', async (_n, first) => {
+    const m = await open(ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', [first])
+    expect([m.wrapper.findAll('[role="button"]').length, m.footer()]).toEqual([first?.length ?? 0, 'nomore'])
+  })
+
+  it('opens classics by their issue and books and news by their id', async () => {
+    const classic = await open(ListQikanJingdian, 'pages/qikan/list-qikan-jingdian', 'queryWQJD', 'placeList', [[{ id: 900, itemId: 77, title: 't', cover: 'c' }]])
+    await classic.wrapper.find('[role="button"]').trigger('click')
+    expect(classic.platform.stackUrls().at(-1)).toBe('pages/qikan/qikan-detail?contentId=77')
+
+    const book = await open(ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', [rows(1, 5)])
+    await book.wrapper.find('[role="button"]').trigger('click')
+    expect(book.platform.stackUrls().at(-1)).toBe('pages/book/book-detail?contentId=5')
+
+    const news = await open(ListNews, 'pages/news/list-news?category=3&title=x', 'queryFangTan', 'contentList', [[{ id: 8, title: 'n', cover: 'c', publishDate: '2026-03-01 10:00:00' }]])
+    expect(news.wrapper.find('.item-row__date').text()).toBe('2026-03-01')
+    await news.wrapper.find('[role="button"]').trigger('click')
+    expect(news.platform.stackUrls().at(-1)).toBe('pages/news/news-detail?contentId=8')
+  })
+
+  it('asks nothing for a kind of news no caller sends', async () => {
+    const m = await open(ListNews, 'pages/news/list-news?category=9&title=x', 'MobileContent', 'contentList', [rows(10)])
+    expect([m.platform.http.requests, m.footer()]).toEqual([[], 'nomore'])
+  })
+})

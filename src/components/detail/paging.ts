@@ -1,0 +1,57 @@
+// The paged lists of the content screens (issues of a periodical, classics, books, news). Pages
+// count from 1; a reply is applied to the page it was asked for.
+
+export type Row = Record<string, unknown>
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedState {
+  currentPage: number
+  list: Row[]
+  loadStatus: LoadStatus
+  lastPage: boolean
+}
+
+export const startState = (): PagedState => ({ currentPage: 1, list: [], loadStatus: 'loadmore', lastPage: false })
+
+/**
+ * Lists whose last page is the first short one. Once it has been seen, later replies add
+ * nothing; a missing list counts as a short page.
+ */
+export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | undefined, size: number): void {
+  if (!s.lastPage) {
+    if (page === 1) {
+      s.list = rows ?? []
+      s.loadStatus = 'loadmore'
+    } else if (rows) {
+      s.list = [...s.list, ...rows]
+    }
+  }
+  if (!rows || rows.length < size) {
+    s.lastPage = true
+    s.loadStatus = 'nomore'
+  }
+}
+
+/**
+ * The issues of one periodical: the list ends on an empty page, or on a page whose last issue
+ * is the one already shown last (the server repeats its last page past the end).
+ */
+export function takeIssuePage(s: PagedState, page: number, rows: Row[], category: { categoryId: string; categoryName: string }): void {
+  if (page === 1) s.list = []
+  if (rows.length === 0) {
+    s.loadStatus = 'nomore'
+    return
+  }
+  const tagged = rows.map((r): Row => ({ ...r, ...category }))
+  const shownLast = s.list[s.list.length - 1]
+  if (shownLast && tagged[tagged.length - 1]!.contentId === shownLast.contentId) {
+    s.loadStatus = 'nomore'
+    return
+  }
+  if (page === 1) {
+    s.list = tagged
+    s.loadStatus = 'loadmore'
+  } else {
+    s.list = [...s.list, ...tagged]
+  }
+}

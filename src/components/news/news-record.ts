@@ -1,0 +1,16 @@
+export type Row = Record<string, unknown>
+
+/** The three kinds of article and the list each is read from. */
+export const NEWS_KINDS: Record<string, { path: string; title: string }> = {
+  '1': { path: 'api/MobileContent/queryDongTai', title: '最新动态' },
+  '2': { path: 'api/MobileContent/queryHuoDong', title: '热门活动' },
+  '3': { path: 'api/MobileContent/queryFangTan', title: '作家访谈' },
+}
+export const NEWS_PAGE = 10
+
+/** Every picture of an article body no wider than the screen, however its tag is written. */
+export function limitImages(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<img/gi, '<img style=max-width:100%') : ''
+}
+
+export const emptyArticle = (): Row => ({ title: '', cover: '', publishDate: '', description: '', attribute: { text: '' } })

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { HISTORY_KEY } from '../../common/library'
+import NewsDetail from '../../pages/news/news-detail.vue'
+import { createTestApp, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+import { limitImages } from './news-record'
+
+const article = { id: 61, title: '文学周开幕', cover: 'news/61.png', publishDate: '2026-04-02 09:30:00', description: '本周开幕。', attribute: { text: '<p>正文</p><IMG src="a.png"><img src="b.png">' } }
+
+describe('news detail', () => {
+  it.each([
+    ['<img src="a">', '<img style=max-width:100% src="a">'],
+    ['<IMG src="a"><Img src="b">', '<img style=max-width:100% src="a"><img style=max-width:100% src="b">'],
+    ['<p>no pictures</p>', '<p>no pictures</p>'],
+    [undefined, ''],
+  ])('limits the pictures of %s', (html, want) => {
+    expect(limitImages(html)).toBe(want)
+  })
+
+  it('shows the article with its date whole, and every fetch puts it first in the history', async () => {
+    const app = createTestApp()
+    app.platform.storage.set(HISTORY_KEY, [{ contentId: 61, sortNum: 1 }, { contentId: 3, sortNum: 2 }])
+    app.platform.http.on('getContentById', { body: { code: '0', content: article } })
+    const { wrapper, page, platform } = mountPage(NewsDetail, 'pages/news/news-detail?contentId=61', { app })
+    await settle()
+    expect(wrapper.find('.news-detail__title').text()).toBe('文学周开幕')
+    expect(wrapper.find('.news-detail__date').text()).toBe('2026-04-02 09:30:00')
+    expect(wrapper.find('.news-detail__picture').attributes('src')).toBe('http://content.test/warehouse/news/61.png')
+    expect(wrapper.find('.news-detail__summary').text()).toBe('本周开幕。')
+    expect(wrapper.findAll('.news-detail__body img').length).toBe(2)
+    expect((platform.storage.get(HISTORY_KEY) as Array<Record<string, unknown>>).map((e) => [e.contentId, e.collectType])).toEqual([
+      [61, 1],
+      [3, undefined],
+    ])
+
+    platform.storage.set(HISTORY_KEY, [{ contentId: 3, sortNum: 5 }, { contentId: 61, sortNum: 1 }])
+    platform.router.pullDown(page)
+    await settle()
+    expect(page.refreshing).toBe(false)
+    expect((platform.storage.get(HISTORY_KEY) as Array<Record<string, unknown>>).map((e) => [e.contentId, e.sortNum])).toEqual([
+      [61, 6],
+      [3, 5],
+    ])
+  })
+
+  it('keeps its texts and ends the pull-down when a refresh fails', async () => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { body: { code: '0', content: article } }, { body: { code: '1', msg: '服务繁忙' } })
+    const { wrapper, page, platform } = mountPage(NewsDetail, 'pages/news/news-detail?contentId=61', { app })
+    await settle()
+    platform.router.pullDown(page)
+    await settle()
+    expect([wrapper.find('.news-detail__title').text(), page.refreshing, platform.feedback.toastTexts]).toEqual(['文学周开幕', false, ['服务繁忙']])
+  })
+})

@@ -1,0 +1,67 @@
+import { ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import { rowsOf } from '../../common/content'
+import { isRecord } from '../../common/fields'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { takeShortEndingPage, type Row } from '../detail/paging'
+import { usePagedList } from '../detail/use-paged-list'
+import { emptyArticle, NEWS_KINDS, NEWS_PAGE } from './news-record'
+
+export const DETAIL_API = 'api/MobileContent/getContentById'
+
+/** The articles of one kind, ten a page. A kind no caller sends lists nothing. */
+export function useNewsList() {
+  const util = useUtil()
+  const category = ref('')
+  const paged = usePagedList({
+    address: (page) => `${buildSettings.contentOrigin}${NEWS_KINDS[category.value]?.path}?count=${NEWS_PAGE}&pageIndex=${page}`,
+    take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'contentList'), NEWS_PAGE),
+    ended: (s) => s.lastPage,
+  })
+  const known = () => Object.prototype.hasOwnProperty.call(NEWS_KINDS, category.value)
+  return {
+    ...paged,
+    category,
+    refresh() {
+      if (known()) return paged.refresh()
+      paged.state.loadStatus = 'nomore'
+      platform().router.stopPullDownRefresh()
+    },
+    nextPage() {
+      if (known()) paged.nextPage()
+    },
+    open: (row: Row) => util.toNewsDetail(row),
+  }
+}
+
+/** One article; every fetch, a refresh too, puts it at the front of the history. */
+export function useNewsDetail() {
+  const util = useUtil()
+  const contentId = ref('')
+  const entity = ref<Row>(emptyArticle())
+
+  function fetch() {
+    if (!contentId.value) return platform().router.stopPullDownRefresh()
+    util.get(
+      `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(contentId.value)}`,
+      undefined,
+      (reply) => {
+        if (!isRecord(reply.content)) return
+        entity.value = reply.content
+        util.historyAddFn(entity.value, 1)
+      },
+      () => platform().router.stopPullDownRefresh(),
+    )
+  }
+
+  return {
+    contentId,
+    entity,
+    open(id: string) {
+      contentId.value = id
+      fetch()
+    },
+    refresh: fetch,
+  }
+}

@@ -1,0 +1,36 @@
+import { isRecord, textOf } from '../../common/fields'
+
+export type Row = Record<string, unknown>
+
+export const READER_PAGE = 'pages/novel/novel-read'
+export const NOVEL_API = 'novel/novelInfo/getEntityByCode'
+
+/** Shown until the record is at hand (under the skeleton). */
+export const placeholderNovel = (): Row => ({ novelName: '', novelAuthor: '', novelImage: '', novelIntroduce: '', novelScore: '', novelHot: 0 })
+
+/**
+ * What the library store keeps for a novel. Its entries are keyed by `contentId` and named by
+ * `cover` and `title`; the novel's code also goes in as `collectCode`, by which the novel shelf
+ * opens it again in the reader.
+ */
+export function novelShelfItem(novel: Row): Row {
+  const code = textOf(novel.novelCode)
+  return { contentId: code, collectCode: code, cover: textOf(novel.novelImage), title: textOf(novel.novelName), publishDate: textOf(novel.createTime) }
+}
+
+/** Whether the stored favourites hold this novel. */
+export function novelOnShelf(stored: unknown, code: string): boolean {
+  if (!code || !Array.isArray(stored)) return false
+  return stored.some((e) => isRecord(e) && (textOf(e.collectCode) === code || textOf(e.novelCode) === code))
+}
+
+/** A novel goes through the comic panel: both point to the novel server's one page. */
+export function novelShareEntity(novel: Row): Row {
+  return { cartoonName: textOf(novel.novelName), cartoonIntroduce: textOf(novel.novelIntroduce), cartoonImage: textOf(novel.novelImage) }
+}
+
+/** The member code the novel server wants, absent when nobody is logged in. */
+export function memberCodeOf(member: Row): { memberCode?: string } {
+  const code = textOf(isRecord(member.UserInfo) ? member.UserInfo.id : undefined)
+  return code ? { memberCode: code } : {}
+}

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { COLLECT_KEY, HISTORY_KEY } from '../../common/library'
+import { encodeRecord } from '../../common/navigation'
+import NovelDetail from '../../pages/novel/novel-detail.vue'
+import { createTestApp, encryptPayload, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+
+const novel = { novelCode: 'N7', novelName: '雪夜', novelAuthor: '季白', novelImage: 'http://novel.test/img/n7.png', novelIntroduce: '<p>一个故事</p>', novelScore: '9.1', novelHot: 123456 }
+
+function openNovel(query: string, app = createTestApp()) {
+  const m = mountPage(NovelDetail, `pages/novel/novel-detail?${query}`, { app })
+  const w = m.wrapper
+  return {
+    ...m,
+    skeleton: () => w.find('.van-skeleton').exists(),
+    name: () => w.find('.novel-detail__facts h2').text(),
+    shelf: () => w.find('.detail-bar__item[aria-pressed]'),
+  }
+}
+
+describe('novel detail', () => {
+  it('shows the handed-over record at once, moves it up the shelf and preloads the reader', async () => {
+    const app = createTestApp()
+    app.platform.storage.set(COLLECT_KEY, [
+      { contentId: 'N1', collectCode: 'N1', collectType: 1, sortNum: 2 },
+      { contentId: 'N7', collectCode: 'N7', collectType: 1, sortNum: 1 },
+    ])
+    const n = openNovel(`novelInfo=${encodeRecord(novel)}`, app)
+    await settle(2)
+    expect([n.skeleton(), n.name()]).toEqual([false, '雪夜'])
+    expect(n.wrapper.findAll('.novel-detail__figures strong').map((s) => s.text())).toEqual(['9.1', '12.3万'])
+    expect((app.platform.storage.get(COLLECT_KEY) as Array<{ contentId: string }>).map((e) => e.contentId)).toEqual(['N7', 'N1'])
+    expect(n.shelf().text()).toBe('已加入')
+    expect(app.platform.router.live().map((p) => app.platform.router.url(p))).toContain('pages/novel/novel-read?novelCode=N7')
+    expect(app.platform.http.requests).toEqual([])
+  })
+
+  it('opened by its code alone, shows the skeleton until the server sends the record', async () => {
+    const app = createTestApp()
+    app.platform.storage.set('memberInfo', { token: 't', UserInfo: { id: 42 } })
+    app.platform.http.on('novelInfo/getEntityByCode', { body: { success: 0, data: encryptPayload(novel) } })
+    const n = openNovel('novelCode=N7', app)
+    expect(n.skeleton()).toBe(true)
+    await settle()
+    expect([n.skeleton(), n.name()]).toEqual([false, '雪夜'])
+    expect(app.platform.http.requestsTo('novelInfo/getEntityByCode')[0]!.data).toEqual({ memberCode: '42', novelCode: 'N7' })
+  })
+
+  it('keeps the skeleton on a refusal, with the server’s word, and asks without a member when nobody is logged in', async () => {
+    const app = createTestApp()
+    app.platform.http.on('novelInfo/getEntityByCode', { body: { success: 1, message: '小说不存在或已下架' } })
+    const n = openNovel('novelCode=N9', app)
+    await settle()
+    expect([n.skeleton(), app.platform.feedback.toastTexts]).toEqual([true, ['小说不存在或已下架']])
+    expect(app.platform.http.requests[0]!.data).toEqual({ novelCode: 'N9' })
+  })
+
+  it('keeps the skeleton on a record that does not parse, asking nothing', async () => {
+    const n = openNovel('novelInfo=%7Bbroken')
+    await settle()
+    expect([n.skeleton(), n.platform.http.requests, n.platform.router.live().length]).toEqual([true, [], 2])
+  })
+
+  it('"继续观看" keeps the novel in the history and opens the reader by its code', async () => {
+    const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
+    await settle(2)
+    await n.wrapper.find('.detail-bar__read').trigger('click')
+    expect(n.platform.stackUrls().at(-1)).toBe('pages/novel/novel-read?novelCode=N7')
+    expect(n.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'N7', collectCode: 'N7', collectType: 1, title: '雪夜', cover: novel.novelImage }])
+  })
+
+  it('toggles the shelf by the novel’s code and finds it again on the next show', async () => {
+    const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
+    await settle(2)
+    await n.shelf().trigger('click')
+    expect([n.shelf().text(), n.platform.storage.get(COLLECT_KEY)]).toEqual(['已加入', [{ contentId: 'N7', collectCode: 'N7', collectImage: novel.novelImage, collectName: '雪夜', collectType: 1, sortNum: 1 }]])
+    // taken off elsewhere (the novel shelf), the mark follows when the screen shows again
+    n.platform.storage.set(COLLECT_KEY, [])
+    n.page.ctx.fire('show', undefined)
+    await settle(2)
+    expect(n.shelf().text()).toBe('加入书架')
+  })
+
+  it('shares the novel as the novel server’s page', async () => {
+    const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
+    await settle(2)
+    await n.wrapper.findAll('.detail-bar__item')[1]!.trigger('click')
+    await settle(2)
+    const copy = document.body.querySelector<HTMLButtonElement>('[data-entry="copy"]')!
+    copy.click()
+    await settle()
+    expect(n.platform.clipboard.text).toBe('http://novel.test/novelh5/index.html')
+  })
+})

@@ -1,0 +1,35 @@
+import { ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import { rowsOf } from '../../common/content'
+import { useUtil } from '../../common/util'
+import { takeIssuePage, takeShortEndingPage, type Row } from '../detail/paging'
+import { usePagedList } from '../detail/use-paged-list'
+
+export const ISSUE_LIST_API = 'api/MobileContent/queryQiKanList'
+export const CLASSIC_API = 'api/MobileContent/queryWQJD'
+export const ISSUE_PAGE = 15
+export const CLASSIC_PAGE = 12
+
+/** All issues of one periodical, fifteen a page. */
+export function useIssueList() {
+  const util = useUtil()
+  const categoryId = ref('')
+  const categoryName = ref('')
+  const paged = usePagedList({
+    address: () => buildSettings.contentOrigin + ISSUE_LIST_API,
+    params: (page) => ({ pageIndex: page, count: ISSUE_PAGE, categoryId: categoryId.value }),
+    take: (s, page, reply) => takeIssuePage(s, page, rowsOf(reply, 'qiKanList') ?? [], { categoryId: categoryId.value, categoryName: categoryName.value }),
+  })
+  return { ...paged, categoryId, categoryName, open: (row: Row) => util.toQikanDetail(row) }
+}
+
+/** The selected past issues, twelve a page; each opens by its issue's id. */
+export function useClassicList() {
+  const util = useUtil()
+  const paged = usePagedList({
+    address: (page) => `${buildSettings.contentOrigin}${CLASSIC_API}?count=${CLASSIC_PAGE}&pageIndex=${page}`,
+    take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'placeList'), CLASSIC_PAGE),
+    ended: (s) => s.lastPage,
+  })
+  return { ...paged, open: (row: Row) => util.toQikanDetailById(row.itemId) }
+}

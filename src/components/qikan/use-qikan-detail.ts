@@ -1,0 +1,85 @@
+import { computed, ref } from 'vue'
+import { buildSettings } from '../../app/manifest'
+import { isRecord, textOf } from '../../common/fields'
+import { COLLECT_KEY } from '../../common/library'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+import { navBarState } from '../detail/nav-bar'
+import { onShelf } from '../detail/shelf'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+
+export const DETAIL_API = 'api/MobileContent/getContentById'
+
+/** One issue: opened from a list's record or by its id, then always refreshed from the server. */
+export function useQikanDetail() {
+  const util = useUtil()
+  const contentId = ref<unknown>('')
+  const entity = ref<Row>(emptyIssue())
+  const loading = ref(true)
+  const isCollect = ref(false)
+  const background = ref(navBarState(0, '').background)
+  const bookTitle = ref('')
+  const shareShow = ref(false)
+  const haveAudio = ref(false)
+
+  const refreshShelf = () => {
+    isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
+  }
+
+  function fetch() {
+    const id = textOf(contentId.value)
+    if (!id) return
+    util.get(`${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+      if (!isRecord(reply.content)) return
+      entity.value = fromDetail(reply.content)
+      loading.value = false
+      refreshShelf()
+      util.historyAddFn(entity.value, 3)
+      haveAudio.value = audioPathOf(entity.value) !== ''
+    })
+  }
+
+  return {
+    contentId,
+    entity,
+    loading,
+    isCollect,
+    background,
+    bookTitle,
+    shareShow,
+    haveAudio,
+    canRead: computed(() => hasEbook(ebookPathOf(entity.value))),
+    open(query: Record<string, string>) {
+      if (query.contentId) {
+        contentId.value = query.contentId
+      } else {
+        const passed = parseQikanInfo(query.qikanInfo)
+        if (!passed) {
+          platform().log.warn('[qikan] issue record does not parse')
+          return
+        }
+        entity.value = passed
+        loading.value = false
+        refreshShelf()
+        util.historyAddFn(entity.value, 3)
+        contentId.value = entity.value.contentId
+      }
+      fetch()
+    },
+    scrolled(scrollTop: number) {
+      const bar = navBarState(scrollTop, textOf(entity.value.title))
+      background.value = bar.background
+      bookTitle.value = bar.bookTitle
+    },
+    read() {
+      util.toEpubRead(issueEbook(entity.value))
+    },
+    listen() {
+      util.toAudioPlay(issueAudio(entity.value))
+    },
+    toggleShelf() {
+      if (loading.value) return
+      util.collectAddFn(entity.value, 1, refreshShelf)
+    },
+  }
+}
