@@ -61,6 +61,15 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await page.waitForSelector(`${DETAIL} .cartoon-detail__picture img`)
     await shot(page, 'comics-detail')
 
+    // the comic's share panel: without WeChat or QQ on the device only the link is offered
+    await page.click(`${DETAIL} .detail-bar__item:has-text("分享")`)
+    await page.waitForSelector('.cartoon-detail__share .share-panel', { state: 'visible' })
+    await settled(page)
+    expect(await page.$$eval('.cartoon-detail__share .share-panel__label', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['复制链接'])
+    await shot(page, 'comics-share')
+    await page.mouse.click(180, 100) // outside the panel
+    await page.waitForSelector('.cartoon-detail__share', { state: 'hidden' })
+
     await page.click(`${DETAIL} .detail-bar__item:has-text("加入书架")`)
     await page.waitForSelector(`${DETAIL} .detail-bar__item.is-on:has-text("已加入")`)
 
