@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { settled, topPage } from './support/page-helpers'
+
+// The content screens against the development servers: issue, book, novel and news screens
+// reached from the three content tabs, and the share panel.
+const origin = inject('appOrigin')
+const content = inject('contentOrigin')
+const shots = process.env.E2E_SHOTS
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+
+const sel = (path: string) => `[data-page="${path}"]`
+const HOME = sel('pages/index/index')
+const QK = sel('pages/qikan/qikan-detail')
+const BOOK = sel('pages/book/book-detail')
+const body = (path: string) => `${sel(path)} .qv-page__body`
+
+async function launch(): Promise<Page> {
+  const context = await phoneContext(browser)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
+  const page = await context.newPage()
+  await page.goto(origin)
+  await page.waitForSelector(`${HOME} .item-row`)
+  return page
+}
+
+const shot = async (page: Page, name: string) => {
+  if (!shots) return
+  mkdirSync(shots, { recursive: true })
+  await settled(page)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`qv:${k}`) ?? 'null'), key)
+const tab = (page: Page, n: number) => page.click(`.van-tabbar-item:nth-child(${n})`)
+const scrollBody = (page: Page, path: string, top: number) => page.$eval(body(path), (el, t) => el.scrollTo(0, t), top)
+
+describe.skipIf(!content)('content screens', () => {
+  it('Home → issue: the record at once, the bar on scroll, shelf and history in storage, back home', async () => {
+    const page = await launch()
+    await page.click(`${HOME} .cover-grid__cell >> nth=0`)
+    await page.waitForSelector(`${QK} .qikan-detail__title`)
+    const title = await page.textContent(`${QK} .qikan-detail__title`)
+    expect(title).toMatch(/年第\d+期/)
+    await page.waitForSelector(`${QK} .rich-section__heading:has-text("本期目录")`)
+    await shot(page, 'qikan-detail')
+
+    expect(await page.textContent(`${QK} .detail-nav__title`)).toBe('')
+    await scrollBody(page, 'pages/qikan/qikan-detail', 300)
+    await page.waitForFunction((s) => document.querySelector(s)?.textContent?.trim() !== '', `${QK} .detail-nav__title`)
+    expect((await page.textContent(`${QK} .detail-nav__title`))?.trim()).toBe(title?.trim())
+    await shot(page, 'qikan-detail-scrolled')
+
+    await page.click(`${QK} .shelf-bar__shelf`)
+    await page.waitForSelector(`${QK} .shelf-bar__shelf:has-text("已加入")`)
+    const id = (await stored(page, 'collectEbookList'))[0].contentId
+    expect(await stored(page, 'collectEbookList')).toMatchObject([{ collectType: 1, collectName: title }])
+    expect((await stored(page, 'historyEbookList')).filter((e: { contentId: number }) => e.contentId === id)).toMatchObject([{ collectType: 3 }])
+
+    await page.click(`${QK} [aria-label="返回"]`)
+    await page.waitForFunction((s) => !document.querySelector(s), QK)
+    expect(await topPage(page)).toBe('pages/index/index')
+    await page.context().close()
+  })
+
+  it('copies the issue’s link from the share panel, and the panel closes by its control', async () => {
+    const page = await launch()
+    await page.evaluate(() => (location.hash = '#/pages/qikan/qikan-detail?contentId=1002'))
+    await page.waitForSelector(`${QK} .qikan-detail__title:not(:empty)`)
+    await page.click(`${QK} [aria-label="分享"]`)
+    await page.waitForSelector('.share-popup .share-panel')
+    expect(await page.$$eval('.share-popup .share-panel__label', (els) => els.map((e) => e.textContent))).toContain('复制链接')
+    await shot(page, 'share-panel')
+    await page.click('.share-popup [data-entry="copy"]')
+    await page.waitForSelector('.van-toast:has-text("复制成功")')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${content}category/shareQRVL.html?id=1002`)
+    // the tap stayed inside: the panel is still open
+    expect(await page.isVisible('.share-popup')).toBe(true)
+    await page.click('.share-popup [aria-label="关闭"]')
+    await page.waitForSelector('.share-popup', { state: 'hidden' })
+    await page.context().close()
+  })
+
+  it('Periodicals → past issues → issue → "立即阅读" opens the web reader, whose first page ends the notice', async () => {
+    const page = await launch()
+    await tab(page, 2)
+    await page.click(`${sel('pages/index/indexQk')} .qikan-row >> nth=0 >> text=查看往期`)
+    const LIST = sel('pages/qikan/list-qikan')
+    await page.waitForSelector(`${LIST} .issue-grid__cell`)
+    expect(await page.textContent(`${LIST} .issue-grid__label >> nth=0`)).toMatch(/^\d{4}年 第\d+期/)
+    await shot(page, 'list-qikan')
+    await page.click(`${LIST} .issue-grid__cell >> nth=1`)
+    await page.waitForSelector(`${QK} .shelf-bar__read`)
+    await page.click(`${QK} .shelf-bar__read`)
+    await page.waitForSelector(`${sel('pages/epub/epubReader')} iframe`)
+    await page.waitForSelector('.van-toast:has-text("电子书加载中...")')
+    await page.waitForSelector('.van-toast:has-text("电子书加载中...")', { state: 'hidden', timeout: 7500 })
+    expect(await topPage(page)).toBe('pages/epub/epubReader')
+    await page.goBack()
+    await page.waitForFunction((s) => !document.querySelector(s), sel('pages/epub/epubReader'))
+    expect(await topPage(page)).toBe('pages/qikan/qikan-detail')
+    await page.context().close()
+  })
+
+  it('Premium → classics, books and interviews lists into their screens', async () => {
+    const page = await launch()
+    await tab(page, 3)
+    const JP = sel('pages/index/indexJp')
+    await page.waitForSelector(`${JP} .cover-grid__cell`)
+    await page.click(`${JP} [aria-label="全部往期经典"]`)
+    const CLASSIC = sel('pages/qikan/list-qikan-jingdian')
+    await page.waitForSelector(`${CLASSIC} .cover-grid__cell`)
+    await shot(page, 'list-qikan-jingdian')
+    await page.click(`${CLASSIC} .cover-grid__cell >> nth=0`)
+    await page.waitForSelector(`${QK} .qikan-detail__title:not(:empty)`)
+    await page.goBack()
+    await page.goBack()
+    await page.waitForFunction((s) => !document.querySelector(s), CLASSIC)
+
+    await page.click(`${JP} [aria-label="全部精品图书"]`)
+    const BOOKS = sel('pages/book/list-book')
+    await page.waitForSelector(`${BOOKS} .cover-grid__cell`)
+    await shot(page, 'list-book')
+    await page.click(`${BOOKS} .cover-grid__cell >> nth=1`) // the seed book with two volumes and audio
+    await page.waitForSelector(`${BOOK} .book-detail__volume`)
+    // laid from the right: the first volume's button is the rightmost
+    const volumes = await page.$$eval(`${BOOK} .book-detail__volume`, (els) => els.map((e) => [e.textContent?.trim(), e.getBoundingClientRect().left]))
+    expect(volumes.length).toBeGreaterThan(1)
+    expect(volumes.map(([label]) => label)).toEqual(volumes.map((_, i) => `分册${volumes.length - i}`))
+    expect(volumes.every(([, x], i) => i === 0 || Number(x) > Number(volumes[i - 1]![1]))).toBe(true)
+    expect(await page.isVisible(`${BOOK} [aria-label="听书"]`)).toBe(true)
+    await shot(page, 'book-detail')
+    await page.goBack()
+    await page.goBack()
+    await page.waitForFunction((s) => !document.querySelector(s), BOOKS)
+
+    await page.click(`${JP} [aria-label="全部作家访谈"]`)
+    const NEWS = sel('pages/news/list-news')
+    await page.waitForSelector(`${NEWS} .item-row`)
+    expect(await page.textContent(`${NEWS} .item-row__date >> nth=0`)).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shot(page, 'list-news')
+    await page.click(`${NEWS} .item-row >> nth=0`)
+    const ARTICLE = sel('pages/news/news-detail')
+    await page.waitForSelector(`${ARTICLE} .news-detail__title:not(:empty)`)
+    expect(await page.textContent(`${ARTICLE} .news-detail__date`)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await stored(page, 'historyEbookList'))[0].collectType).toBe(1)
+    await page.context().close()
+  })
+
+  it('Home news and the search open the article screens; the novel detail opens by its code', async () => {
+    const page = await launch()
+    await page.click(`${HOME} .item-row >> nth=0`)
+    const ARTICLE = sel('pages/news/news-detail')
+    await page.waitForSelector(`${ARTICLE} .news-detail__body img`)
+    await settled(page)
+    // pictures in the body stay inside the screen
+    expect(await page.$eval(`${ARTICLE} .news-detail__body img`, (img) => img.getBoundingClientRect().right)).toBeLessThanOrEqual(375)
+    await shot(page, 'news-detail')
+    await page.goBack()
+
+    await page.click(`${HOME} .tab-header__search`)
+    const SEARCH = sel('pages/index/search')
+    await page.waitForSelector(`${SEARCH} .item-row`)
+    await page.click(`${SEARCH} .item-row >> nth=0`)
+    await page.waitForFunction(() => /pages\/(qikan|book|news)\//.test(location.hash))
+    expect(await page.$$('[data-page="pages/index/search"] ~ section [data-page], .page-unavailable')).toHaveLength(0)
+
+    await page.evaluate(() => (location.hash = '#/pages/novel/novel-detail?novelCode=NOV001'))
+    const NOVEL = sel('pages/novel/novel-detail')
+    await page.waitForSelector(`${NOVEL} .novel-detail__facts h2:not(:empty)`)
+    await shot(page, 'novel-detail')
+    await page.click(`${NOVEL} .detail-bar__read`)
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-read?novelCode=NOV001'))
+    expect((await stored(page, 'historyEbookList'))[0]).toMatchObject({ contentId: 'NOV001', collectCode: 'NOV001', collectType: 1 })
+    await page.context().close()
+  })
+
+  it('runs nothing from hostile server HTML, and its script links lead nowhere', async () => {
+    const page = await launch()
+    const hostile = '<p>好</p><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><a id="bad" href="javascript:window.__hit=3">链</a><svg><animate onbegin="window.__hit=4"/></svg>'
+    await page.route('**/api/MobileContent/getContentById?contentId=1001', async (route) => {
+      const res = await route.fetch()
+      const json = await res.json()
+      json.content.attribute.data2.bqjs = hostile
+      await route.fulfill({ response: res, json })
+    })
+    await page.evaluate(() => (location.hash = '#/pages/qikan/qikan-detail?contentId=1001'))
+    await page.waitForSelector(`${QK} .rich-section__text:has-text("好")`)
+    await page.waitForTimeout(200) // a broken picture's error handler would have run by now
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    expect(await page.$$(`${QK} .rich-text script, ${QK} .rich-text [onerror], ${QK} .rich-text a[href^="javascript"]`)).toHaveLength(0)
+    await page.context().close()
+  })
+})
