@@ -9,6 +9,8 @@ import { FONT_STEP, MAX_FONT_SIZE, MIN_FONT_SIZE, storeSetting } from './setting
 import type { Background, LineHeight, ReaderSettings, TurnType } from './types'
 
 const DIRECTORY_LOADING = '目录加载中,请稍等...'
+/** Time between the layers taking the converted texts. */
+const SCRIPT_STEP_MS = 32
 
 export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
   const s = ctx.state
@@ -96,12 +98,18 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
       log.error('[reader] script conversion failed', err)
       return
     }
-    if (ctx.closed) return
     const map = new Map(texts.map((t, i) => [t, converted[i]!]))
-    // a slot that took another text meanwhile keeps it
-    for (const slot of [s.preChapter, s.curChapter, s.nextChapter, s.prePage, s.curPage, s.nextPage]) {
-      const next = slot.text && map.get(slot.text)
-      if (next !== undefined && next !== '') slot.text = next
+    // the page on screen first; every other layer lays a whole chapter out again, so each group
+    // gets a frame of its own rather than all of them blocking the page at once
+    const groups = [() => [s.curPage], () => [s.curChapter, s.prePage, s.nextPage], () => [s.preChapter], () => [s.nextChapter]]
+    for (const [i, group] of groups.entries()) {
+      if (i > 0) await ctx.sleep(SCRIPT_STEP_MS)
+      if (ctx.closed) return
+      // a slot that took another text meanwhile keeps it
+      for (const slot of group()) {
+        const next = slot.text && map.get(slot.text)
+        if (next !== undefined && next !== '') slot.text = next
+      }
     }
   }
 

@@ -1,0 +1,137 @@
+// The paged reader under a finger, at 4x CPU slow-down, each figure against a blank page of the
+// same build that answers the same touches by changing a counter, in one run:
+// - tap turn: touch end to the frame that shows the new page counter (the animation aside);
+// - drags: long tasks over 50 ms while fingers drag pages back and forth;
+// - script change: the longest main-thread task from the tap on "繁體" until the page shows the
+//   traditional script (the conversion itself runs in a worker);
+// - "A+" on a 10,000-character chapter: the tap to the frame that shows the new page count.
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, row, slowPage, still, startBench, touch, type Bench } from './reader-setup'
+
+const TAPS = 9
+const DRAGS = 8
+const bench = await startBench('reader-turns')
+
+// notes the frame after the counter's text changes, measured from the touch end or click before it
+const WATCH_COUNTER = `
+  ${OBSERVE_LONG_TASKS}
+  window.__input = 0
+  document.addEventListener('touchend', (e) => (window.__input = e.timeStamp), true)
+  document.addEventListener('click', (e) => (window.__input = e.timeStamp), true)
+  window.__nextCounter = (before) => new Promise((done) => {
+    const check = () => {
+      const c = document.querySelector('[data-layer="cur"] .reader-page__counter')
+      if (c && c.textContent.trim() !== before) requestAnimationFrame(() => done(performance.now() - window.__input))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`
+
+type Win = Window & { __nextCounter(before: string): Promise<number>; __long: Array<{ start: number; duration: number }> }
+const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')
+
+async function open(blank: boolean): Promise<Bench> {
+  const b = await slowPage(await newContext(bench.browser))
+  await b.page.addInitScript(WATCH_COUNTER)
+  await b.page.goto(blank ? bench.blankUrl : bench.readerUrl(`novelCode=${BENCH_NOVEL}`))
+  await b.page.waitForSelector('[data-layer="cur"] .reader-page__counter')
+  if (!blank) {
+    await b.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await b.page.waitForFunction(() => document.querySelector('[data-layer="cur"] .reader-page__counter')?.textContent?.trim() !== '2/1')
+    await still(b)
+  }
+  return b
+}
+
+async function tapTurns(b: Bench): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < TAPS; i++) {
+    const before = await counterText(b)
+    const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
+    await touch(b, 'touchStart', 340, 400)
+    await touch(b, 'touchEnd')
+    times.push(await next)
+    await b.page.waitForTimeout(700) // the turn's animation
+  }
+  return median(times)
+}
+
+async function dragLongTasks(b: Bench): Promise<{ count: number; longest: number }> {
+  const from = await b.page.evaluate(() => performance.now())
+  for (let i = 0; i < DRAGS; i++) {
+    const forward = i % 2 === 0
+    await touch(b, 'touchStart', forward ? 320 : 60, 400)
+    for (let s = 1; s <= 20; s++) await touch(b, 'touchMove', forward ? 320 - s * 12 : 60 + s * 12, 400)
+    await touch(b, 'touchEnd')
+    await b.page.waitForTimeout(700)
+  }
+  const long = await b.page.evaluate((t) => (window as unknown as Win).__long.filter((e) => e.start >= t), from)
+  return { count: long.length, longest: Math.max(0, ...long.map((e) => e.duration)) }
+}
+
+async function openSettings(b: Bench) {
+  await touch(b, 'touchStart', 187, 400)
+  await touch(b, 'touchEnd')
+  await b.page.waitForSelector('.reader-menu__bottom--shown')
+  await still(b)
+  await b.page.tap('.reader-menu__item:has-text("设置")')
+  await b.page.waitForSelector('.reader-settings--shown')
+  await still(b)
+}
+
+/** Longest task between the tap on "繁體" and the traditional text on screen. */
+async function scriptChange(b: Bench): Promise<number> {
+  const from = await b.page.evaluate(() => performance.now())
+  await b.page.tap('.reader-settings__chip:has-text("繁體")')
+  await b.page.waitForFunction(() => /[這們說來過]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 20000 })
+  const to = await b.page.evaluate(() => performance.now())
+  const long = await b.page.evaluate(([a, z]) => (window as unknown as Win).__long.filter((e) => e.start >= a! && e.start <= z!), [from, to])
+  return Math.max(0, ...long.map((e) => e.duration))
+}
+
+async function biggerText(b: Bench): Promise<number> {
+  const before = await counterText(b)
+  const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
+  await b.page.tap('.reader-settings__chip:has-text("A+")')
+  return next
+}
+
+/** The blank page's answer to one touch: its floor for every figure. */
+async function blankAnswer(b: Bench): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < TAPS; i++) {
+    const before = await counterText(b)
+    const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
+    await touch(b, 'touchStart', 340, 400)
+    await touch(b, 'touchEnd')
+    times.push(await next)
+    await b.page.waitForTimeout(100)
+  }
+  return median(times)
+}
+
+try {
+  const blank = await open(true)
+  const blankTap = await blankAnswer(blank)
+  const blankDrags = await dragLongTasks(blank)
+  const blankLongest = await blank.page.evaluate(() => Math.max(0, ...(window as unknown as Win).__long.map((e) => e.duration)))
+  await blank.page.context().close()
+
+  const reader = await open(false)
+  const chapterPages = Number((await counterText(reader)).split('/')[1])
+  const tap = await tapTurns(reader)
+  const drags = await dragLongTasks(reader)
+  // the taps and drags stayed within the long first chapter
+  await openSettings(reader)
+  const bigger = await biggerText(reader)
+  await still(reader)
+  const longestScript = await scriptChange(reader)
+  await reader.page.context().close()
+
+  console.log(`4x CPU slow-down; first chapter ${LONG_CHAPTER_CHARS} characters (${chapterPages} pages at 16 px)`)
+  row(`tap turn, median of ${TAPS}`, tap, blankTap, 'at most 100 ms')
+  console.log(`  drags (${DRAGS}, 20 moves each): reader ${drags.count} long tasks, longest ${drags.longest.toFixed(0)} ms; blank ${blankDrags.count} (goal: none)`)
+  row('longest task while the script changes', longestScript, blankLongest, 'at most 100 ms')
+  row('"A+" to the new page count', bigger, blankTap, 'at most 300 ms')
+} finally {
+  await bench.close()
+}
