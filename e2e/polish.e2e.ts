@@ -141,6 +141,7 @@ describe('keyboard', () => {
     const page = await newPage()
     await page.goto(origin)
     await page.waitForSelector(`${home} .item-row`)
+    expect(await lowContrast(page, `${home} .index-home`)).toEqual([])
     const focused = () => page.evaluate(() => ({ cls: document.activeElement?.className ?? '', role: document.activeElement?.getAttribute('role') ?? '' }))
     for (let i = 0; i < 40 && !(await focused()).cls.includes('item-row'); i++) await page.keyboard.press('Tab')
     expect((await focused()).cls).toContain('item-row')
@@ -161,11 +162,37 @@ describe('keyboard', () => {
     await page.keyboard.press('Enter')
     await settled(page)
     expect(await topPage(page)).toBe('pages/index/indexQk')
+    // every text of the content tabs reads at 4.5:1 at least (Home checked on arrival)
+    expect(await lowContrast(page, periodicals)).toEqual([])
     // the page lets the reader zoom
     expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
     await page.context().close()
   })
 })
+
+/** Texts of `root` whose colour has less than 4.5:1 contrast with the box they are drawn on. */
+const lowContrast = (page: Page, root: string) =>
+  page.$$eval(`${root} *`, (els) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+    }
+    const backdrop = (e: Element | null): number[] => {
+      for (; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor)
+        if (c.length === 3 || (c[3] ?? 0) === 1) return c
+      }
+      return [255, 255, 255]
+    }
+    return els
+      .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') && e.getClientRects().length > 0)
+      .map((e) => {
+        const [a, b] = [lum(rgba(getComputedStyle(e).color)), lum(backdrop(e))]
+        return { text: e.textContent!.trim().slice(0, 12), ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) }
+      })
+      .filter((t) => t.ratio < 4.5)
+  })
 
 /** Texts of `root` that reach past their box or the screen's right edge, laid out as drawn or clipped. */
 const pastTheEdge = (page: Page, root: string) =>
