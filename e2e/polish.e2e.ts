@@ -130,8 +130,18 @@ describe.skipIf(!content)('launch', () => {
     const entry = await page.$eval('script[type="module"][src]', (e) => (e as HTMLScriptElement).src)
     expect(['br', 'gzip']).toContain(encodings.get(entry))
     expect([...encodings].filter(([url, enc]) => url.endsWith('.js') && enc === '' && (sizes.get(url) ?? 0) >= 1024)).toEqual([])
-    // the page names its icon, so there is no request for a missing one
+    // the page names an icon that loads, so the browser asks for no missing favicon.ico
+    const icon = await page.$eval('link[rel~="icon"]', (e) => (e as HTMLLinkElement).href)
+    expect(await page.evaluate(async (u) => (await fetch(u)).ok, icon)).toBe(true)
     expect([...fromNetwork.keys()].filter((u) => u.endsWith('/favicon.ico'))).toEqual([])
+
+    // the next launch without a network still shows the carousel, from the copies
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForFunction((sel) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)]
+      return imgs.length > 1 && imgs.every((i) => i.src.includes('/_files/saved/') && i.complete && i.naturalWidth > 0)
+    }, `${home} .index-home__slide`)
     await page.context().close()
   })
 })
