@@ -43,6 +43,8 @@ export interface ReaderOptions {
   onChapterCrossed?: (name: string) => void
   /** The start sequence leaves the cover on screen. */
   startOnCover?: boolean
+  /** The indicator a "重试" shows while its load runs again, for loads that name none. */
+  retryLoading?: { text: string; mask: boolean }
 }
 
 export interface ReaderOps {

@@ -185,3 +185,19 @@ describe('the cover', () => {
     expect(present(w.s.curPage, 1)).toEqual({ x: 0, y: 0 })
   })
 })
+
+describe('keys', () => {
+  it('turn with the animation on, and forward on the cover uncovers', async () => {
+    const w = await reading(novel(2), 'N1-0001')
+    w.reader.keyTurn(true)
+    await w.run(60)
+    expect([cur(w), w.s.showAnimation]).toEqual([[0, 2], true])
+    w.reader.goToPage(0)
+    w.reader.keyTurn(false)
+    expect(w.s.coverShown).toBe(true)
+    w.reader.keyTurn(false)
+    expect(w.s.coverShown).toBe(true)
+    w.reader.keyTurn(true)
+    expect([w.s.coverShown, cur(w)]).toEqual([false, [0, 0]])
+  })
+})

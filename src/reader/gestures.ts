@@ -154,7 +154,18 @@ export function createGestures(ctx: ReaderContext, win: ChapterWindow, turns: Tu
     s.next = s.pre = false
   }
 
+  /** A turn from the keyboard, animated like a tap; forward on the cover uncovers. */
+  function keyTurn(forward: boolean): void {
+    turns.finishNow()
+    s.showAnimation = true
+    if (s.coverShown) {
+      if (forward) turns.uncover()
+    } else if (forward) turns.goNextPage()
+    else turns.goPrePage()
+  }
+
   return {
+    keyTurn,
     touchStart: start,
     touchMove,
     touchEnd,

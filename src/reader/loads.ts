@@ -33,7 +33,8 @@ export function loadWithRetry<T>(
             .then((button) => {
               if (!wanted()) return
               if (button !== 'confirm') return router.back(1)
-              if (opts.loading) feedback.showLoading(opts.loading.text, { mask: opts.loading.mask })
+              const loading = opts.loading ?? ctx.options.retryLoading
+              if (loading) feedback.showLoading(loading.text, { mask: loading.mask })
               attempt()
             })
             .catch((err) => log.error('[reader] retry dialog failed', err))

@@ -84,3 +84,53 @@ describe('status line', () => {
     expect([w.s.batteryLevel, w.s.batteryState]).toEqual([51, 2])
   })
 })
+
+describe('a reader with a source of its own', () => {
+  // chapters by position, no codes and no opening load: the stored chapter is jumped to
+  function previewWorld() {
+    const crossed: string[] = []
+    let fails = 1
+    const texts = ['甲'.repeat(1200), '乙'.repeat(1800), '丙'.repeat(600)]
+    const w = createWorld([], {
+      options: () => ({
+        source: {
+          directory: (done) => done(texts.map((_, i) => ({ title: `第${i + 1}节`, chapterId: `src:${i}` }))),
+          entryName: (e) => (e as { title: string }).title,
+          entryCode: () => undefined,
+          chapter: (entry, done, fail) => {
+            if ((entry as { chapterId: string }).chapterId === 'src:2' && fails-- > 0) return fail()
+            done(texts[Number((entry as { chapterId: string }).chapterId.slice(4))]!)
+          },
+        },
+        position: { matches: (r) => r.bookId === 1, create: (p) => ({ bookId: 1, ...p }), fields: (p) => ({ ...p }) },
+        startOnCover: true,
+        directoryToast: false,
+        onChapterCrossed: (name) => crossed.push(name),
+        retryLoading: { text: '加载中', mask: true },
+      }),
+    })
+    return { w, crossed }
+  }
+
+  it('opens on the cover at the stored chapter, retries with its own indicator, and names a crossed chapter', async () => {
+    const { w, crossed } = previewWorld()
+    w.platform.storage.set('history', [{ bookId: 1, chapterIndex: 1, progress: 1 }])
+    w.reader.openRecord({ novelCode: '', novelName: '外来小说' })
+    w.reader.shown()
+    await w.run(1500)
+    expect(w.platform.http.requests).toHaveLength(0)
+    expect(w.platform.feedback.modals).toHaveLength(1) // chapter 3 failed once; "重试" loaded it
+    expect(w.platform.feedback.loadings.map((l) => l.text)).toEqual(['加载中', '加载中'])
+    expect(w.platform.feedback.loadings[1]!.mask).toBe(true)
+    expect([w.s.coverShown, w.s.curChapter.chapterName, w.s.currentPage, w.s.nextChapter.chapterName]).toEqual([true, '第2节', 2, '第3节'])
+    w.reader.showMenu()
+    expect(w.platform.feedback.toasts).toEqual([])
+    w.reader.closeMenu()
+    await w.run(300)
+    w.reader.uncover()
+    await w.tap(340)
+    expect(crossed).toEqual(['第3节'])
+    w.reader.hidden()
+    expect(w.platform.storage.get('history')).toEqual([{ bookId: 1, chapterIndex: 2, progress: 0 }])
+  })
+})

@@ -95,6 +95,15 @@ export function createReader(deps: ReaderDeps) {
     getSystemInfo()
   }
 
+  /** Opening with the novel's record in hand: no record request, no bookshelf move. */
+  function openRecord(record: NovelInfo): void {
+    configure(typeof record.novelCode === 'string' ? record.novelCode : '')
+    s.novelEntity = { ...record }
+    s.chapterCode = ''
+    getSystemInfo()
+    requestStart()
+  }
+
   /** A preloaded reader waits to be shown before it blocks the screen with its indicator. */
   function requestStart(): void {
     if (visible) void initPage()
@@ -164,6 +173,7 @@ export function createReader(deps: ReaderDeps) {
   return {
     state: s,
     open,
+    openRecord,
     shown,
     hidden,
     left,
@@ -174,6 +184,7 @@ export function createReader(deps: ReaderDeps) {
     ...gestures,
     goNextPage: turns.goNextPage,
     goPrePage: turns.goPrePage,
+    uncover: turns.uncover,
     ...controls,
     ...menu,
     goToPage: win.goToPage,

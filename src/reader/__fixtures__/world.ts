@@ -5,7 +5,7 @@ import type { ScriptedReply } from '../../platform/memory'
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import type { ScriptConverter } from '../context'
-import { createReader } from '../reader'
+import { createReader, type ReaderDeps } from '../reader'
 import type { PostFn } from '../source'
 import { createReaderState, type ReaderState } from '../state'
 import { SLOT_KEY } from '../types'
@@ -46,7 +46,10 @@ export const fakeConverter: ScriptConverter = {
   toSimplified: async (html) => html.replaceAll('繁', '简'),
 }
 
-export function createWorld(chapters: FakeChapter[], opts: { system?: { windowWidth?: number; windowHeight?: number; pixelRatio?: number } } = {}) {
+export function createWorld(
+  chapters: FakeChapter[],
+  opts: { system?: { windowWidth?: number; windowHeight?: number; pixelRatio?: number }; options?: ReaderDeps['options'] } = {},
+) {
   const app = createTestApp()
   const { platform, util } = app
   Object.assign(platform.systemInfo, { windowWidth: 375, windowHeight: 812, pixelRatio: 3, ...opts.system })
@@ -87,6 +90,7 @@ export function createWorld(chapters: FakeChapter[], opts: { system?: { windowWi
     post,
     sortCollectFn: util.sortCollectFn,
     state,
+    options: opts.options,
     sanitize: (html) => html.replace(/<script[\s\S]*?<\/script>/g, ''),
     convert: async () => {
       converts.loads++
