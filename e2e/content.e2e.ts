@@ -89,6 +89,26 @@ describe.skipIf(!content)('content screens', () => {
     await page.context().close()
   })
 
+  it('offers the system share sheet where the browser has one, with title, summary and link', async () => {
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => {
+      const shared: unknown[] = []
+      Object.assign(window, { __shared: shared })
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) })
+    })
+    const page = await context.newPage()
+    await page.goto(`${origin}#/pages/book/book-detail?contentId=2002`)
+    await page.waitForSelector(`${BOOK} .book-detail__title:not(:empty)`)
+    await page.click(`${BOOK} [aria-label="分享"]`)
+    await page.click('.share-popup [data-entry="system"]')
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0)
+    const [data] = await page.evaluate(() => (window as unknown as { __shared: Array<Record<string, string>> }).__shared)
+    expect(data!.url).toBe(`${content}category/shareQRVL.html?id=2002`)
+    expect(data!.title).toBe(await page.textContent(`${BOOK} .book-detail__title`).then((t) => t?.trim()))
+    expect(data!.text).not.toMatch(/<[a-z]/i)
+    await context.close()
+  })
+
   it('Periodicals → past issues → issue → "立即阅读" opens the web reader, whose first page ends the notice', async () => {
     const page = await launch()
     await tab(page, 2)
@@ -138,6 +158,12 @@ describe.skipIf(!content)('content screens', () => {
     expect(volumes.every(([, x], i) => i === 0 || Number(x) > Number(volumes[i - 1]![1]))).toBe(true)
     expect(await page.isVisible(`${BOOK} [aria-label="听书"]`)).toBe(true)
     await shot(page, 'book-detail')
+    // back from the player the book detail hosts the floating ball
+    expect(await page.isVisible(`${BOOK} .fab`)).toBe(false)
+    await page.click(`${BOOK} [aria-label="听书"]`)
+    await page.waitForSelector(`${sel('pages/epub/audioPlay')} .audio-play__controls`)
+    await page.goBack()
+    await page.waitForSelector(`${BOOK} .fab`)
     await page.goBack()
     await page.goBack()
     await page.waitForFunction((s) => !document.querySelector(s), BOOKS)

@@ -171,7 +171,14 @@ describe('issue detail', () => {
     expect(bar()).toBe('小说月刊 2026年第3期（服务器）')
   })
 
-  it('stays empty on a record that does not parse, and shows the server’s word on an unknown id', async () => {
+  it('fetches by the id a broken record still names, stays empty when it names none, and shows the server’s word on an unknown id', async () => {
+    const cut = encodeRecord(listed).slice(0, 60) + '%E5'
+    expect(cut).toContain('contentId%22%3A31')
+    const broken = openDetail(`qikanInfo=${cut}`)
+    expect(broken.title()).toBe('')
+    await settle()
+    expect(broken.title()).toBe('小说月刊 2026年第3期（服务器）')
+
     const bad = openDetail('qikanInfo=%7B%22title%22%3A')
     await settle()
     expect([bad.title(), bad.platform.http.requests]).toEqual(['', []])

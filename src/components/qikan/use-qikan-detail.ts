@@ -6,7 +6,7 @@ import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { navBarState } from '../detail/nav-bar'
 import { onShelf } from '../detail/shelf'
-import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, idInBrokenRecord, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
 
 export const DETAIL_API = 'api/MobileContent/getContentById'
 
@@ -54,15 +54,16 @@ export function useQikanDetail() {
         contentId.value = query.contentId
       } else {
         const passed = parseQikanInfo(query.qikanInfo)
-        if (!passed) {
+        if (passed) {
+          entity.value = passed
+          loading.value = false
+          refreshShelf()
+          util.historyAddFn(entity.value, 3)
+          contentId.value = entity.value.contentId
+        } else {
           platform().log.warn('[qikan] issue record does not parse')
-          return
+          contentId.value = idInBrokenRecord(query.qikanInfo)
         }
-        entity.value = passed
-        loading.value = false
-        refreshShelf()
-        util.historyAddFn(entity.value, 3)
-        contentId.value = entity.value.contentId
       }
       fetch()
     },
