@@ -50,7 +50,10 @@ export function useReaderPage(measuring: Record<SlotName, Ref<MeasuringLayer | n
   onShow(() => reader.shown())
   onHide(() => reader.hidden())
   const stopAppWatch = p.appState.onHidden(() => reader.setStorage())
+  let left = false
   const leave = () => {
+    if (left) return
+    left = true
     stopAppWatch()
     reader.left()
     converter.dispose()
