@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import Agreement from '../../pages/index/agreement.vue'
 import Update from '../../pages/index/update.vue'
+import MeTab from '../../pages/me/me.vue'
 import UserAgreement from '../../pages/rule/user_agreement.vue'
 import Privacy from '../../pages/rule/user_privacy_policy.vue'
 import { encodeRecord } from '../../common/navigation'
@@ -63,5 +64,30 @@ describe('update page', () => {
     expect(app.platform.updater.installed).toHaveLength(1)
     await wrapper.find('button').trigger('click')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+})
+
+describe('Me tab screen', () => {
+  it('logged out: default avatar, "注册/登录", no account buttons, "12KB" until measured, the version line', async () => {
+    const app = createTestApp()
+    app.platform.housekeeping.size = 2048
+    const { wrapper } = mountPage(MeTab, 'pages/me/me', { app })
+    expect(wrapper.find('.me__name').text()).toBe('注册/登录')
+    expect(wrapper.text()).toContain('12KB')
+    expect(wrapper.text()).not.toContain('退出登录')
+    await settle()
+    expect(wrapper.text()).toContain('2.00KB')
+    expect(wrapper.find('.me__version').text()).toBe('版本: V2.0.0')
+  })
+
+  it('logged in: the masked phone, or "游客" without one, and the account buttons', async () => {
+    const app = createTestApp()
+    app.platform.housekeeping.version = ''
+    app.platform.storage.set('memberInfo', { token: 't', UserInfo: { id: 1, phone: '' } })
+    const { wrapper } = mountPage(MeTab, 'pages/me/me', { app })
+    await settle()
+    expect(wrapper.find('.me__name').text()).toBe('游客')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(expect.arrayContaining(['退出登录', '注销账号']))
+    expect(wrapper.find('.me__version').exists()).toBe(false)
   })
 })
