@@ -103,13 +103,19 @@ describe.skipIf(!content)('account journeys against the development servers', ()
   })
 
   it('logs out through the dialog, and the old token is dead on the server', async () => {
-    const token = (await member()).token as string
+    const { token, UserInfo } = (await member()) as { token: string; UserInfo: { id: number } }
+    const asMember = () =>
+      fetch(`${novel}novel/member/MemberInfo/getEntityByCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-member-token': token },
+        body: JSON.stringify({ memberCode: String(UserInfo.id) }),
+      }).then((r) => r.json() as Promise<{ success: unknown }>)
+    expect((await asMember()).success).toBe(0)
     await page.click(`${on('pages/me/me')} button:has-text("退出登录")`)
     await page.click('.van-dialog__confirm')
     await page.waitForFunction(() => document.querySelector('[data-page="pages/me/me"] .me__name')?.textContent?.includes('注册/登录'))
     expect(await member()).toBeNull()
-    const res = await fetch(`${content}api/MobileUser/deleteUser?userId=1&token=${token}`, { headers: { 'content-type': 'application/json' } })
-    expect(((await res.json()) as { code: unknown }).code).not.toBe(0)
+    expect((await asMember()).success).not.toBe(0)
   })
 
   it('logs in again with the password', async () => {
