@@ -9,6 +9,7 @@ import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS
 
 const TAPS = 9
 const DRAGS = 8
+const SIZE_RUNS = 3
 const bench = await startBench('reader-turns')
 
 // notes the frame after the counter's text changes, measured from the touch end or click before it
@@ -88,11 +89,20 @@ async function scriptChange(b: Bench): Promise<number> {
   return Math.max(0, ...long.map((e) => e.duration))
 }
 
+/** The tap on "A+" to the frame with the new page count; "A-" between runs brings the size back. */
 async function biggerText(b: Bench): Promise<number> {
-  const before = await counterText(b)
-  const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
-  await b.page.tap('.reader-settings__chip:has-text("A+")')
-  return next
+  const times: number[] = []
+  for (let i = 0; i < SIZE_RUNS; i++) {
+    for (const label of ['A+', 'A-']) {
+      const before = await counterText(b)
+      const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
+      await b.page.tap(`.reader-settings__chip:has-text("${label}")`)
+      const t = await next
+      if (label === 'A+') times.push(t)
+      await b.page.waitForTimeout(400) // the neighbours are measured again after the page shows
+    }
+  }
+  return median(times)
 }
 
 /** The blank page's answer to one touch: its floor for every figure. */
@@ -131,7 +141,7 @@ try {
   row(`tap turn, median of ${TAPS}`, tap, blankTap, 'at most 100 ms')
   console.log(`  drags (${DRAGS}, 20 moves each): reader ${drags.count} long tasks, longest ${drags.longest.toFixed(0)} ms; blank ${blankDrags.count} (goal: none)`)
   row('longest task while the script changes', longestScript, blankLongest, 'at most 100 ms')
-  row('"A+" to the new page count', bigger, blankTap, 'at most 300 ms')
+  row(`"A+" to the new page count, median of ${SIZE_RUNS}`, bigger, blankTap, 'at most 300 ms')
 } finally {
   await bench.close()
 }
