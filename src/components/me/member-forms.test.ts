@@ -97,12 +97,6 @@ describe('profile', () => {
     expect([pr.errors.memberName, sent('updateMember')]).toEqual(['请输入昵称', []])
   })
 
-  it('without a member the login page opens and nothing is asked', async () => {
-    open('pages/me/center-info', useProfile, false)
-    await settle()
-    expect([topPath(), sent('getEntityByCode')]).toEqual(['pages/login/login', []])
-  })
-
   it('a new picture from the album is uploaded, shown and sent as its served address', async () => {
     app.platform.imagePicker.pick(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]))
     app.platform.files.answerUploads({ ok: true, status: 200, body: 'avatar/ab.jpg' })

@@ -1,7 +1,6 @@
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
-import { onLoad } from '../../platform/runtime/hooks'
 import { useLater } from '../account/use-later'
 import { PASSWORD_RULES } from './form-rules'
 import { memberCodeOf } from './member-code'
@@ -25,6 +24,5 @@ export function usePassword() {
     })
   }
 
-  onLoad(() => void util.isLogin())
   return { form: f.form, errors: f.errors, blur: f.blur, save }
 }

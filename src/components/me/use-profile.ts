@@ -34,7 +34,6 @@ export function useProfile() {
   const code = () => memberCodeOf(util.entityMember())
 
   function open(): void {
-    if (!util.isLogin()) return
     util.post(API + 'getEntityByCode', { memberCode: code() }, fill)
   }
 
