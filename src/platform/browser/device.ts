@@ -95,7 +95,8 @@ export function createBrowserUpdater(): AppUpdater {
   return {
     async fetch(url, onProgress) {
       try {
-        const res = await fetch(url, { cache: 'no-store', credentials: 'omit' })
+        // a redirect could lead off the checked origin: packages are served where they are named
+        const res = await fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' })
         const total = Number(res.headers.get('content-length')) || 0
         const contentType = res.headers.get('content-type') ?? ''
         if (!res.body) {
