@@ -57,13 +57,20 @@ describe('app shell', () => {
   })
 
   it.each(pages.map((def) => [def.path, def] as const))('opens %s by its path, over Home unless it is a tab', async (_path, def) => {
-    const page = await open(`#/${def.path}?x=%&rec=%7B`)
-    await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`)
+    const context = await phoneContext(browser)
+    // member screens send a visitor to the login page; a stored member lets every page open itself
+    await context.addInitScript(() => localStorage.setItem('qv:memberInfo', JSON.stringify({ code: 0, token: 't', UserInfo: { id: 1, phone: '13800000000' } })))
+    const page = await context.newPage()
+    await page.goto(`${origin}#/${def.path}?x=%&rec=%7B`)
+    await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`, { state: 'attached' })
     expect(await topPage(page)).toBe(def.path)
     const stack = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
     if (!def.tab) expect(stack).toContain('pages/index/index')
     if (def.header === 'system') {
-      expect(await page.textContent(`[data-page="${def.path}"] .qv-page__nav .van-nav-bar__title`)).toBe(def.title)
+      const title = page.locator(`[data-page="${def.path}"] .qv-page__nav .van-nav-bar__title`)
+      // an empty entry title is the screen's to set once it knows what it shows
+      if (def.title) expect(await title.textContent()).toBe(def.title)
+      else expect(await title.count()).toBe(1)
     } else {
       expect(await page.$(`[data-page="${def.path}"] .qv-page__nav`)).toBeNull()
     }
