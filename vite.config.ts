@@ -20,6 +20,9 @@ export default defineConfig(() => ({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // the script-conversion tables (about 1.1 MB each way) are chunks of their own, loaded only
+    // when a reader first asks for the traditional script; everything else stays far below this
+    chunkSizeWarningLimit: 1200,
   },
   server: { host: '127.0.0.1' },
 }))
