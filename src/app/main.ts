@@ -11,7 +11,7 @@ import './style.css'
 import { registerWidgets } from './widgets'
 import { windowColours } from './window-defaults'
 
-const platform = installPlatform(createBrowserPlatform(pages))
+const platform = installPlatform(createBrowserPlatform(pages, { appVersion: manifest.versionName }))
 const { router } = platform
 
 function hideLaunchScreen() {

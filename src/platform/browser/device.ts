@@ -1,4 +1,3 @@
-import { manifest } from '../../app/manifest'
 import type { AppUpdater, Housekeeping, ImagePicker, Permissions, PickImageResult } from '../types'
 import { FILE_CACHE } from './files'
 
@@ -72,9 +71,10 @@ export function createBrowserPermissions(log: Pick<Console, 'warn'>): Permission
 }
 
 /** The cache is the app's saved pictures and files in Cache Storage; the storage is left alone. */
-export function createBrowserHousekeeping(): Housekeeping {
+/** `appVersion` is the build's own version: in a browser the build is what is installed. */
+export function createBrowserHousekeeping(appVersion: string): Housekeeping {
   return {
-    appVersion: () => manifest.versionName,
+    appVersion: () => appVersion,
     async cacheSize() {
       if (typeof caches === 'undefined') return 0
       const cache = await caches.open(FILE_CACHE)

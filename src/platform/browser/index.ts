@@ -30,7 +30,12 @@ const timers: Timers = {
   now: () => Date.now(),
 }
 
-export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  /** The version text the app reports as installed. */
+  appVersion?: string
+}
+
+export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPlatformOptions = {}): BrowserPlatform {
   const log = console
   let scroller: ((page: PageInstance, top: number, duration: number) => void) | undefined
   const router = new PageStack({ pages, log, scrollTo: (p, t, d) => scroller?.(p, t, d) })
@@ -53,7 +58,7 @@ export function createBrowserPlatform(pages: readonly PageDef[]): BrowserPlatfor
     webViews: createBrowserWebViews(),
     imagePicker: createBrowserPicker(),
     permissions: createBrowserPermissions(log),
-    housekeeping: createBrowserHousekeeping(),
+    housekeeping: createBrowserHousekeeping(opts.appVersion ?? ''),
     updater: createBrowserUpdater(),
     share: createBrowserSharing(log),
     clipboard: createBrowserClipboard(),
