@@ -55,20 +55,20 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await page.click(`${LIST} .search-bar__go`)
     await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .cartoon-row`).length === 1, LIST)
     await page.click(`${LIST} .cartoon-row`)
-    await page.waitForSelector(`${DETAIL} .cartoon-detail__facts h2`)
+    await page.waitForSelector(`${DETAIL} .work-block__name`)
     await settled(page)
-    expect(await page.textContent(`${DETAIL} .cartoon-detail__facts h2`)).toContain('少年剑客')
-    await page.waitForSelector(`${DETAIL} .cartoon-detail__picture img`)
+    expect(await page.textContent(`${DETAIL} .work-block__name`)).toContain('少年剑客')
+    await page.waitForSelector(`${DETAIL} .work-block__picture img`)
     await shot(page, 'comics-detail')
 
     // the comic's share panel: without WeChat or QQ on the device only the link is offered
     await page.click(`${DETAIL} .detail-bar__item:has-text("分享")`)
-    await page.waitForSelector('.cartoon-detail__share .share-panel', { state: 'visible' })
+    await page.waitForSelector('.share-popup .share-panel', { state: 'visible' })
     await settled(page)
-    expect(await page.$$eval('.cartoon-detail__share .share-panel__label', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['复制链接'])
+    expect(await page.$$eval('.share-popup .share-panel__label', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['复制链接'])
     await shot(page, 'comics-share')
     await page.mouse.click(180, 100) // outside the panel
-    await page.waitForSelector('.cartoon-detail__share', { state: 'hidden' })
+    await page.waitForSelector('.share-popup', { state: 'hidden' })
 
     await page.click(`${DETAIL} .detail-bar__item:has-text("加入书架")`)
     await page.waitForSelector(`${DETAIL} .detail-bar__item.is-on:has-text("已加入")`)

@@ -201,7 +201,7 @@ describe.skipIf(!content)('content screens', () => {
 
     await page.evaluate(() => (location.hash = '#/pages/novel/novel-detail?novelCode=NOV001'))
     const NOVEL = sel('pages/novel/novel-detail')
-    await page.waitForSelector(`${NOVEL} .novel-detail__facts h2:not(:empty)`)
+    await page.waitForSelector(`${NOVEL} .work-block__name:not(:empty)`)
     await shot(page, 'novel-detail')
     await page.click(`${NOVEL} .detail-bar__read`)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-read?novelCode=NOV001'))

@@ -5,6 +5,7 @@ import { COLLECT_KEY } from '../../common/library'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { navBarState } from '../detail/nav-bar'
+import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
 import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
 
@@ -22,6 +23,7 @@ export function useBookDetail() {
   const shareShow = ref(false)
   const haveAudio = ref(false)
   const loaded = ref(false)
+  const detail = useDetailFetch()
 
   const refreshShelf = () => {
     isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
@@ -37,13 +39,16 @@ export function useBookDetail() {
     shareShow,
     haveAudio,
     loaded,
+    /** Nothing to show: the fetch failed for good. */
+    failed: computed(() => detail.failed.value && !loaded.value),
+    retry: detail.retry,
     buttons: computed(() => volumeButtons(dzsList.value)),
     canRead: computed(() => textOf(dzsList.value[0]?.filePath) !== ''),
     open(id: string) {
       contentId.value = id
       if (!id) return
-      util.get(`${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-        if (!isRecord(reply.content)) return
+      detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+        if (!isRecord(reply) || !isRecord(reply.content)) return
         entity.value = { ...reply.content, contentId: reply.content.id }
         dzsList.value = volumesOf(reply.dzsList)
         loaded.value = true

@@ -1,10 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { buildSettings } from '../../app/manifest'
 import { rowsOf } from '../../common/content'
 import { isRecord } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { takeShortEndingPage, type Row } from '../detail/paging'
+import { useDetailFetch } from '../detail/use-detail-fetch'
 import { usePagedList } from '../detail/use-paged-list'
 import { emptyArticle, NEWS_KINDS, NEWS_PAGE } from './news-record'
 
@@ -40,15 +41,19 @@ export function useNewsDetail() {
   const util = useUtil()
   const contentId = ref('')
   const entity = ref<Row>(emptyArticle())
+  const loaded = ref(false)
+  const detail = useDetailFetch()
 
   function fetch() {
     if (!contentId.value) return platform().router.stopPullDownRefresh()
-    util.get(
+    detail.fetch(
+      'get',
       `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(contentId.value)}`,
       undefined,
       (reply) => {
-        if (!isRecord(reply.content)) return
+        if (!isRecord(reply) || !isRecord(reply.content)) return
         entity.value = reply.content
+        loaded.value = true
         util.historyAddFn(entity.value, 1)
       },
       () => platform().router.stopPullDownRefresh(),
@@ -58,6 +63,8 @@ export function useNewsDetail() {
   return {
     contentId,
     entity,
+    /** Nothing to show: the fetch failed for good before any article arrived. */
+    failed: computed(() => detail.failed.value && !loaded.value),
     open(id: string) {
       contentId.value = id
       fetch()

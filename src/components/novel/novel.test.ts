@@ -14,7 +14,7 @@ function openNovel(query: string, app = createTestApp()) {
   return {
     ...m,
     skeleton: () => w.find('.van-skeleton').exists(),
-    name: () => w.find('.novel-detail__facts h2').text(),
+    name: () => w.find('.work-block__name').text(),
     shelf: () => w.find('.detail-bar__item[aria-pressed]'),
   }
 }
@@ -29,7 +29,7 @@ describe('novel detail', () => {
     const n = openNovel(`novelInfo=${encodeRecord(novel)}`, app)
     await settle(2)
     expect([n.skeleton(), n.name()]).toEqual([false, '雪夜'])
-    expect(n.wrapper.findAll('.novel-detail__figures strong').map((s) => s.text())).toEqual(['9.1', '12.3万'])
+    expect(n.wrapper.findAll('.work-block__figures strong').map((s) => s.text())).toEqual(['9.1', '12.3万'])
     expect((app.platform.storage.get(COLLECT_KEY) as Array<{ contentId: string }>).map((e) => e.contentId)).toEqual(['N7', 'N1'])
     expect(n.shelf().text()).toBe('已加入')
     expect(app.platform.router.live().map((p) => app.platform.router.url(p))).toContain('pages/novel/novel-read?novelCode=N7')
@@ -56,10 +56,30 @@ describe('novel detail', () => {
     expect(app.platform.http.requests[0]!.data).toEqual({ novelCode: 'N9' })
   })
 
-  it('keeps the skeleton on a record that does not parse, asking nothing', async () => {
-    const n = openNovel('novelInfo=%7Bbroken')
+  it('fetches by the code a cut-short record still names, and asks nothing when it names none', async () => {
+    const app = createTestApp()
+    app.platform.http.on('novelInfo/getEntityByCode', { body: { success: 0, data: encryptPayload(novel) } })
+    const cut = encodeRecord(novel).slice(0, 40) + '%E9'
+    expect(cut).toContain('novelCode%22%3A%22N7')
+    const n = openNovel(`novelInfo=${cut}`, app)
     await settle()
-    expect([n.skeleton(), n.platform.http.requests, n.platform.router.live().length]).toEqual([true, [], 2])
+    expect([n.skeleton(), n.name(), app.platform.http.requests[0]!.data]).toEqual([false, '雪夜', { novelCode: 'N7' }])
+
+    const none = openNovel('novelInfo=%7Bbroken')
+    await settle()
+    expect([none.skeleton(), none.platform.http.requests, none.platform.router.live().length]).toEqual([true, [], 2])
+  })
+
+  it('says so when the server cannot be reached, and its retry brings the novel', async () => {
+    const app = createTestApp()
+    app.platform.http.on('novelInfo/getEntityByCode', { fault: 'network' })
+    const n = openNovel('novelCode=N7', app)
+    await settle()
+    expect([n.skeleton(), n.wrapper.find('[role="alert"]').text()]).toEqual([false, '加载失败 重试'])
+    app.platform.http.on('novelInfo/getEntityByCode', { body: { success: 0, data: encryptPayload(novel) } })
+    await n.wrapper.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect([n.wrapper.find('[role="alert"]').exists(), n.name()]).toEqual([false, '雪夜'])
   })
 
   it('"继续观看" keeps the novel in the history and opens the reader by its code', async () => {

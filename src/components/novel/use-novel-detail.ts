@@ -1,9 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { isRecord, textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
+import { idInBrokenRecord } from '../detail/broken-record'
+import { useDetailFetch } from '../detail/use-detail-fetch'
 import { memberCodeOf, NOVEL_API, novelOnShelf, novelShelfItem, placeholderNovel, READER_PAGE, type Row } from './novel-record'
 
 const HOME_TAB = 'pages/index/index'
@@ -16,6 +18,7 @@ export function useNovelDetail() {
   const loading = ref(true)
   const isCollect = ref(false)
   const shareShow = ref(false)
+  const detail = useDetailFetch()
 
   const readerUrl = () => `${READER_PAGE}?novelCode=${encodeURIComponent(novelCode.value)}`
   const refreshShelf = () => {
@@ -28,6 +31,14 @@ export function useNovelDetail() {
     platform().router.preload(readerUrl())
   }
 
+  function fetchRecord() {
+    detail.fetch('post', NOVEL_API, { ...memberCodeOf(util.entityMember()), novelCode: novelCode.value }, (payload) => {
+      if (!isRecord(payload)) return
+      entity.value = payload
+      loading.value = false
+    })
+  }
+
   return {
     entity,
     novelCode,
@@ -37,24 +48,25 @@ export function useNovelDetail() {
     open(query: Record<string, string>) {
       if (query.novelInfo !== undefined) {
         const record = decodeQueryRecord(query.novelInfo)
-        if (!isRecord(record)) {
-          platform().log.warn('[novel] record does not parse')
-          return
+        if (isRecord(record)) {
+          entity.value = record
+          loading.value = false
+          novelCode.value = textOf(record.novelCode)
+          return settle()
         }
-        entity.value = record
-        loading.value = false
-        novelCode.value = textOf(record.novelCode)
-        return settle()
+        // a record cut short on its way still names the novel it was for
+        platform().log.warn('[novel] record does not parse')
+        novelCode.value = idInBrokenRecord(query.novelInfo, 'novelCode')
+      } else {
+        novelCode.value = decodeQueryValue(query.novelCode)
       }
-      novelCode.value = decodeQueryValue(query.novelCode)
       if (!novelCode.value) return
       settle()
-      util.post(NOVEL_API, { ...memberCodeOf(util.entityMember()), novelCode: novelCode.value }, (payload) => {
-        if (!isRecord(payload)) return
-        entity.value = payload
-        loading.value = false
-      })
+      fetchRecord()
     },
+    /** Nothing to show: the record could not be fetched, and none was handed over. */
+    failed: computed(() => detail.failed.value && loading.value),
+    retry: detail.retry,
     shown() {
       if (novelCode.value) refreshShelf()
     },

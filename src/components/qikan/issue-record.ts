@@ -69,17 +69,6 @@ export function parseQikanInfo(raw: string | undefined): Row | undefined {
   return record && withAttribute(record, record.attribute)
 }
 
-/**
- * The issue's id from a record that does not parse (cut short on its way, say), so the screen
- * can still fetch the issue; empty when the text names none.
- */
-export function idInBrokenRecord(raw: string | undefined): string {
-  // a text cut inside an escape does not decode as a whole; its quotes and colons still read
-  const text = decodeQueryValue(raw ?? '').replace(/%22/gi, '"').replace(/%3A/gi, ':').replace(/%20/g, ' ')
-  const m = /"contentId"\s*:\s*(?:(\d+)|"([^"\\]+)")/.exec(text)
-  return m ? (m[1] ?? m[2] ?? '') : ''
-}
-
 /** The issue of a detail reply: attributes lifted from `data2`, the periodical's name from `categoryId`. */
 export function fromDetail(content: Row): Row {
   const attr = isRecord(content.attribute) ? content.attribute.data2 : undefined

@@ -4,9 +4,11 @@ import { isRecord, textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
+import { idInBrokenRecord } from '../detail/broken-record'
 import { navBarState } from '../detail/nav-bar'
+import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
-import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, idInBrokenRecord, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
 
 export const DETAIL_API = 'api/MobileContent/getContentById'
 
@@ -21,6 +23,7 @@ export function useQikanDetail() {
   const bookTitle = ref('')
   const shareShow = ref(false)
   const haveAudio = ref(false)
+  const detail = useDetailFetch()
 
   const refreshShelf = () => {
     isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
@@ -29,8 +32,8 @@ export function useQikanDetail() {
   function fetch() {
     const id = textOf(contentId.value)
     if (!id) return
-    util.get(`${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-      if (!isRecord(reply.content)) return
+    detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+      if (!isRecord(reply) || !isRecord(reply.content)) return
       entity.value = fromDetail(reply.content)
       loading.value = false
       refreshShelf()
@@ -49,6 +52,9 @@ export function useQikanDetail() {
     shareShow,
     haveAudio,
     canRead: computed(() => hasEbook(ebookPathOf(entity.value))),
+    /** Nothing to show: the fetch failed for good and no record was handed over. */
+    failed: computed(() => detail.failed.value && loading.value),
+    retry: detail.retry,
     open(query: Record<string, string>) {
       if (query.contentId) {
         contentId.value = query.contentId
@@ -62,7 +68,7 @@ export function useQikanDetail() {
           contentId.value = entity.value.contentId
         } else {
           platform().log.warn('[qikan] issue record does not parse')
-          contentId.value = idInBrokenRecord(query.qikanInfo)
+          contentId.value = idInBrokenRecord(query.qikanInfo, 'contentId')
         }
       }
       fetch()

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import BookDetail from '../../pages/book/book-detail.vue'
+import NewsDetail from '../../pages/news/news-detail.vue'
+import QikanDetail from '../../pages/qikan/qikan-detail.vue'
+import { encodeRecord } from '../../common/navigation'
+import { createTestApp, settle } from '../../test/harness'
+import { mountPage } from '../../test/mount'
+
+const record = { id: 7, contentId: 7, title: '第七项', cover: 'c/7.png', description: '<p>简介</p>', publishDate: '2026-01-01 00:00:00', attribute: { data2: {}, text: '<p>正文</p>' } }
+
+// the content-server detail screens, each with where it shows its title
+const SCREENS: Array<[string, Component, string, string]> = [
+  ['issue', QikanDetail, 'pages/qikan/qikan-detail?contentId=7', '.qikan-detail__title'],
+  ['book', BookDetail, 'pages/book/book-detail?contentId=7', '.book-detail__title'],
+  ['news', NewsDetail, 'pages/news/news-detail?contentId=7', '.news-detail__title'],
+]
+
+describe('a detail screen whose item cannot be fetched', () => {
+  it.each(SCREENS)('%s: says so when the server is down, and its retry brings the item', async (_n, screen, url, title) => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { fault: 'network' })
+    const { wrapper } = mountPage(screen, url, { app })
+    await settle()
+    expect([wrapper.find('[role="alert"]').text(), wrapper.find(title).exists(), app.platform.feedback.loading]).toEqual(['加载失败 重试', false, null])
+    app.platform.http.on('getContentById', { body: { code: '0', content: record } })
+    await wrapper.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect([wrapper.find('[role="alert"]').exists(), wrapper.find(title).text()]).toEqual([false, '第七项'])
+  })
+
+  it.each(SCREENS)('%s: a refusal shows the server’s word and leaves the screen as it is', async (_n, screen, url, title) => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { body: { code: '1', msg: '内容不存在或已下架' } })
+    const { wrapper } = mountPage(screen, url, { app })
+    await settle()
+    expect([wrapper.find('[role="alert"]').exists(), wrapper.find(title).text(), app.platform.feedback.toastTexts]).toEqual([false, '', ['内容不存在或已下架']])
+  })
+
+  it('an issue handed over keeps showing when its refresh cannot be fetched', async () => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { fault: 'network' })
+    const { wrapper } = mountPage(QikanDetail, `pages/qikan/qikan-detail?qikanInfo=${encodeRecord(record)}`, { app })
+    await settle()
+    expect([wrapper.find('[role="alert"]').exists(), wrapper.find('.qikan-detail__title').text()]).toEqual([false, '第七项'])
+  })
+})

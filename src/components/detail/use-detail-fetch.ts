@@ -1,0 +1,30 @@
+import { ref } from 'vue'
+import type { RequestKind } from '../../common/request'
+import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
+
+/**
+ * The one record of a detail screen. A refusal keeps the screen as it is (the request client
+ * has shown the server's word); a fetch that fails for good sets `failed`, so the screen can
+ * say so and offer the same fetch again instead of staying blank.
+ */
+export function useDetailFetch() {
+  const util = useUtil()
+  const failed = ref(false)
+  let again: (() => void) | undefined
+
+  function fetch(kind: Extract<RequestKind, 'get' | 'post'>, path: string, params: Record<string, unknown> | undefined, apply: (value: unknown) => void, ended?: () => void) {
+    failed.value = false
+    again = () => fetch(kind, path, params, apply, ended)
+    void util
+      .request(kind, path, params)
+      .then((r) => {
+        if (r.ok) apply(r.value)
+        else if (r.failure !== 'status') failed.value = true
+      })
+      .catch((err) => platform().log.error('[detail] reply not applied', err))
+      .finally(() => ended?.())
+  }
+
+  return { failed, fetch, retry: () => again?.() }
+}
