@@ -160,13 +160,13 @@ describe('comic list', () => {
     l.searchStr.value = '猫'
     l.reload()
     await settle()
-    expect([l.list.value.length, l.loadStatus.value]).toEqual([10, 'loadmore'])
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loadmore'])
     l.nextPage()
     await settle()
-    expect([l.list.value.length, l.loadStatus.value]).toEqual([13, 'loading'])
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([13, 'loading'])
     l.nextPage()
     await settle()
-    expect([l.list.value.length, l.loadStatus.value]).toEqual([13, 'nomore'])
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([13, 'nomore'])
     expect(app.platform.http.requestsTo(CARTOON_SEARCH)[0]?.data).toEqual({ currentPage: 1, prop: 'cartoon_score', typeCode: '150100', searchKey: '猫' })
   })
 
@@ -181,7 +181,23 @@ describe('comic list', () => {
     l.searchStr.value = '没有的'
     l.reload()
     await settle()
-    expect([l.currentPage.value, l.list.value, l.loadStatus.value]).toEqual([1, [], 'nomore'])
+    expect([l.state.currentPage, l.state.list, l.state.loadStatus]).toEqual([1, [], 'nomore'])
+  })
+
+  it('a page that fails for good is asked for again by the next scroll, so none is skipped', async () => {
+    script({ 1: rows(10), 2: rows(3, 10) })
+    const l = runInApp(app, () => useCartoonList())
+    l.reload()
+    await settle()
+    app.platform.http.on(CARTOON_SEARCH, { fault: 'network' })
+    l.nextPage()
+    await settle()
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loadmore'])
+    script({ 1: rows(10), 2: rows(3, 10) })
+    l.nextPage()
+    await settle()
+    expect(app.platform.http.requestsTo(CARTOON_SEARCH).map((r) => r.data?.currentPage)).toEqual([1, 2, 2, 2, 2])
+    expect(l.state.list.length).toBe(13)
   })
 })
 

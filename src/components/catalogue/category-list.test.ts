@@ -174,6 +174,23 @@ describe('category list', () => {
     c.nextPage()
     await settle()
     expect([c.pageInfo.value.list.length, c.loadStatus.value]).toEqual([10, 'loading'])
+    // the next approach to the end asks for the page that failed, not the one after it
+    script(NOVEL_KIND, ({ currentPage }) => ({ list: rows(10, Number(currentPage) * 10), total: 30 }))
+    c.nextPage()
+    await settle()
+    expect([listRequests(NOVEL_KIND).at(-1)?.currentPage, c.pageInfo.value.list.length]).toEqual([2, 20])
+  })
+
+  it('says so when the category tree cannot be had, and its retry starts the list', async () => {
+    app.platform.http.on('sysDictionary/listLeftType', { fault: 'network' })
+    const c = runInApp(app, () => useCategoryList(NOVEL_KIND, () => '120000'))
+    c.start()
+    await settle()
+    expect([c.treeFailed.value, listRequests(NOVEL_KIND)]).toEqual([true, []])
+    script(NOVEL_KIND, () => ({ list: rows(3), total: 3 }))
+    c.start()
+    await settle()
+    expect([c.treeFailed.value, c.pageInfo.value.list.length]).toEqual([false, 3])
   })
 
   it('a row opens the detail of its kind with the whole record', async () => {

@@ -31,6 +31,8 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
   const scrollTop = ref(0)
   const loadStatus = ref<LoadStatus>('loadmore')
   const filterModal = ref(false)
+  /** The category tree could not be had: without it there is nothing to list. */
+  const treeFailed = ref(false)
   // a reply for an older selection is dropped, so the newest selection is what stays on screen
   let selection = 0
 
@@ -40,12 +42,23 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
     const page = currentPage.value
     const asked = selection
     loadStatus.value = 'loading'
-    util.post(kind.endpoint, listRequest(kind, page, code, searchEntity.value), (payload) => {
-      if (asked !== selection) return
-      const next = applyPage(pageInfo.value, page, payload)
-      pageInfo.value = next.pageInfo
-      loadStatus.value = next.loadStatus
-    })
+    let answered = false
+    util.post(
+      kind.endpoint,
+      listRequest(kind, page, code, searchEntity.value),
+      (payload) => {
+        answered = true
+        if (asked !== selection) return
+        const next = applyPage(pageInfo.value, page, payload)
+        pageInfo.value = next.pageInfo
+        loadStatus.value = next.loadStatus
+      },
+      undefined,
+      // the footer keeps saying "loading", but the page that failed is the one asked for next
+      () => {
+        if (!answered && asked === selection && currentPage.value === page && page > 1) currentPage.value = page - 1
+      },
+    )
   }
 
   function restart() {
@@ -69,16 +82,26 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
     scrollTop,
     loadStatus,
     filterModal,
+    treeFailed,
     /** Asks for the tree under the tab's root, then shows the first category. */
     start() {
-      util.post(TREE_ENDPOINT, { dictCode: childCode(), dictLevel: 1 }, (payload) => {
-        typeList.value = firstLevelCategories(payload)
-        leftIndex.value = 0
-        rightIndex.value = 0
-        childList.value = buildChildList(typeList.value[0])
-        if (!childList.value.length) loadStatus.value = 'nomore'
-        restart()
-      })
+      treeFailed.value = false
+      let answered = false
+      util.post(
+        TREE_ENDPOINT,
+        { dictCode: childCode(), dictLevel: 1 },
+        (payload) => {
+          answered = true
+          typeList.value = firstLevelCategories(payload)
+          leftIndex.value = 0
+          rightIndex.value = 0
+          childList.value = buildChildList(typeList.value[0])
+          if (!childList.value.length) loadStatus.value = 'nomore'
+          restart()
+        },
+        undefined,
+        () => (treeFailed.value = !answered),
+      )
     },
     selectCategory(i: number) {
       if (!typeList.value[i]) return

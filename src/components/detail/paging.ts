@@ -33,25 +33,32 @@ export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | u
 }
 
 /**
+ * Lists that end on an empty page (the comic list): page 1 starts the list again, a later
+ * page is added to it and leaves the footer as it was while loading.
+ */
+export function takeEmptyEndingPage(s: PagedState, page: number, rows: Row[]): void {
+  if (page === 1) s.list = []
+  if (rows.length === 0) {
+    s.loadStatus = 'nomore'
+  } else if (page === 1) {
+    s.list = rows
+    s.loadStatus = 'loadmore'
+  } else {
+    s.list = [...s.list, ...rows]
+  }
+}
+
+/**
  * The issues of one periodical: the list ends on an empty page, or on a page whose last issue
  * is the one already shown last (the server repeats its last page past the end).
  */
 export function takeIssuePage(s: PagedState, page: number, rows: Row[], category: { categoryId: string; categoryName: string }): void {
   if (page === 1) s.list = []
-  if (rows.length === 0) {
-    s.loadStatus = 'nomore'
-    return
-  }
   const tagged = rows.map((r): Row => ({ ...r, ...category }))
   const shownLast = s.list[s.list.length - 1]
-  if (shownLast && tagged[tagged.length - 1]!.contentId === shownLast.contentId) {
+  if (shownLast && tagged.length && tagged[tagged.length - 1]!.contentId === shownLast.contentId) {
     s.loadStatus = 'nomore'
     return
   }
-  if (page === 1) {
-    s.list = tagged
-    s.loadStatus = 'loadmore'
-  } else {
-    s.list = [...s.list, ...tagged]
-  }
+  takeEmptyEndingPage(s, page, tagged)
 }

@@ -4,11 +4,13 @@ import { platform } from '../../platform'
 import { startState, type PagedState } from './paging'
 
 export interface PagedListSource {
-  /** The address of a page (`get` of the content server). */
+  /** The content server's lists page through `get`; the novel server's through `post`. */
+  kind?: 'get' | 'post'
+  /** The address of a page (`get`), or its path under the novel server's root (`post`). */
   address(page: number): string
   params?(page: number): Record<string, unknown>
-  /** Applies a reply body to the list. */
-  take(state: PagedState, page: number, reply: Record<string, unknown>): void
+  /** Applies a reply (the body for `get`, the decrypted payload for `post`) to the list. */
+  take(state: PagedState, page: number, reply: unknown): void
   /** True when reaching the bottom should load nothing more. */
   ended?(state: PagedState): boolean
 }
@@ -25,23 +27,21 @@ export function usePagedList(source: PagedListSource) {
     const page = state.currentPage
     state.loadStatus = 'loading'
     let answered = false
-    util.get(
-      source.address(page),
-      source.params?.(page),
-      (reply) => {
-        answered = true
-        const { router, feedback } = platform()
-        router.stopPullDownRefresh()
-        feedback.hideLoading()
-        source.take(state, page, reply)
-      },
-      () => {
-        if (answered) return
-        platform().router.stopPullDownRefresh()
-        if (state.currentPage === page && page > 1) state.currentPage = page - 1
-        if (state.loadStatus === 'loading') state.loadStatus = 'loadmore'
-      },
-    )
+    const answer = (reply: unknown) => {
+      answered = true
+      const { router, feedback } = platform()
+      router.stopPullDownRefresh()
+      feedback.hideLoading()
+      source.take(state, page, reply)
+    }
+    const ended = () => {
+      if (answered) return
+      platform().router.stopPullDownRefresh()
+      if (state.currentPage === page && page > 1) state.currentPage = page - 1
+      if (state.loadStatus === 'loading') state.loadStatus = 'loadmore'
+    }
+    if (source.kind === 'post') util.post(source.address(page), source.params?.(page), answer, undefined, ended)
+    else util.get(source.address(page), source.params?.(page), answer, ended)
   }
 
   return {

@@ -70,6 +70,11 @@ describe('import list', () => {
     l.nextPage()
     await settle()
     expect([l.list.value.length, l.loadStatus.value]).toEqual([4, 'loading'])
+    // the page that failed is the one the next scroll asks for, so none is skipped
+    script({ [SEARCH_PATHS[0]]: { 1: rows(4), 2: rows(2, 4) } })
+    l.nextPage()
+    await settle()
+    expect([asked().at(-1), l.list.value.length]).toEqual([['NovelInfo/listPaging', 2, ''], 6])
   })
 
   it('a novel opens the preview with its source address and the whole record', () => {

@@ -22,7 +22,13 @@ export function useImportList() {
   function load() {
     const page = currentPage.value
     loadStatus.value = 'loading'
+    let answered = false
+    // a failed page leaves the footer at "loading", but is the page the next scroll asks for
+    const ended = () => {
+      if (!answered && currentPage.value === page && page > 1) currentPage.value = page - 1
+    }
     util.post(SEARCH_PATHS[current.value], { currentPage: page, searchKey: searchValue.value }, (payload) => {
+      answered = true
       const rows = isRecord(payload) && Array.isArray(payload.data) ? payload.data.filter(isRecord) : []
       if (rows.length) {
         loadStatus.value = 'loadmore'
@@ -31,7 +37,7 @@ export function useImportList() {
         loadStatus.value = 'nomore'
         if (page === 1) list.value = []
       }
-    })
+    }, undefined, ended)
   }
 
   return {
