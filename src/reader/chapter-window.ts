@@ -2,7 +2,7 @@
 // rotation when reading crosses into a neighbour, and the set-up of the three page layers.
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
-import { loadWithRetry, prepareText, type LoadingText } from './loads'
+import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter, OpeningChapters } from './source'
 import { SLOT_KEY, type ChapterSlot, type PageSlot, type SlotName } from './types'
@@ -47,7 +47,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   }
 
   /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */
-  async function getOneChapter(chapterId: number, opts: { loading?: LoadingText; wanted?: () => boolean } = {}): Promise<string> {
+  async function getOneChapter(chapterId: number, opts: LoadOptions = {}): Promise<string> {
     const entry = s.chapterList[chapterId - 1]
     const html = await loadWithRetry<string>(ctx, (done, fail) => source().chapter(entry, done, fail), opts)
     const text = await prepareText(ctx, html)
@@ -77,7 +77,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   }
 
   /** `getThreeChapter`: loads one after another and measures the chapters around `index`. False when a later jump took over. */
-  async function getThreeChapter(index: number, loading?: LoadingText): Promise<boolean> {
+  async function getThreeChapter(index: number, loading?: LoadOptions['loading']): Promise<boolean> {
     const gen = ++jumpGen
     const current = () => gen === jumpGen
     const named = (i: number) => ({ chapterIndex: i, chapterName: s.directoryList[i]?.name ?? '' })
@@ -104,7 +104,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   async function loadNeighbour(name: 'pre' | 'next', index: number): Promise<void> {
     const uid = slotOf(ctx, name).uid
     const stillHere = () => findSlot(ctx, uid) !== undefined
-    const text = await getOneChapter(index + 1, { wanted: stillHere })
+    const text = await getOneChapter(index + 1, { wanted: stillHere, background: true })
     // the reply of a chapter that has left the window is dropped
     const where = findSlot(ctx, uid)
     if (!where) return

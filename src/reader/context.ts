@@ -43,7 +43,7 @@ export interface ReaderOptions {
   onChapterCrossed?: (name: string) => void
   /** The start sequence leaves the cover on screen. */
   startOnCover?: boolean
-  /** The indicator a "重试" shows while its load runs again, for loads that name none. */
+  /** The indicator every "重试" shows while its load runs again, in place of the step's own. */
   retryLoading?: { text: string; mask: boolean }
 }
 

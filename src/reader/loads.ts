@@ -6,24 +6,31 @@ export interface LoadingText {
   mask: boolean
 }
 
+export interface LoadOptions {
+  /** The indicator of the step that waits for the load, shown again while a retry runs. */
+  loading?: LoadingText
+  wanted?: () => boolean
+  /** Nobody waits for the load behind an indicator: one that its retry shows goes with the reply. */
+  background?: boolean
+}
+
 /**
  * Runs a load until it succeeds. A failure hides the indicator and asks "连接失败": "重试" runs
- * the load again (with the step's indicator), the other button leaves the reader. A load whose
- * result nobody wants any more (`wanted` false) ends silently, and nothing happens once the page
- * is left.
+ * the load again (with the reader's retry indicator, else the step's), the other button leaves
+ * the reader. A load whose result nobody wants any more (`wanted` false) ends silently, and
+ * nothing happens once the page is left.
  */
-export function loadWithRetry<T>(
-  ctx: ReaderContext,
-  start: (done: (value: T) => void, fail: () => void) => void,
-  opts: { loading?: LoadingText; wanted?: () => boolean } = {},
-): Promise<T> {
+export function loadWithRetry<T>(ctx: ReaderContext, start: (done: (value: T) => void, fail: () => void) => void, opts: LoadOptions = {}): Promise<T> {
   const { feedback, router, log } = ctx.p
   const wanted = () => !ctx.closed && (opts.wanted?.() ?? true)
   return new Promise<T>((resolve) => {
+    let indicator = false
     const attempt = () => {
       start(
         (value) => {
-          if (!ctx.closed) resolve(value)
+          if (ctx.closed) return
+          if (indicator && opts.background) feedback.hideLoading()
+          resolve(value)
         },
         () => {
           if (!wanted()) return
@@ -33,7 +40,8 @@ export function loadWithRetry<T>(
             .then((button) => {
               if (!wanted()) return
               if (button !== 'confirm') return router.back(1)
-              const loading = opts.loading ?? ctx.options.retryLoading
+              const loading = ctx.options.retryLoading ?? opts.loading
+              indicator = !!loading
               if (loading) feedback.showLoading(loading.text, { mask: loading.mask })
               attempt()
             })

@@ -1,11 +1,12 @@
 // The reader page's wiring: the engine on the app's services, heights from the drawn layers,
 // the converter loaded on first use, and the page's life (shown, hidden, left, app hidden).
-import { nextTick, onBeforeUnmount, reactive, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, reactive, ref, type Ref } from 'vue'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onHide, onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
+import type { PageQuery } from '../../platform/runtime/query'
 import type { ScriptConverter } from '../../reader/context'
-import { createReader } from '../../reader/reader'
+import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
 import { createReaderState, type ReaderState } from '../../reader/state'
 import { SLOT_KEY, type SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
@@ -13,6 +14,19 @@ import { sanitizeHtml } from '../common/rich-text'
 export interface MeasuringLayer {
   content: HTMLElement | null
   textElement(): HTMLElement | null
+}
+
+export type MeasuringLayers = Record<SlotName, Ref<MeasuringLayer | null>>
+
+/** The refs the reader's view fills with its three measuring layers. */
+export const measuringLayers = (): MeasuringLayers => ({ pre: ref(null), cur: ref(null), next: ref(null) })
+
+/** What a page built on the reader fills in differently. */
+export interface ReaderPageSetup {
+  /** The engine's seams, asked for when the page opens; the novel server's reader by default. */
+  options?: ReaderDeps['options']
+  /** Opens the engine from the page's query; by default the novel that `novelCode` names. */
+  open?: (query: PageQuery, reader: Reader) => void
 }
 
 /** The converter's module and its tables stay out of start-up until the traditional script is wanted. */
@@ -24,7 +38,7 @@ function lazyConverter(): { get: () => Promise<ScriptConverter>; dispose: () => 
   }
 }
 
-export function useReaderPage(measuring: Record<SlotName, Ref<MeasuringLayer | null>>) {
+export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup = {}) {
   const util = useUtil()
   const p = platform()
   const state = reactive(createReaderState()) as ReaderState
@@ -38,6 +52,7 @@ export function useReaderPage(measuring: Record<SlotName, Ref<MeasuringLayer | n
     state,
     sanitize: sanitizeHtml,
     convert: converter.get,
+    options: setup.options,
     measurer: {
       afterRender: () => nextTick(),
       contentHeight: () => height(measuring.pre.value?.content),
@@ -46,7 +61,7 @@ export function useReaderPage(measuring: Record<SlotName, Ref<MeasuringLayer | n
     },
   })
 
-  onLoad((query) => reader.open(query))
+  onLoad((query) => (setup.open ? setup.open(query, reader) : reader.open(query)))
   onShow(() => reader.shown())
   onHide(() => reader.hidden())
   const stopAppWatch = p.appState.onHidden(() => reader.setStorage())
