@@ -1,5 +1,5 @@
-// The preview's options on the reader's engine: where a previewed novel opens. The engine has no
-// way yet to open on a record it is handed, so the start sequence is run directly here.
+// The preview's options on the reader's engine: where a previewed novel opens, and how its
+// failed loads are retried.
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_HEIGHT, fakeConverter, laidOutHeight } from '../../reader/__fixtures__/world'
@@ -9,16 +9,24 @@ import { SLOT_KEY } from '../../reader/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { previewReaderOptions, SOURCE_CHAPTER, SOURCE_DIRECTORY } from './preview-source'
 
-/** A source novel of `chapters` chapters, each of `pages` pages at the default settings. */
-function previewOf(app: ReturnType<typeof createTestApp>, book: string, chapters: number, pages = 4) {
+/**
+ * A source novel of `chapters` chapters, each of `pages` pages at the default settings. The
+ * source refuses the first request for each address in `refuseOnce`.
+ */
+function previewOf(app: ReturnType<typeof createTestApp>, book: string, chapters: number, pages = 4, refuseOnce: string[] = []) {
   const url = (n: number) => `http://src.test/book/${book}/${n}.json`
+  const refused = new Set<string>()
   app.platform.http.on((r) => r.url.endsWith(SOURCE_DIRECTORY) && r.data?.url === `http://src.test/book/${book}/`, {
     body: { success: 0, data: encryptPayload({ data: JSON.stringify(Array.from({ length: chapters }, (_, i) => ({ title: `${book}-${i + 1}`, chapterId: url(i + 1) }))) }) },
   })
-  app.platform.http.on(SOURCE_CHAPTER, (req) => ({
-    ok: true,
-    reply: { status: 200, headers: {}, body: { success: 0, data: encryptPayload({ data: JSON.stringify({ content: ['简'.repeat(pages * 600 - 10)], url: req.data?.url }) }) } },
-  }))
+  app.platform.http.on(SOURCE_CHAPTER, (req) => {
+    const at = String(req.data?.url)
+    if (refuseOnce.includes(at) && !refused.has(at)) {
+      refused.add(at)
+      return { ok: true, reply: { status: 200, headers: {}, body: { success: 1, message: '来源站点暂时无法访问，请稍后再试' } } }
+    }
+    return { ok: true, reply: { status: 200, headers: {}, body: { success: 0, data: encryptPayload({ data: JSON.stringify({ content: ['简'.repeat(pages * 600 - 10)], url: at }) }) } } }
+  })
   const state = reactive(createReaderState()) as ReaderState
   const toasts: string[] = []
   const reader = createReader({
@@ -40,11 +48,10 @@ async function run(app: ReturnType<typeof createTestApp>, ms: number) {
   }
 }
 
-async function opened(app: ReturnType<typeof createTestApp>, book: string, chapters: number) {
-  const p = previewOf(app, book, chapters)
-  p.reader.open({})
+async function opened(app: ReturnType<typeof createTestApp>, book: string, chapters: number, refuseOnce: string[] = []) {
+  const p = previewOf(app, book, chapters, 4, refuseOnce)
+  p.reader.openRecord({ novelCode: '', novelName: `书${book}` })
   p.reader.shown()
-  void p.reader.initPage()
   await run(app, 3000)
   return p
 }
@@ -76,5 +83,40 @@ describe('preview start', () => {
 
     const third = await opened(app, '3', 3)
     expect([third.s.curChapter.chapterIndex, third.s.currentPage]).toEqual([0, 2])
+  })
+})
+
+describe('preview retry', () => {
+  it('a retried load waits behind a blocking "加载中" for the source, which goes once the chapter is in', async () => {
+    const app = createTestApp()
+    const { feedback, http } = app.platform
+    const third = 'http://src.test/book/4/3.json'
+    const p = await opened(app, '4', 4, [third])
+    p.reader.uncover()
+    // reading into chapter 2 sends for chapter 3 in the background, which the source refuses once
+    for (let i = 0; i < 4; i++) {
+      p.reader.goNextPage()
+      await run(app, 50)
+    }
+    expect(p.s.curChapter.chapterIndex).toBe(1)
+    const asked = () => http.requestsTo(SOURCE_CHAPTER).filter((r) => r.data?.url === third).length
+    await run(app, 300)
+    expect([feedback.modals.map((m) => m.title), asked()]).toEqual([['连接失败'], 1])
+    expect(feedback.loading).toEqual({ text: '加载中', mask: true })
+    await run(app, 200)
+    expect(asked()).toBe(1)
+    await run(app, 500)
+    expect([asked(), feedback.loading, p.s.nextChapter.ready]).toEqual([2, null, true])
+  })
+  it('a directory jump’s retry blocks touches as well, and the jump ends on the chosen chapter', async () => {
+    const app = createTestApp()
+    const { feedback } = app.platform
+    const p = await opened(app, '5', 4, ['http://src.test/book/5/3.json'])
+    void p.reader.goToChapter(2)
+    expect(feedback.loading).toEqual({ text: '加载中', mask: false })
+    await run(app, 400)
+    expect(feedback.loading).toEqual({ text: '加载中', mask: true })
+    await run(app, 2000)
+    expect([feedback.modals.length, feedback.loading, p.s.curChapter.chapterName, p.s.currentPage]).toEqual([1, null, '5-3', 0])
   })
 })

@@ -65,8 +65,9 @@ export const previewPosition: PositionKind = {
 
 /**
  * The reader's seams as the preview fills them: chapters from the outside source, the shared
- * position record, the cover left on screen at the start, no directory toast, and the new
- * chapter's name shown when a turn crosses into it.
+ * position record, the cover left on screen at the start, no directory toast, the new
+ * chapter's name shown when a turn crosses into it, and a blocking "加载中" while a retried load
+ * waits for the source.
  */
 export function previewReaderOptions(deps: { post: PostFn; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void }, importUrl: string): Partial<ReaderOptions> {
   return {
@@ -74,6 +75,9 @@ export function previewReaderOptions(deps: { post: PostFn; timers: Pick<Timers, 
     position: previewPosition,
     startOnCover: true,
     directoryToast: false,
-    onChapterCrossed: (name) => deps.toast(name),
+    onChapterCrossed: (name) => {
+      if (name) deps.toast(name)
+    },
+    retryLoading: { text: '加载中', mask: true },
   }
 }
