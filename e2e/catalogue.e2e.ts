@@ -60,7 +60,7 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(lists.filter((p) => p.endsWith('cartoonInfo/listPaging'))).toHaveLength(1)
     expect(lists.filter((p) => p.endsWith('novelInfo/listPaging'))).toHaveLength(3)
     expect(await activeTab(page)).toBe('漫画')
-    await page.waitForSelector(`${panel(1)} .category-row img`)
+    await page.waitForSelector(`${panel(1)} .work-row img`)
     await shot(page, 'catalogue-comics')
 
     await page.click(`${TYPE} .van-tab:nth-child(2)`)
@@ -70,14 +70,14 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(await page.$$eval(`${boys} .category-list__type`, (els) => els.map((e) => e.textContent?.trim()))).toEqual(['玄幻', '都市', '历史', '科幻'])
     const total = Number((await page.textContent(`${boys} .category-list__total`))?.match(/^共(\d+)本$/)?.[1])
     expect(total).toBeGreaterThan(10)
-    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(10)
-    await page.waitForSelector(`${boys} .category-row img`)
+    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(10)
+    await page.waitForSelector(`${boys} .work-row img`)
     await shot(page, 'catalogue-boys')
 
     // within 200 px of the end the next page comes
     await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 150))
-    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .category-row`).length > 10, boys)
-    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(Math.min(20, total))
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .work-row`).length > 10, boys)
+    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(Math.min(20, total))
 
     await page.click(`${boys} .category-list__filter`)
     await page.waitForSelector('.filter-panel', { state: 'visible' })
@@ -98,7 +98,7 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTop)).toBe(0)
     const finished = Number((await page.textContent(`${boys} .category-list__total`))?.match(/\d+/)?.[0])
     expect(finished).toBeLessThan(total)
-    expect(await page.$$eval(`${boys} .category-row`, (e) => e.length)).toBe(Math.min(finished, 10))
+    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(Math.min(finished, 10))
 
     // a new category goes back to "全部" but keeps the sort
     await page.click(`${boys} .category-list__type:text-is("科幻")`)
@@ -114,9 +114,9 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     await page.waitForFunction(() => document.querySelector('[data-page="pages/index/type"] .van-tab--active')?.textContent?.trim() === '女生')
     await settled(page)
     const girls = panel(3)
-    await page.waitForSelector(`${girls} .category-row`)
-    const name = (await page.textContent(`${girls} .category-row .category-row__name`))?.trim()
-    await page.focus(`${girls} .category-row`)
+    await page.waitForSelector(`${girls} .work-row`)
+    const name = (await page.textContent(`${girls} .work-row .work-row__name`))?.trim()
+    await page.focus(`${girls} .work-row`)
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-detail?novelInfo='))
     const record = await page.evaluate(() => JSON.parse(decodeURIComponent(location.hash.split('novelInfo=')[1] ?? '')))
