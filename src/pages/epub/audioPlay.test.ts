@@ -62,6 +62,22 @@ describe('opening the player screen', () => {
     expect([mainButton(other), ...clock(other)]).toEqual(['loading', '00:00:00', '00:00:00'])
   })
 
+  it('asks for the cover in CORS mode, as the picture cache does, and the back button named "返回" closes the screen', async () => {
+    const { app, open } = audioWorld()
+    app.platform.router.switchTab('pages/index/index')
+    const w = open(audioRecord())
+    await redraw()
+    const cover = w.find('.audio-play__cover img')
+    expect([cover.attributes('src'), cover.attributes('crossorigin'), cover.attributes('alt')]).toEqual([
+      'http://content.test/warehouse/c7.png',
+      'anonymous',
+      '栖云',
+    ])
+    const back = w.find('button[aria-label="返回"]')
+    await back.trigger('click')
+    expect(app.platform.router.current()?.def.path).toBe('pages/index/index')
+  })
+
   it.each([
     ['does not decode', '%E0%A4%A'],
     ['is not JSON', encodeURIComponent('{"id":')],
