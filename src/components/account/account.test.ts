@@ -266,3 +266,58 @@ describe('registration and recovery', () => {
     expect(app.platform.stackUrls()).toEqual(['pages/me/me', 'pages/login/login'])
   })
 })
+
+describe('one submit at a time', () => {
+  // two screens under the form show a second going back, which would close one of them too
+  const under = ['pages/me/center-book', 'pages/me/center-history']
+  const login = () => {
+    const l = runInApp(app, useLogin)
+    l.phone.value = '13800138000'
+    l.pwd.value = 'secret1'
+    l.cb.value = true
+    return l.submit
+  }
+  const codeForm = (kind: 'register' | 'recover') => async () => {
+    app.platform.http.on('checkSmsCode', reply({ code: 0 }))
+    const f = runInApp(app, () => useCodeForm(kind))
+    f.memberPhone.value = '13800138000'
+    f.smsCode.value = '123456'
+    f.newPwd.value = f.repeatPwd.value = 'abcdef'
+    f.checkCode()
+    await settle()
+    return f.submit
+  }
+  it.each([
+    ['login', [], 'appLogin', session, login, 'pages/me/center-history'],
+    ['registration', ['pages/login/register'], 'appRegister', session, codeForm('register'), 'pages/me/center-book'],
+    ['recovery', ['pages/login/forgot'], 'forgotPwd', { code: 0 }, codeForm('recover'), 'pages/login/login'],
+  ] as const)('%s: a double tap and a tap after the save send once and go back once', async (_n, more, endpoint, body, form, lands) => {
+    fromMeTab(...under, 'pages/login/login', ...more)
+    app.platform.http.on(endpoint, reply(body))
+    const submit = await form()
+    submit()
+    submit()
+    await settle()
+    submit()
+    await settle()
+    app.platform.timers.advance(3000)
+    expect(app.platform.http.requestsTo(endpoint)).toHaveLength(1)
+    expect(app.platform.router.current()?.def.path).toBe(lands)
+  })
+
+  it('a refused or lost login may be sent again', async () => {
+    app.platform.http.on('appLogin', reply({ code: 1, msg: '手机号或密码不正确' }))
+    const submit = login()
+    submit()
+    await settle()
+    app.platform.http.on('appLogin', { fault: 'network' })
+    submit()
+    await settle()
+    app.platform.http.on('appLogin', reply(session))
+    submit()
+    await settle()
+    // one refused, three lost attempts, one accepted
+    expect(app.platform.http.requestsTo('appLogin')).toHaveLength(5)
+    expect(app.platform.storage.get('memberInfo')).toEqual(session)
+  })
+})

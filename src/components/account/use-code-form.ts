@@ -5,6 +5,7 @@ import type { TimerId } from '../../platform/types'
 import { isMobileNumber } from './phone'
 import { userApi } from './use-login'
 import { useLater } from './use-later'
+import { useSubmit } from './use-submit'
 
 /** 60 means idle: a code may be requested. */
 export const IDLE = 60
@@ -27,7 +28,8 @@ export function firstProblem(f: { memberPhone: string; smsCode: string; newPwd: 
 export function useCodeForm(kind: CodeFormKind) {
   const util = useUtil()
   const { feedback } = platform()
-  const { later, repeat, stop } = useLater()
+  const { repeat, stop } = useLater()
+  const once = useSubmit()
   const memberPhone = ref('')
   const smsCode = ref('')
   const newPwd = ref('')
@@ -77,17 +79,31 @@ export function useCodeForm(kind: CodeFormKind) {
     if (problem) return toast(problem)
     const params = { smsCode: smsCode.value, phone: memberPhone.value, pwd: newPwd.value }
     if (kind === 'register') {
-      util.get(userApi('appRegister'), params, (reply) => {
-        toast('注册完成！')
-        void util.keepMember(reply)
-        // Me tab, login, registration: back to the Me tab
-        later(2000, () => util.closeWin(3))
-      })
+      once.send((ended) =>
+        util.get(
+          userApi('appRegister'),
+          params,
+          (reply) => {
+            toast('注册完成！')
+            void util.keepMember(reply)
+            // Me tab, login, registration: back to the Me tab
+            once.leave(2000, 3)
+          },
+          ended,
+        ),
+      )
     } else {
-      util.get(userApi('forgotPwd'), params, () => {
-        toast('密码找回成功')
-        later(1000, () => util.closeWin())
-      })
+      once.send((ended) =>
+        util.get(
+          userApi('forgotPwd'),
+          params,
+          () => {
+            toast('密码找回成功')
+            once.leave(1000)
+          },
+          ended,
+        ),
+      )
     }
   }
 

@@ -3,7 +3,7 @@ import { buildSettings } from '../../app/manifest'
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
-import { useLater } from './use-later'
+import { useSubmit } from './use-submit'
 
 export const USER_API = 'api/MobileUser/'
 export const AGREE_FIRST = '请阅读《用户协议》、《隐私政策》后勾选同意。'
@@ -21,7 +21,7 @@ export function isSession(reply: Record<string, unknown>): boolean {
 export function useLogin() {
   const util = useUtil()
   const { feedback } = platform()
-  const { later } = useLater()
+  const once = useSubmit()
   const phone = ref('')
   const pwd = ref('')
   const cb = ref(false)
@@ -31,11 +31,19 @@ export function useLogin() {
   function submit(): void {
     if (!cb.value) return toast(AGREE_FIRST)
     if (!phone.value || !pwd.value) return toast('请输入手机号及密码')
-    util.get(userApi('appLogin'), { phone: phone.value, pwd: pwd.value }, (reply) => {
-      if (!isSession(reply)) return toast(LOGIN_FAILED, 3000)
-      void util.keepMember(reply)
-      later(1000, () => util.closeWin())
-    })
+    // a second login would end the first one's token on the server
+    once.send((ended) =>
+      util.get(
+        userApi('appLogin'),
+        { phone: phone.value, pwd: pwd.value },
+        (reply) => {
+          if (!isSession(reply)) return toast(LOGIN_FAILED, 3000)
+          void util.keepMember(reply)
+          once.leave(1000)
+        },
+        ended,
+      ),
+    )
   }
 
   return { phone, pwd, cb, ready, submit }

@@ -151,6 +151,53 @@ describe('feedback and wish list', () => {
   })
 })
 
+describe('one submit at a time', () => {
+  const filled = {
+    password: () => {
+      const pw = usePassword()
+      Object.assign(pw.form, { oldPwd: 'old-pw1', newPwd: 'new-pw1', repeatPwd: 'new-pw1' })
+      return pw.save
+    },
+    feedback: () => {
+      const fb = useFeedbackForm()
+      fb.form.backRemark = '字太小'
+      return fb.submit
+    },
+    wish: () => {
+      const w = useWishForm()
+      w.askTitle.value = '长安'
+      return w.submit
+    },
+  }
+  it.each([
+    ['password', 'pages/me/center-password', 'changePwd'],
+    ['feedback', 'pages/me/center-feedback', 'saveEntity'],
+    ['wish', 'pages/index/help', 'saveAsk'],
+  ] as const)('%s: a double tap and a tap after the save send once and go back one page', async (name, url, endpoint) => {
+    app.platform.router.push('pages/me/center-book')
+    app.platform.http.on(endpoint, novel({ success: 1, message: '成功' }))
+    const submit = open(url, filled[name])
+    submit()
+    submit()
+    await settle()
+    submit()
+    await settle()
+    app.platform.timers.advance(2000)
+    expect(sent(endpoint)).toHaveLength(1)
+    expect(topPath()).toBe('pages/me/center-book')
+  })
+
+  it('a form the server did not save may be sent again', async () => {
+    app.platform.http.on('saveAsk', novel({ success: 0, message: '请稍后再试' }))
+    const submit = open('pages/index/help', filled.wish)
+    submit()
+    await settle()
+    submit()
+    await settle()
+    expect(sent('saveAsk')).toHaveLength(2)
+  })
+})
+
 describe('wish records', () => {
   const asks = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ askTitle: `t${from + i}`, askType: '小说', effective: 0 }))
   function scriptPages(pages: Record<number, unknown[]>) {

@@ -1,7 +1,7 @@
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
-import { useLater } from '../account/use-later'
+import { useSubmit } from '../account/use-submit'
 import { PASSWORD_RULES } from './form-rules'
 import { memberCodeOf } from './member-code'
 import { useFieldChecks } from './use-field-checks'
@@ -10,18 +10,26 @@ import { useFieldChecks } from './use-field-checks'
 export function usePassword() {
   const util = useUtil()
   const p = platform()
-  const { later } = useLater()
+  const once = useSubmit()
   const f = useFieldChecks({ oldPwd: '', newPwd: '', repeatPwd: '' }, PASSWORD_RULES)
 
   function save(): void {
     if (!f.validate()) return
     const params = { memberCode: memberCodeOf(util.entityMember()), oldPwd: f.form.oldPwd, newPwd: f.form.newPwd }
-    util.post('member/MemberInfo/changePwd', params, (payload) => {
-      if (!isRecord(payload)) return
-      const t = textOf(payload.message)
-      if (t) p.feedback.toast(t, { icon: 'none' })
-      if (Number(payload.success) === 1) later(1000, () => util.closeWin())
-    })
+    once.send((ended) =>
+      util.post(
+        'member/MemberInfo/changePwd',
+        params,
+        (payload) => {
+          if (!isRecord(payload)) return
+          const t = textOf(payload.message)
+          if (t) p.feedback.toast(t, { icon: 'none' })
+          if (Number(payload.success) === 1) once.leave(1000)
+        },
+        undefined,
+        ended,
+      ),
+    )
   }
 
   return { form: f.form, errors: f.errors, blur: f.blur, save }

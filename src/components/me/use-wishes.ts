@@ -3,7 +3,7 @@ import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onLoad } from '../../platform/runtime/hooks'
-import { useLater } from '../account/use-later'
+import { useSubmit } from '../account/use-submit'
 import { required } from './form-rules'
 import { memberCodeOf } from './member-code'
 import { useFieldChecks } from './use-field-checks'
@@ -11,28 +11,38 @@ import { useFieldChecks } from './use-field-checks'
 export const ASK_TYPES = ['漫画', '动漫', '电视剧', '电影', '综艺', '小说'] as const
 export const DEFAULT_ASK_TYPE = '电视剧'
 
-type Saved = (payload: Record<string, unknown>) => void
-
-/** A payload's message as a toast; a payload with `success` 1 closes the screen a second later. */
-function useSaved(icon: 'none' | 'success'): Saved {
+/**
+ * Posts a form once: its payload's message as a toast, and a payload with `success` 1 closes
+ * the screen a second later. Taps while it is out or closing send nothing more.
+ */
+function useSaved(icon: 'none' | 'success') {
   const util = useUtil()
   const p = platform()
-  const { later } = useLater()
-  return (payload) => {
-    const t = textOf(payload.message)
-    if (t) p.feedback.toast(t, { icon })
-    if (Number(payload.success) === 1) later(1000, () => util.closeWin())
-  }
+  const once = useSubmit()
+  return (path: string, params: Record<string, unknown>) =>
+    once.send((ended) =>
+      util.post(
+        path,
+        params,
+        (payload) => {
+          if (!isRecord(payload)) return
+          const t = textOf(payload.message)
+          if (t) p.feedback.toast(t, { icon })
+          if (Number(payload.success) === 1) once.leave(1000)
+        },
+        undefined,
+        ended,
+      ),
+    )
 }
 
 /** Free-text feedback. */
 export function useFeedbackForm() {
-  const util = useUtil()
   const saved = useSaved('none')
   const f = useFieldChecks({ backRemark: '' }, { backRemark: [required('请输入内容')] })
   function submit(): void {
     if (!f.validate()) return
-    util.post('common/FeedBack/saveEntity', { backRemark: f.form.backRemark }, (payload) => isRecord(payload) && saved(payload))
+    saved('common/FeedBack/saveEntity', { backRemark: f.form.backRemark })
   }
   return { form: f.form, errors: f.errors, blur: f.blur, submit }
 }
@@ -65,7 +75,7 @@ export function useWishForm() {
       askIntegral: 0,
       askRemark: askRemark.value,
     }
-    util.post('member/MemberAsk/saveAsk', params, (payload) => isRecord(payload) && saved(payload))
+    saved('member/MemberAsk/saveAsk', params)
   }
 
   onLoad(() => void util.isLogin())
