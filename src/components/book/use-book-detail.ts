@@ -42,11 +42,15 @@ export function useBookDetail() {
     /** Nothing to show: the fetch failed for good. */
     failed: computed(() => detail.failed.value && !loaded.value),
     retry: detail.retry,
+    missing: detail.missing,
     buttons: computed(() => volumeButtons(dzsList.value)),
     canRead: computed(() => textOf(dzsList.value[0]?.filePath) !== ''),
     open(id: string) {
       contentId.value = id
-      if (!id) return
+      if (!id) {
+        detail.missing.value = true
+        return
+      }
       detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
         if (!isRecord(reply) || !isRecord(reply.content)) return
         entity.value = { ...reply.content, contentId: reply.content.id }

@@ -17,6 +17,8 @@ export function useCartoonDetail() {
   const loading = ref(true)
   const isCollect = ref(false)
   const shareShow = ref(false)
+  /** The address held no comic record: there is nothing to show or read. */
+  const missing = ref(false)
 
   const readerUrl = () => `${READER_PAGE}?cartoonCode=${encodeURIComponent(cartoonCode.value)}`
   const refreshShelf = () => {
@@ -29,9 +31,11 @@ export function useCartoonDetail() {
     loading,
     isCollect,
     shareShow,
+    missing,
     open(cartoonInfo: string | undefined) {
       const record = decodeQueryRecord(cartoonInfo)
       if (isRecord(record)) entity.value = record
+      else missing.value = true
       loading.value = false
       cartoonCode.value = textOf(entity.value.cartoonCode)
       if (!cartoonCode.value) return

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import BookDetail from '../../pages/book/book-detail.vue'
+import CartoonDetail from '../../pages/cartoon/cartoon-detail.vue'
 import NewsDetail from '../../pages/news/news-detail.vue'
+import NovelDetail from '../../pages/novel/novel-detail.vue'
 import QikanDetail from '../../pages/qikan/qikan-detail.vue'
 import { encodeRecord } from '../../common/navigation'
 import { createTestApp, settle } from '../../test/harness'
@@ -17,7 +19,7 @@ const SCREENS: Array<[string, Component, string, string]> = [
   ['news', NewsDetail, 'pages/news/news-detail?contentId=7', '.news-detail__title'],
 ]
 
-describe('a detail screen whose item cannot be fetched', () => {
+describe('a detail screen whose item cannot be had', () => {
   it.each(SCREENS)('%s: says so when the server is down, and its retry brings the item', async (_n, screen, url, title) => {
     const app = createTestApp()
     app.platform.http.on('getContentById', { fault: 'network' })
@@ -36,6 +38,18 @@ describe('a detail screen whose item cannot be fetched', () => {
     const { wrapper } = mountPage(screen, url, { app })
     await settle()
     expect([wrapper.find('[role="alert"]').exists(), wrapper.find(title).text(), app.platform.feedback.toastTexts]).toEqual([false, '', ['内容不存在或已下架']])
+  })
+
+  it.each([
+    ['issue', QikanDetail, 'pages/qikan/qikan-detail'],
+    ['book', BookDetail, 'pages/book/book-detail'],
+    ['news', NewsDetail, 'pages/news/news-detail?contentId='],
+    ['novel', NovelDetail, 'pages/novel/novel-detail'],
+    ['comic', CartoonDetail, 'pages/cartoon/cartoon-detail?cartoonInfo=%7B%22car'],
+  ] as Array<[string, Component, string]>)('%s: an address that names nothing says so at once, with no retry and no request', async (_n, screen, url) => {
+    const { wrapper, platform } = mountPage(screen, url, { app: createTestApp() })
+    await settle()
+    expect([wrapper.find('[role="alert"]').text(), wrapper.find('.load-failed__retry').exists(), platform.http.requests]).toEqual(['加载失败', false, []])
   })
 
   it('an issue handed over keeps showing when its refresh cannot be fetched', async () => {

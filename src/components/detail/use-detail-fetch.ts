@@ -6,11 +6,14 @@ import { platform } from '../../platform'
 /**
  * The one record of a detail screen. A refusal keeps the screen as it is (the request client
  * has shown the server's word); a fetch that fails for good sets `failed`, so the screen can
- * say so and offer the same fetch again instead of staying blank.
+ * say so and offer the same fetch again instead of staying blank; `missing` says there is
+ * nothing to fetch at all.
  */
 export function useDetailFetch() {
   const util = useUtil()
   const failed = ref(false)
+  /** The address names nothing to fetch (no id, or a record that does not read). */
+  const missing = ref(false)
   let again: (() => void) | undefined
 
   function fetch(kind: Extract<RequestKind, 'get' | 'post'>, path: string, params: Record<string, unknown> | undefined, apply: (value: unknown) => void, ended?: () => void) {
@@ -26,5 +29,5 @@ export function useDetailFetch() {
       .finally(() => ended?.())
   }
 
-  return { failed, fetch, retry: () => again?.() }
+  return { failed, missing, fetch, retry: () => again?.() }
 }

@@ -45,7 +45,10 @@ export function useNewsDetail() {
   const detail = useDetailFetch()
 
   function fetch() {
-    if (!contentId.value) return platform().router.stopPullDownRefresh()
+    if (!contentId.value) {
+      detail.missing.value = true
+      return platform().router.stopPullDownRefresh()
+    }
     detail.fetch(
       'get',
       `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(contentId.value)}`,
@@ -65,6 +68,7 @@ export function useNewsDetail() {
     entity,
     /** Nothing to show: the fetch failed for good before any article arrived. */
     failed: computed(() => detail.failed.value && !loaded.value),
+    missing: detail.missing,
     open(id: string) {
       contentId.value = id
       fetch()

@@ -67,7 +67,7 @@ describe('novel detail', () => {
 
     const none = openNovel('novelInfo=%7Bbroken')
     await settle()
-    expect([none.skeleton(), none.platform.http.requests, none.platform.router.live().length]).toEqual([true, [], 2])
+    expect([none.wrapper.find('[role="alert"]').text(), none.platform.http.requests, none.platform.router.live().length]).toEqual(['加载失败', [], 2])
   })
 
   it('says so when the server cannot be reached, and its retry brings the novel', async () => {

@@ -60,13 +60,17 @@ export function useNovelDetail() {
       } else {
         novelCode.value = decodeQueryValue(query.novelCode)
       }
-      if (!novelCode.value) return
+      if (!novelCode.value) {
+        detail.missing.value = true
+        return
+      }
       settle()
       fetchRecord()
     },
     /** Nothing to show: the record could not be fetched, and none was handed over. */
     failed: computed(() => detail.failed.value && loading.value),
     retry: detail.retry,
+    missing: detail.missing,
     shown() {
       if (novelCode.value) refreshShelf()
     },

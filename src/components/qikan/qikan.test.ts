@@ -171,7 +171,7 @@ describe('issue detail', () => {
     expect(bar()).toBe('小说月刊 2026年第3期（服务器）')
   })
 
-  it('fetches by the id a broken record still names, stays empty when it names none, and shows the server’s word on an unknown id', async () => {
+  it('fetches by the id a broken record still names, says it cannot load when it names none, and shows the server’s word on an unknown id', async () => {
     const cut = encodeRecord(listed).slice(0, 60) + '%E5'
     expect(cut).toContain('contentId%22%3A31')
     const broken = openDetail(`qikanInfo=${cut}`)
@@ -181,7 +181,7 @@ describe('issue detail', () => {
 
     const bad = openDetail('qikanInfo=%7B%22title%22%3A')
     await settle()
-    expect([bad.title(), bad.platform.http.requests]).toEqual(['', []])
+    expect([bad.wrapper.find('[role="alert"]').text(), bad.platform.http.requests]).toEqual(['加载失败', []])
 
     const unknown = openDetail('contentId=999999', { code: '1', msg: '内容不存在或已下架' })
     await settle()

@@ -31,7 +31,10 @@ export function useQikanDetail() {
 
   function fetch() {
     const id = textOf(contentId.value)
-    if (!id) return
+    if (!id) {
+      detail.missing.value = loading.value
+      return
+    }
     detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
       if (!isRecord(reply) || !isRecord(reply.content)) return
       entity.value = fromDetail(reply.content)
@@ -55,6 +58,7 @@ export function useQikanDetail() {
     /** Nothing to show: the fetch failed for good and no record was handed over. */
     failed: computed(() => detail.failed.value && loading.value),
     retry: detail.retry,
+    missing: detail.missing,
     open(query: Record<string, string>) {
       if (query.contentId) {
         contentId.value = query.contentId
