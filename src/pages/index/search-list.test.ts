@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest, HttpResult } from '../../platform/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
 import { useNovelList } from './use-novel-list'
@@ -130,5 +131,70 @@ describe('novel list screen', () => {
     await settle()
     expect([n.list.value, n.loadStatus.value]).toEqual([[], 'nomore'])
     expect(app.platform.http.requests.at(-1)?.data).toMatchObject({ currentPage: 1, searchKey: '' })
+  })
+})
+
+describe('a search replaced while its replies are out', () => {
+  /** Replies for the words in `slow` wait until released; the others come at once. */
+  function scripted(endpoint: string, words: (req: HttpRequest) => { word: string; page: number }, body: (list: unknown[]) => unknown, slow: string[]) {
+    const held: Array<() => void> = []
+    app.platform.http.on(endpoint, (req) => {
+      const { word, page } = words(req)
+      // ten rows a page, so the search does not end; the new words' rows are numbered from 100
+      const list = rows(10, word === 'b' ? 100 : 500)
+      const result: HttpResult = { ok: true, reply: { status: 200, headers: {}, body: body(list) } }
+      if (!slow.includes(`${word}${page}`)) return result
+      return new Promise<HttpResult>((resolve) => held.push(() => resolve(result))) as unknown as HttpResult
+    })
+    return async () => {
+      held.splice(0).forEach((release) => release())
+      await settle()
+    }
+  }
+  const search = () => {
+    const release = scripted(
+      SEARCH,
+      (req) => ({ word: new URL(req.url).searchParams.get('keyword') ?? '', page: Number(new URL(req.url).searchParams.get('pageIndex')) }),
+      (list) => ({ code: 0, contentList: list }),
+      ['a1', 'c2'],
+    )
+    const s = runInApp(app, useSearch)
+    return { release, first: (w: string) => s.search(w), next: s.nextPage, list: s.list, status: s.loadStatus }
+  }
+  const novels = () => {
+    const release = scripted(
+      'listPagingBySearch',
+      (req) => ({ word: String(req.data?.searchKey), page: Number(req.data?.currentPage) }),
+      (list) => ({ success: 0, data: encryptPayload({ list }) }),
+      ['a1', 'c2'],
+    )
+    const n = runInApp(app, useNovelList)
+    return { release, first: (w: string) => ((n.searchStr.value = w), n.reload()), next: n.nextPage, list: n.list, status: n.loadStatus }
+  }
+
+  it.each([
+    ['search', search],
+    ['novel list', novels],
+  ])('%s: a late first page of the old words leaves the new rows alone', async (_n, screen) => {
+    const s = screen()
+    s.first('a')
+    s.first('b')
+    await settle()
+    await s.release()
+    expect(s.list.value.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id))
+  })
+
+  it.each([
+    ['search', search],
+    ['novel list', novels],
+  ])('%s: a late next page of the old words is not appended to the new rows', async (_n, screen) => {
+    const s = screen()
+    s.first('c')
+    await settle()
+    s.next()
+    s.first('b')
+    await settle()
+    await s.release()
+    expect(s.list.value.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id))
   })
 })

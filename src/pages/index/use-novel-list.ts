@@ -14,15 +14,19 @@ export function useNovelList() {
   const list = ref<Row[]>([])
   const currentPage = ref(1)
   const loadStatus = ref<LoadStatus>('loadmore')
+  // replies of a search the user has since replaced must not land in the new one's rows
+  let generation = 0
 
   function load() {
     const { router, feedback } = platform()
     loadStatus.value = 'loading'
     const page = currentPage.value
+    const asked = generation
     util.post(
       'novel/novelInfo/listPagingBySearch',
       { currentPage: page, prop: 'novel_score', novelType: novelType.value, searchKey: searchStr.value },
       (payload) => {
+        if (asked !== generation) return
         router.stopPullDownRefresh()
         feedback.hideLoading()
         if (page === 1) list.value = []
@@ -45,6 +49,7 @@ export function useNovelList() {
     currentPage,
     loadStatus,
     reload() {
+      generation++
       currentPage.value = 1
       load()
     },

@@ -16,16 +16,20 @@ export function useSearch() {
   const currentPage = ref(1)
   const loadStatus = ref<LoadStatus>('loadmore')
   const lastPage = ref(false)
+  // replies of a search the user has since replaced must not land in the new one's rows
+  let generation = 0
 
   function load() {
     const { router, feedback } = platform()
     loadStatus.value = 'loading'
     const page = currentPage.value
+    const asked = generation
     const url = `${buildSettings.contentOrigin}api/MobileContent/searchXiaoShuoContent?count=${PAGE_SIZE}&pageIndex=${page}&keyword=${encodeURIComponent(keyword.value)}`
     util.get(
       url,
       {},
       (reply) => {
+        if (asked !== generation) return
         router.stopPullDownRefresh()
         feedback.hideLoading()
         const rows = rowsOf(reply, 'contentList')
@@ -56,6 +60,7 @@ export function useSearch() {
     /** A new search, and the pull-down refresh: from page 1 again. */
     search(text = keyword.value) {
       keyword.value = text
+      generation++
       currentPage.value = 1
       lastPage.value = false
       load()
