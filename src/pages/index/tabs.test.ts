@@ -6,6 +6,7 @@ import { AudioSession } from '../../audio'
 import { createBackgroundAudioData } from '../../audio/state'
 import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
+import { decodeQueryValue, parsePageUrl } from '../../platform/runtime/query'
 import HomeTab from './index.vue'
 import PremiumTab from './indexJp.vue'
 import PeriodicalsTab from './indexQk.vue'
@@ -33,6 +34,21 @@ describe('Premium tab', () => {
     expect(sent.filter((u) => u === 'queryFangTan')).toHaveLength(3)
     await wrapper.find('.cover-grid__cell').trigger('click')
     expect(platform.stackUrls().at(-1)).toBe('pages/qikan/qikan-detail?contentId=1')
+  })
+})
+
+describe('Periodicals tab', () => {
+  it('"查看往期" hands the past issues a title with "&", "%" and spaces whole', async () => {
+    const app = createTestApp()
+    const name = '诗&远方 100%=季刊'
+    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, reply('qiKanCategory', [{ categoryId: 5, categoryName: name, cover: 'c.png' }]))
+    const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app })
+    await settle()
+    await flushPromises()
+    const past = wrapper.findAll('.qikan-row__actions button').find((b) => b.text() === '查看往期')!
+    await past.trigger('click')
+    const { path, query } = parsePageUrl(platform.stackUrls().at(-1)!)
+    expect([path, decodeQueryValue(query.categoryId), decodeQueryValue(query.title)]).toEqual(['pages/qikan/list-qikan', '5', name])
   })
 })
 
