@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest'
 import Agreement from '../../pages/index/agreement.vue'
 import Update from '../../pages/index/update.vue'
 import MeTab from '../../pages/me/me.vue'
+import Bookshelf from '../../pages/me/center-book.vue'
+import SecondShelf from '../../pages/index/collect.vue'
 import UserAgreement from '../../pages/rule/user_agreement.vue'
 import Privacy from '../../pages/rule/user_privacy_policy.vue'
 import { encodeRecord } from '../../common/navigation'
@@ -89,5 +91,19 @@ describe('Me tab screen', () => {
     expect(wrapper.find('.me__name').text()).toBe('游客')
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(expect.arrayContaining(['退出登录', '注销账号']))
     expect(wrapper.find('.me__version').exists()).toBe(false)
+  })
+})
+
+describe('shelves', () => {
+  it.each([
+    [Bookshelf, 'pages/me/center-book', 'cover/b1.png', 'http://content.test/warehouse/cover/b1.png'],
+    [SecondShelf, 'pages/index/collect', 'http://novel.test/img/n1.jpg', 'http://novel.test/img/n1.jpg'],
+  ])('%#: covers are asked in CORS mode, like the picture cache, so each crosses the network once', async (screen, url, stored, shown) => {
+    const app = createTestApp()
+    app.platform.storage.set('collectEbookList', [{ contentId: 1, collectCode: 'n1', collectImage: stored, collectName: '长安', collectType: 1 }])
+    const { wrapper } = mountPage(screen, url, { app })
+    await settle()
+    const img = wrapper.find('img')
+    expect([img.attributes('src'), img.attributes('crossorigin'), img.attributes('alt')]).toEqual([shown, 'anonymous', '长安'])
   })
 })
