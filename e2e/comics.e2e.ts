@@ -62,7 +62,7 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await shot(page, 'comics-detail')
 
     // the comic's share panel: without WeChat or QQ on the device only the link is offered
-    await page.click(`${DETAIL} .detail-bar__item:has-text("分享")`)
+    await page.click(`${DETAIL} .shelf-bar__item:has-text("分享")`)
     await page.waitForSelector('.share-popup .share-panel', { state: 'visible' })
     await settled(page)
     expect(await page.$$eval('.share-popup .share-panel__label', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['复制链接'])
@@ -70,10 +70,10 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await page.mouse.click(180, 100) // outside the panel
     await page.waitForSelector('.share-popup', { state: 'hidden' })
 
-    await page.click(`${DETAIL} .detail-bar__item:has-text("加入书架")`)
-    await page.waitForSelector(`${DETAIL} .detail-bar__item.is-on:has-text("已加入")`)
+    await page.click(`${DETAIL} .shelf-bar__item:has-text("加入书架")`)
+    await page.waitForSelector(`${DETAIL} .shelf-bar__item.is-on:has-text("已加入")`)
 
-    await page.click(`${DETAIL} .detail-bar__read`)
+    await page.click(`${DETAIL} .shelf-bar__read`)
     await page.waitForFunction(() => location.hash === '#/pages/cartoon/cartoon-image?cartoonCode=CT001')
     const first = await picturesShown(page)
     // this comic's records put "图片地址：" in front of each address
@@ -107,7 +107,7 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await page.click(`${READER} .reader-menu__back`)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/cartoon/cartoon-detail'))
     await settled(page)
-    await page.click(`${DETAIL} .detail-bar__read`)
+    await page.click(`${DETAIL} .shelf-bar__read`)
     await page.waitForFunction(() => location.hash === '#/pages/cartoon/cartoon-image?cartoonCode=CT001')
     expect(await topPage(page)).toBe('pages/cartoon/cartoon-image')
     await picturesShown(page)

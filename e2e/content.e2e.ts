@@ -203,7 +203,7 @@ describe.skipIf(!content)('content screens', () => {
     const NOVEL = sel('pages/novel/novel-detail')
     await page.waitForSelector(`${NOVEL} .work-block__name:not(:empty)`)
     await shot(page, 'novel-detail')
-    await page.click(`${NOVEL} .detail-bar__read`)
+    await page.click(`${NOVEL} .shelf-bar__read`)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-read?novelCode=NOV001'))
     expect((await stored(page, 'historyEbookList'))[0]).toMatchObject({ contentId: 'NOV001', collectCode: 'NOV001', collectType: 1 })
     await page.context().close()
@@ -235,8 +235,8 @@ describe.skipIf(!content)('content screens', () => {
     await settled(page)
     await shot(page, 'novel-detail-long')
     // every box of the block stays within the screen, the figures on one line each
-    const boxes = await page.$$eval(`${NOVEL} .work-block *`, (els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => [Math.round(r.left), Math.round(r.right)]))
-    expect(boxes.filter(([l, r]) => l < 0 || r > 375)).toEqual([])
+    const boxes = await page.$$eval(`${NOVEL} .work-block *`, (els) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0).map((r) => ({ left: Math.round(r.left), right: Math.round(r.right) })))
+    expect(boxes.filter((b) => b.left < 0 || b.right > 375)).toEqual([])
     const figures = await page.$$eval(`${NOVEL} .work-block__figures strong`, (els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
     expect(new Set(figures).size).toBe(1)
 

@@ -15,7 +15,7 @@ function openNovel(query: string, app = createTestApp()) {
     ...m,
     skeleton: () => w.find('.van-skeleton').exists(),
     name: () => w.find('.work-block__name').text(),
-    shelf: () => w.find('.detail-bar__item[aria-pressed]'),
+    shelf: () => w.find('.shelf-bar__item[aria-pressed]'),
   }
 }
 
@@ -85,7 +85,7 @@ describe('novel detail', () => {
   it('"继续观看" keeps the novel in the history and opens the reader by its code', async () => {
     const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
     await settle(2)
-    await n.wrapper.find('.detail-bar__read').trigger('click')
+    await n.wrapper.find('.shelf-bar__read').trigger('click')
     expect(n.platform.stackUrls().at(-1)).toBe('pages/novel/novel-read?novelCode=N7')
     expect(n.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'N7', collectCode: 'N7', collectType: 1, title: '雪夜', cover: novel.novelImage }])
   })
@@ -105,7 +105,7 @@ describe('novel detail', () => {
   it('shares the novel as the novel server’s page', async () => {
     const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
     await settle(2)
-    await n.wrapper.findAll('.detail-bar__item')[1]!.trigger('click')
+    await n.wrapper.findAll('.shelf-bar__item')[1]!.trigger('click')
     await settle(2)
     const copy = document.body.querySelector<HTMLButtonElement>('[data-entry="copy"]')!
     copy.click()
