@@ -1,31 +1,18 @@
 // A comic chapter of 30 pictures read top to bottom at 4x CPU slow-down: layout shift of the
 // strip and main-thread tasks over 50 ms, beside a blank page of the same height scrolled the
 // same way in the same run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
-import { serveFolder } from '../e2e/support/static-server'
-// @ts-expect-error plain ESM helper
-import { loadSettings } from '../scripts/settings.mjs'
-import { startServers } from '../server/index'
+import { phoneContext } from '../e2e/support/browser'
+import { slowPage } from './support/measure'
+import { runBench } from './support/scope'
+import { startStack } from './support/stack'
 
 const RUNS = 3
 const LONG_COMIC = 'CT013'
-const work = mkdtempSync(join(tmpdir(), 'qv-bench-comic-'))
-const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
-process.env.CONTENT_ORIGIN = servers.contentOrigin
-process.env.NOVEL_ORIGIN = servers.novelOrigin
-await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
-writeFileSync(
-  join(work, 'app', 'blank.html'),
+/** A blank page of the same height as the strip, scrolled by the same box. */
+const TALL_BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>' +
-    '<body style="margin:0"><div class="qv-page__body" style="height:100vh;overflow-y:auto"><div style="height:16000px"></div></div></body></html>',
-)
-const app = await serveFolder(join(work, 'app'))
-const browser: Browser = await launchChromium()
+  '<body style="margin:0"><div class="qv-page__body" style="height:100vh;overflow-y:auto"><div style="height:16000px"></div></div></body></html>'
 
 // Layout shifts and long tasks from the start of the page. The run drives no input, so every
 // shift counts (a deep link's first shifts come flagged as after input); on the comic page only
@@ -50,11 +37,9 @@ const SCROLL_THROUGH = `new Promise((done) => {
 })`
 const scrollThrough = (page: Page) => page.evaluate(SCROLL_THROUGH)
 
-async function measure(url: string, ready: (page: Page) => Promise<unknown>) {
+async function measure(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>) {
   const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const { page } = await slowPage(context)
   await page.addInitScript(OBSERVE)
   await page.goto(url)
   await ready(page)
@@ -77,11 +62,12 @@ const stripReady = (page: Page) =>
     return document.querySelectorAll('.picture-strip__box').length === 30 && imgs.length > 0 && imgs.every((i) => i.complete)
   })
 
-try {
+await runBench(async (scope) => {
+  const { browser, origin, blankUrl } = await startStack(scope, 'comic', { blankPage: TALL_BLANK })
   const rows: { label: string; shift: number; long: number[]; pictures?: number; opening: { shift: number; long: number } }[] = []
   for (let i = 0; i < RUNS; i++) {
-    rows.push({ label: 'blank', ...(await measure(`${app.origin}blank.html`, () => Promise.resolve())) })
-    rows.push({ label: 'strip', ...(await measure(`${app.origin}#/pages/cartoon/cartoon-image?cartoonCode=${LONG_COMIC}`, stripReady)) })
+    rows.push({ label: 'blank', ...(await measure(browser, blankUrl, () => Promise.resolve())) })
+    rows.push({ label: 'strip', ...(await measure(browser, `${origin}#/pages/cartoon/cartoon-image?cartoonCode=${LONG_COMIC}`, stripReady)) })
   }
   const worst = (label: string) => {
     const mine = rows.filter((r) => r.label === label)
@@ -95,9 +81,4 @@ try {
   console.log(`  (the strip's first pictures arriving, before the read: layout shift ${s.opening.toFixed(4)})`)
   console.log(`  goals: layout shift at most 0.01, no task over 50 ms`)
   console.log(`  strip minus blank: layout shift ${(s.shift - b.shift).toFixed(4)}, tasks over 50 ms ${s.long - b.long}`)
-} finally {
-  await browser.close()
-  await app.close()
-  await servers.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

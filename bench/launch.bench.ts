@@ -1,29 +1,13 @@
 // Launch cost as served by the app server: JS and CSS bytes over the wire and requests until
 // the Home tab is drawn, and picture bytes from the network, on a first and a second launch
 // of one browser profile, measured side by side in one run.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext, CDPSession } from 'playwright-core'
-import { build } from 'vite'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
-// @ts-expect-error plain ESM helper
-import { loadSettings } from '../scripts/settings.mjs'
-import { startAppServer } from '../server/app-static'
-import { startServers } from '../server/index'
+import { phoneContext } from '../e2e/support/browser'
+import { HOME_DRAWN } from './support/measure'
+import { runBench } from './support/scope'
+import { startStack } from './support/stack'
 
 const GOAL_CODE_KB = 110
-const HOME = '[data-page="pages/index/index"] .item-row'
-
-const work = mkdtempSync(join(tmpdir(), 'qv-bench-launch-'))
-const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
-process.env.CONTENT_ORIGIN = servers.contentOrigin
-process.env.NOVEL_ORIGIN = servers.novelOrigin
-await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
-const app = await startAppServer({ root: join(work, 'app'), port: 0 })
-const address = app.server.address()
-const appOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-const browser = await launchChromium()
 
 interface Request {
   url: string
@@ -64,11 +48,11 @@ function record(cdp: CDPSession): Map<string, Request> {
 // the moment the first frame shows Home's rows, on the page's clock
 const WATCH = `
   window.__drawnAt = new Promise((done) => {
-    const check = () => (document.querySelector(${JSON.stringify(HOME)}) ? done(Date.now()) : requestAnimationFrame(check))
+    const check = () => (document.querySelector(${JSON.stringify(HOME_DRAWN)}) ? done(Date.now()) : requestAnimationFrame(check))
     requestAnimationFrame(check)
   })`
 
-async function launch(context: BrowserContext) {
+async function launch(context: BrowserContext, appOrigin: string) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -101,10 +85,12 @@ async function launch(context: BrowserContext) {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-try {
+await runBench(async (scope) => {
+  // the app server itself, so compression and cache lifetimes are those a phone gets
+  const { browser, origin: appOrigin } = await startStack(scope, 'launch', { serve: 'app-server', blankPage: null })
   const context = await phoneContext(browser)
-  const first = await launch(context)
-  const second = await launch(context)
+  const first = await launch(context, appOrigin)
+  const second = await launch(context, appOrigin)
   const rows: Array<[string, (r: typeof first) => string]> = [
     ['requests until Home is drawn', (r) => String(r.requests)],
     ['  of them over the network', (r) => String(r.fromNetwork)],
@@ -119,9 +105,4 @@ try {
   console.log(`  wire / unpacked on the first launch: ${(first.codeWire / Math.max(1, first.codeBody)).toFixed(2)}`)
   console.log(`  goal: JS+CSS under ${GOAL_CODE_KB} KB on the first launch: ${first.codeWire < GOAL_CODE_KB * 1024 ? 'met' : 'NOT met'}`)
   console.log(`  goal: no picture bytes from the network on the second launch: ${second.pictureWire === 0 ? 'met' : 'NOT met'}`)
-} finally {
-  await browser.close()
-  await app.close()
-  await servers.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

@@ -1,32 +1,15 @@
 // Issue detail opened with the record a list hands over, at 4x CPU slow-down: time until its
 // title and cover box are drawn, against a blank page of the same build served the same way,
 // in one run. Also the tap on an issue-list cell until the detail's title is drawn.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
-import { build } from 'vite'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
-import { serveFolder } from '../e2e/support/static-server'
-// @ts-expect-error plain ESM helper
-import { loadSettings } from '../scripts/settings.mjs'
-import { startServers } from '../server/index'
+import { phoneContext } from '../e2e/support/browser'
+import { firstLaunch, median, slowPage } from './support/measure'
+import { runBench } from './support/scope'
+import { startStack } from './support/stack'
 
 const RUNS = 7
 const DETAIL = '[data-page="pages/qikan/qikan-detail"]'
 const DRAWN = `${DETAIL} .qikan-detail__title`
-const work = mkdtempSync(join(tmpdir(), 'qv-bench-qikan-'))
-const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
-process.env.CONTENT_ORIGIN = servers.contentOrigin
-process.env.NOVEL_ORIGIN = servers.novelOrigin
-await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
-writeFileSync(join(work, 'app', 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body></body></html>')
-const app = await serveFolder(join(work, 'app'))
-const browser = await launchChromium()
-
-// the record exactly as the issue list passes it on
-const listReply = (await (await fetch(`${servers.contentOrigin}api/MobileContent/queryQiKanList?pageIndex=1&count=15&categoryId=1`)).json()) as { qiKanList: unknown[] }
-const record = encodeURIComponent(JSON.stringify(listReply.qiKanList[0]))
 
 // the first frame in which the target is drawn: for the detail, a title with text beside a cover box
 const WATCH = `
@@ -41,15 +24,8 @@ const WATCH = `
   })
   window.__drawnAt = new Promise((r) => addEventListener('DOMContentLoaded', () => r(window.__drawn(window.__target))))`
 
-async function slowPage(context: BrowserContext) {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return page
-}
-
 async function launchTo(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const page = await slowPage(context)
+  const { page } = await slowPage(context)
   await page.addInitScript(`window.__target = ${JSON.stringify(selector)};${WATCH}`)
   await page.goto(url)
   const t = await page.evaluate(() => (window as unknown as { __drawnAt: Promise<number> }).__drawnAt)
@@ -58,10 +34,10 @@ async function launchTo(context: BrowserContext, url: string, selector: string):
 }
 
 /** From the tap on the first cell of the issue list until the detail is drawn. */
-async function tapToDetail(context: BrowserContext): Promise<number> {
-  const page = await slowPage(context)
+async function tapToDetail(context: BrowserContext, origin: string): Promise<number> {
+  const { page } = await slowPage(context)
   await page.addInitScript(`window.__target = 'body';${WATCH}`)
-  await page.goto(`${app.origin}#/pages/qikan/list-qikan?categoryId=1&title=list`)
+  await page.goto(`${origin}#/pages/qikan/list-qikan?categoryId=1&title=list`)
   await page.waitForSelector('[data-page="pages/qikan/list-qikan"] .issue-grid__cell')
   await page.waitForLoadState('networkidle')
   const t = await page.evaluate((sel) => {
@@ -74,25 +50,23 @@ async function tapToDetail(context: BrowserContext): Promise<number> {
   return t
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+await runBench(async (scope) => {
+  const { browser, origin, blankUrl, servers } = await startStack(scope, 'qikan')
+  // the record exactly as the issue list passes it on
+  const listReply = (await (await fetch(`${servers.contentOrigin}api/MobileContent/queryQiKanList?pageIndex=1&count=15&categoryId=1`)).json()) as { qiKanList: unknown[] }
+  const record = encodeURIComponent(JSON.stringify(listReply.qiKanList[0]))
 
-try {
   const context = await phoneContext(browser)
   // a first launch fills the service worker's copy of the app, as on a phone that has run it
-  const first = await context.newPage()
-  await first.goto(app.origin)
-  await first.waitForSelector('[data-page="pages/index/index"] .item-row')
-  await first.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await first.waitForLoadState('networkidle')
-  await first.close()
+  await firstLaunch(context, origin)
 
   const blank: number[] = []
   const detail: number[] = []
   const tap: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    blank.push(await launchTo(context, `${app.origin}blank.html`, 'body'))
-    detail.push(await launchTo(context, `${app.origin}#/pages/qikan/qikan-detail?qikanInfo=${record}`, DRAWN))
-    tap.push(await tapToDetail(context))
+    blank.push(await launchTo(context, blankUrl, 'body'))
+    detail.push(await launchTo(context, `${origin}#/pages/qikan/qikan-detail?qikanInfo=${record}`, DRAWN))
+    tap.push(await tapToDetail(context, origin))
   }
   const b = median(blank)
   const d = median(detail)
@@ -100,9 +74,4 @@ try {
   console.log(`  blank page drawn:                        ${b.toFixed(0).padStart(5)} ms`)
   console.log(`  issue detail from its address drawn:     ${d.toFixed(0).padStart(5)} ms   (ratio to blank ${(d / b).toFixed(2)})`)
   console.log(`  issue-list tap to detail drawn:          ${median(tap).toFixed(0).padStart(5)} ms   (goal under 300 ms)`)
-} finally {
-  await browser.close()
-  await app.close()
-  await servers.close()
-  rmSync(work, { recursive: true, force: true })
-}
+})

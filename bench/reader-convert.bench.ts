@@ -5,9 +5,11 @@
 // one more chapter converted afterwards, as a chapter loaded while reading is. The slow-down is
 // set on the page's thread; the worker's own times are not slowed.
 import type { BrowserContext } from 'playwright-core'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
+import { phoneContext } from '../e2e/support/browser'
 import { serveReaderSupport } from '../e2e/reader-support/site'
 import { createWriter, html } from '../server/seed/text'
+import { median, throttleCpu } from './support/measure'
+import { runBench } from './support/scope'
 
 const RUNS = 5
 const GOAL_MS = 100
@@ -58,21 +60,21 @@ async function measure(context: BrowserContext, origin: string, mode: Mode, idle
   const page = await context.newPage()
   await page.goto(`${origin}?panel=0`)
   await page.waitForLoadState('networkidle')
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleCpu(page)
   const args = { mode, texts: [...chapters, ...chapters], next: later, idleMs }
   const figures = (await page.evaluate(`(${MEASURE})(${JSON.stringify(args)})`)) as Figures
   await page.close()
   return figures
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const med = (runs: Figures[], key: keyof Figures) => median(runs.map((r) => r[key]))
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`
 
-const site = await serveReaderSupport()
-const browser = await launchChromium()
-try {
+await runBench(async (scope) => {
+  // the reader's conversion module alone, built by the app's bundler; no servers needed
+  const site = await serveReaderSupport()
+  scope.defer(() => site.close())
+  const browser = await scope.browser()
   const context = await phoneContext(browser)
   const runs: Record<Mode, Figures[]> = { idle: [], worker: [], here: [] }
   for (let i = 0; i < RUNS; i++) {
@@ -88,7 +90,4 @@ try {
   console.log(`  in the worker                   ${ms(w)}   ${String(med(runs.worker, 'longTasks')).padStart(10)}   ${ms(med(runs.worker, 'first'))}   ${ms(med(runs.worker, 'next'))}`)
   console.log(`  on the page's thread            ${ms(h)}   ${String(med(runs.here, 'longTasks')).padStart(10)}   ${ms(med(runs.here, 'first'))}   ${ms(med(runs.here, 'next'))}`)
   console.log(`  longest task, page thread / worker: ${(h / w).toFixed(1)}x   (goal: at most ${GOAL_MS} ms in the worker: ${w <= GOAL_MS ? 'met' : 'NOT met'})`)
-} finally {
-  await browser.close()
-  await site.close()
-}
+})

@@ -1,19 +1,14 @@
 // What the reader's benchmarks share: the development servers with one chapter of exactly the
 // size under test, the app built against them with a blank page beside it, and Chromium with
 // real touches at 4x CPU slow-down.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { build } from 'vite'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
-import { serveFolder } from '../e2e/support/static-server'
-// @ts-expect-error plain ESM helper
-import { loadSettings } from '../scripts/settings.mjs'
-import { startServers } from '../server/index'
+import { phoneContext } from '../e2e/support/browser'
 import { createWriter, html } from '../server/seed/text'
+import type { SlowPage } from './support/measure'
+import type { Scope } from './support/scope'
+import { startStack } from './support/stack'
 
-export const CPU_SLOWDOWN = 4
+export { CPU_SLOWDOWN, median, slowPage } from './support/measure'
+
 /** The novel whose first chapter the benchmarks rewrite to `LONG_CHAPTER_CHARS` characters. */
 export const BENCH_NOVEL = 'NOV004'
 export const LONG_CHAPTER_CHARS = 10000
@@ -35,31 +30,19 @@ function chapterOf(chars: number): string {
   return text
 }
 
-export async function startBench(name: string) {
-  const work = mkdtempSync(join(tmpdir(), `qv-bench-${name}-`))
-  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
-  servers.context.db
-    .prepare('UPDATE novel_chapter SET chapter_content = ? WHERE novel_code = ? AND sort_num = 1')
-    .run(chapterOf(LONG_CHAPTER_CHARS), BENCH_NOVEL)
-  process.env.CONTENT_ORIGIN = servers.contentOrigin
-  process.env.NOVEL_ORIGIN = servers.novelOrigin
-  await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
-  writeFileSync(join(work, 'app', 'blank.html'), BLANK_PAGE)
-  const app = await serveFolder(join(work, 'app'))
-  const browser = await launchChromium()
-  return {
-    app,
-    browser,
-    readerUrl: (query: string) => `${app.origin}#/pages/novel/novel-read?${query}`,
-    blankUrl: `${app.origin}blank.html`,
-    async close() {
-      await browser.close()
-      await app.close()
-      await servers.close()
-      rmSync(work, { recursive: true, force: true })
+export async function startBench(scope: Scope, name: string) {
+  const { browser, origin, blankUrl } = await startStack(scope, name, {
+    blankPage: BLANK_PAGE,
+    prepare(servers) {
+      servers.context.db
+        .prepare('UPDATE novel_chapter SET chapter_content = ? WHERE novel_code = ? AND sort_num = 1')
+        .run(chapterOf(LONG_CHAPTER_CHARS), BENCH_NOVEL)
     },
-  }
+  })
+  return { browser, blankUrl, readerUrl: (query: string) => `${origin}#/pages/novel/novel-read?${query}` }
 }
+
+export type ReaderBench = Awaited<ReturnType<typeof startBench>>
 
 /** A page of the same origin that answers a touch by changing a counter: the floor of any figure. */
 const BLANK_PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -70,17 +53,7 @@ let n = 1
 document.addEventListener('touchend', () => { n++; document.querySelector('.reader-page__counter').textContent = n + '/9' })
 </script></body></html>`
 
-export interface Bench {
-  page: Page
-  cdp: CDPSession
-}
-
-export async function slowPage(context: BrowserContext): Promise<Bench> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { page, cdp }
-}
+export type Bench = SlowPage
 
 export const newContext = phoneContext
 
@@ -90,8 +63,6 @@ export const touch = (b: Bench, type: 'touchStart' | 'touchMove' | 'touchEnd', x
 /** Waits until nothing moves on the page (endless spinners aside). */
 export const still = (b: Bench) =>
   b.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 /** Long tasks seen by the page since it started observing (see `observeLongTasks`). */
 export const OBSERVE_LONG_TASKS = `

@@ -5,12 +5,12 @@
 // - script change: the longest main-thread task from the tap on "繁體" until the page shows the
 //   traditional script (the conversion itself runs in a worker);
 // - "A+" on a 10,000-character chapter: the tap to the frame that shows the new page count.
-import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, row, slowPage, still, startBench, touch, type Bench } from './reader-setup'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, row, slowPage, still, startBench, touch, type Bench, type ReaderBench } from './reader-setup'
+import { runBench } from './support/scope'
 
 const TAPS = 9
 const DRAGS = 8
 const SIZE_RUNS = 3
-const bench = await startBench('reader-turns')
 
 // notes the frame after the counter's text changes, measured from the touch end or click before it
 const WATCH_COUNTER = `
@@ -30,7 +30,7 @@ const WATCH_COUNTER = `
 type Win = Window & { __nextCounter(before: string): Promise<number>; __long: Array<{ start: number; duration: number }> }
 const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')
 
-async function open(blank: boolean): Promise<Bench> {
+async function open(bench: ReaderBench, blank: boolean): Promise<Bench> {
   const b = await slowPage(await newContext(bench.browser))
   await b.page.addInitScript(WATCH_COUNTER)
   await b.page.goto(blank ? bench.blankUrl : bench.readerUrl(`novelCode=${BENCH_NOVEL}`))
@@ -119,14 +119,15 @@ async function blankAnswer(b: Bench): Promise<number> {
   return median(times)
 }
 
-try {
-  const blank = await open(true)
+await runBench(async (scope) => {
+  const bench = await startBench(scope, 'reader-turns')
+  const blank = await open(bench, true)
   const blankTap = await blankAnswer(blank)
   const blankDrags = await dragLongTasks(blank)
   const blankLongest = await blank.page.evaluate(() => Math.max(0, ...(window as unknown as Win).__long.map((e) => e.duration)))
   await blank.page.context().close()
 
-  const reader = await open(false)
+  const reader = await open(bench, false)
   const chapterPages = Number((await counterText(reader)).split('/')[1])
   const tap = await tapTurns(reader)
   const drags = await dragLongTasks(reader)
@@ -142,6 +143,4 @@ try {
   console.log(`  drags (${DRAGS}, 20 moves each): reader ${drags.count} long tasks, longest ${drags.longest.toFixed(0)} ms; blank ${blankDrags.count} (goal: none)`)
   row('longest task while the script changes', longestScript, blankLongest, 'at most 100 ms')
   row(`"A+" to the new page count, median of ${SIZE_RUNS}`, bigger, blankTap, 'at most 300 ms')
-} finally {
-  await bench.close()
-}
+})

@@ -1,16 +1,7 @@
-// Runs every benchmark in bench/ (or those named) and prints their figures.
-import { spawnSync } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+// Runs every benchmark in bench/ (or those whose file name holds one of the words given) and
+// prints their figures; the exit code is non-zero only when a benchmark crashed.
+import { fileURLToPath } from 'node:url'
+import { runAll } from './support/run-all.mjs'
 
-const wanted = process.argv.slice(2)
-const files = readdirSync(new URL('.', import.meta.url))
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort()
-let failed = 0
-for (const f of files) {
-  console.log(`\n== ${f}`)
-  const r = spawnSync('npx', ['tsx', `bench/${f}`], { stdio: 'inherit' })
-  if (r.status !== 0) failed++
-}
-process.exit(failed ? 1 : 0)
+const dir = fileURLToPath(new URL('.', import.meta.url))
+process.exit(runAll(dir, process.argv.slice(2), { cwd: fileURLToPath(new URL('..', import.meta.url)) }))

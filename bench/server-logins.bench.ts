@@ -1,26 +1,17 @@
 // Warehouse file requests per second on the content server, alone and while 40 logins
 // hash their passwords, side by side in one run. Loopback only. Goal: ratio at least 0.5.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { buildContentApp } from '../server/content/app'
 import { createContext } from '../server/context'
 import { seed } from '../server/seed'
 import { createServices } from '../server/services'
+import { runBench } from './support/scope'
 
 const LOGINS = 40
 const CLIENTS = 8
 const ALONE_MS = 2000
 
-const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'))
-const ctx = createContext({ dataDir: dir, decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
-seed(ctx)
-const app = await buildContentApp(ctx, createServices(ctx))
-const origin = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`
-const file = `${origin}warehouse/cover/issue-1001.png`
-
 /** Fetches the file from CLIENTS loops until `done()`; requests per second and the slowest wait. */
-async function fileLoad(done: () => boolean) {
+async function fileLoad(file: string, done: () => boolean) {
   let count = 0
   let slowest = 0
   const start = performance.now()
@@ -39,7 +30,7 @@ async function fileLoad(done: () => boolean) {
   return { perSecond: (count * 1000) / (performance.now() - start), slowest }
 }
 
-function logins(): Promise<unknown[]> {
+function logins(origin: string): Promise<unknown[]> {
   return Promise.all(
     Array.from({ length: LOGINS }, (_, i) =>
       fetch(`${origin}api/MobileUser/appLogin?phone=1350000${String(i).padStart(4, '0')}&pwd=bench-${i}`, {
@@ -49,23 +40,29 @@ function logins(): Promise<unknown[]> {
   )
 }
 
-await fileLoad(((end) => () => performance.now() > end)(performance.now() + 1500)) // warm-up
-const aloneEnd = performance.now() + ALONE_MS
-const alone = await fileLoad(() => performance.now() > aloneEnd)
-let loggingIn = true
-const loginsDone = logins().finally(() => (loggingIn = false))
-const t = performance.now()
-const busy = await fileLoad(() => !loggingIn)
-await loginsDone
-const loginMs = performance.now() - t
+await runBench(async (scope) => {
+  const ctx = createContext({ dataDir: scope.tempDir('qv-bench-'), decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
+  scope.defer(() => ctx.db.close())
+  seed(ctx)
+  const app = await buildContentApp(ctx, createServices(ctx))
+  scope.defer(() => app.close())
+  const origin = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`
+  const file = `${origin}warehouse/cover/issue-1001.png`
 
-const row = (label: string, r: { perSecond: number; slowest: number }) =>
-  console.log(`${label.padEnd(28)} ${r.perSecond.toFixed(0).padStart(8)} req/s   slowest ${r.slowest.toFixed(1).padStart(7)} ms`)
-console.log(`warehouse file, ${CLIENTS} clients on loopback`)
-row('alone', alone)
-row(`while ${LOGINS} logins run (${(loginMs / 1000).toFixed(1)} s)`, busy)
-console.log(`ratio ${(busy.perSecond / alone.perSecond).toFixed(2)}   goal: at least 0.5`)
+  await fileLoad(file, ((end) => () => performance.now() > end)(performance.now() + 1500)) // warm-up
+  const aloneEnd = performance.now() + ALONE_MS
+  const alone = await fileLoad(file, () => performance.now() > aloneEnd)
+  let loggingIn = true
+  const loginsDone = logins(origin).finally(() => (loggingIn = false))
+  const t = performance.now()
+  const busy = await fileLoad(file, () => !loggingIn)
+  await loginsDone
+  const loginMs = performance.now() - t
 
-await app.close()
-ctx.db.close()
-rmSync(dir, { recursive: true, force: true })
+  const row = (label: string, r: { perSecond: number; slowest: number }) =>
+    console.log(`${label.padEnd(28)} ${r.perSecond.toFixed(0).padStart(8)} req/s   slowest ${r.slowest.toFixed(1).padStart(7)} ms`)
+  console.log(`warehouse file, ${CLIENTS} clients on loopback`)
+  row('alone', alone)
+  row(`while ${LOGINS} logins run (${(loginMs / 1000).toFixed(1)} s)`, busy)
+  console.log(`ratio ${(busy.perSecond / alone.perSecond).toFixed(2)}   goal: at least 0.5`)
+})

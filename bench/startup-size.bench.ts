@@ -1,14 +1,14 @@
 // JavaScript fetched at start-up until the Home tab has drawn, gzip, and its largest modules.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build, type Plugin } from 'vite'
-import { launchChromium, phoneContext } from '../e2e/support/browser'
+import type { Plugin } from 'vite'
+import { phoneContext } from '../e2e/support/browser'
 import { serveFolder } from '../e2e/support/static-server'
+import { runBench } from './support/scope'
+import { buildApp, ROOT } from './support/stack'
 
 const GOAL_KB = 180
-const out = mkdtempSync(join(tmpdir(), 'qv-bench-'))
 const modules = new Map<string, Array<{ id: string; bytes: number }>>()
 
 const collect: Plugin = {
@@ -18,16 +18,18 @@ const collect: Plugin = {
       if (chunk.type !== 'chunk') continue
       modules.set(
         basename(chunk.fileName),
-        Object.entries(chunk.modules).map(([id, m]) => ({ id: id.replace(/^.*node_modules\//, '').replace(process.cwd() + '/', ''), bytes: m.renderedLength })),
+        Object.entries(chunk.modules).map(([id, m]) => ({ id: id.replace(/^.*node_modules\//, '').replace(ROOT, ''), bytes: m.renderedLength })),
       )
     }
   },
 }
 
-await build({ logLevel: 'warn', configFile: join(process.cwd(), 'vite.config.ts'), plugins: [collect], build: { outDir: out, emptyOutDir: true } })
-const server = await serveFolder(out)
-const browser = await launchChromium()
-try {
+await runBench(async (scope) => {
+  const out = scope.tempDir('qv-bench-')
+  await buildApp(out, undefined, { plugins: [collect] })
+  const server = await serveFolder(out)
+  scope.defer(() => server.close())
+  const browser = await scope.browser()
   const page = await (await phoneContext(browser)).newPage()
   const scripts = new Set<string>()
   page.on('request', (r) => {
@@ -54,8 +56,4 @@ try {
     byPackage.set(key, (byPackage.get(key) ?? 0) + r.bytes)
   }
   for (const [id, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${id}`)
-} finally {
-  await browser.close()
-  await server.close()
-  rmSync(out, { recursive: true, force: true })
-}
+})
