@@ -2,7 +2,7 @@
 // page of the same build served the same way, in one run.
 import type { BrowserContext } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
-import { firstLaunch, HOME_DRAWN, median, slowPage } from './support/measure'
+import { drawnAt, firstLaunch, HOME_DRAWN, median } from './support/measure'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 
@@ -15,14 +15,7 @@ const WATCH = `
     requestAnimationFrame(check)
   })`
 
-async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const { page } = await slowPage(context)
-  await page.addInitScript(`window.__target = ${JSON.stringify(selector)};${WATCH}`)
-  await page.goto(url)
-  const t = await page.evaluate(() => (window as unknown as { __drawnAt: Promise<number> }).__drawnAt)
-  await page.close()
-  return t
-}
+const timeTo = (context: BrowserContext, url: string, selector: string) => drawnAt(context, url, `window.__target = ${JSON.stringify(selector)};${WATCH}`)
 
 await runBench(async (scope) => {
   const { browser, origin, blankUrl } = await startStack(scope, 'home')

@@ -3,7 +3,7 @@
 // in one run. Also the tap on an issue-list cell until the detail's title is drawn.
 import type { BrowserContext } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
-import { firstLaunch, median, slowPage } from './support/measure'
+import { drawnAt, firstLaunch, median, slowPage } from './support/measure'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 
@@ -24,14 +24,7 @@ const WATCH = `
   })
   window.__drawnAt = new Promise((r) => addEventListener('DOMContentLoaded', () => r(window.__drawn(window.__target))))`
 
-async function launchTo(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const { page } = await slowPage(context)
-  await page.addInitScript(`window.__target = ${JSON.stringify(selector)};${WATCH}`)
-  await page.goto(url)
-  const t = await page.evaluate(() => (window as unknown as { __drawnAt: Promise<number> }).__drawnAt)
-  await page.close()
-  return t
-}
+const launchTo = (context: BrowserContext, url: string, selector: string) => drawnAt(context, url, `window.__target = ${JSON.stringify(selector)};${WATCH}`)
 
 /** From the tap on the first cell of the issue list until the detail is drawn. */
 async function tapToDetail(context: BrowserContext, origin: string): Promise<number> {

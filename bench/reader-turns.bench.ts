@@ -43,7 +43,8 @@ async function open(bench: ReaderBench, blank: boolean): Promise<Bench> {
   return b
 }
 
-async function tapTurns(b: Bench): Promise<number> {
+/** Median time from a tap's touch end to the new counter, with `settleMs` between taps. */
+async function tapTimes(b: Bench, settleMs: number): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < TAPS; i++) {
     const before = await counterText(b)
@@ -51,10 +52,14 @@ async function tapTurns(b: Bench): Promise<number> {
     await touch(b, 'touchStart', 340, 400)
     await touch(b, 'touchEnd')
     times.push(await next)
-    await b.page.waitForTimeout(700) // the turn's animation
+    await b.page.waitForTimeout(settleMs)
   }
   return median(times)
 }
+
+// the reader waits out the turn's animation; the blank page answers a touch with its floor
+const tapTurns = (b: Bench) => tapTimes(b, 700)
+const blankAnswer = (b: Bench) => tapTimes(b, 100)
 
 async function dragLongTasks(b: Bench): Promise<{ count: number; longest: number }> {
   const from = await b.page.evaluate(() => performance.now())
@@ -101,20 +106,6 @@ async function biggerText(b: Bench): Promise<number> {
       if (label === 'A+') times.push(t)
       await b.page.waitForTimeout(400) // the neighbours are measured again after the page shows
     }
-  }
-  return median(times)
-}
-
-/** The blank page's answer to one touch: its floor for every figure. */
-async function blankAnswer(b: Bench): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < TAPS; i++) {
-    const before = await counterText(b)
-    const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), before)
-    await touch(b, 'touchStart', 340, 400)
-    await touch(b, 'touchEnd')
-    times.push(await next)
-    await b.page.waitForTimeout(100)
   }
   return median(times)
 }

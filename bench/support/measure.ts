@@ -40,3 +40,16 @@ export async function firstLaunch(context: BrowserContext, origin: string): Prom
   await page.waitForLoadState('networkidle')
   await page.close()
 }
+
+/**
+ * Opens `url` in a new slowed page of `context` with `watch` run before the page's own scripts,
+ * and returns what `watch` resolves `window.__drawnAt` to (its own clock), closing the page.
+ */
+export async function drawnAt(context: BrowserContext, url: string, watch: string): Promise<number> {
+  const { page } = await slowPage(context)
+  await page.addInitScript(watch)
+  await page.goto(url)
+  const t = await page.evaluate(() => (window as unknown as { __drawnAt: Promise<number> }).__drawnAt)
+  await page.close()
+  return t
+}

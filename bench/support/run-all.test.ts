@@ -1,7 +1,9 @@
 // The runner over real benchmark processes: a crash, a hang and a left-open server must each
 // end their process, leave nothing behind, and turn the run's exit code non-zero, while the
 // benchmarks after them still run.
+import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -72,5 +74,20 @@ describe('runAll', () => {
     }
     expect(folders()).toHaveLength(1)
     expect(folders().filter(existsSync)).toEqual([])
+  }, 60_000)
+})
+
+describe('runBench', () => {
+  it('tears down on Ctrl-C with a browser open, and ends with 130', async () => {
+    writeFileSync(notes, '')
+    const file = join(dir, 'interrupted.ts')
+    writeFileSync(file, holdsServer('await scope.browser(); appendFileSync(process.env.NOTES, "ready\\n"); await new Promise(() => {})'))
+    const child = spawn(process.execPath, [createRequire(import.meta.url).resolve('tsx/cli'), file], { stdio: 'ignore' })
+    const ended = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    await expect.poll(() => folders().includes('ready'), { timeout: 30_000 }).toBe(true)
+    child.kill('SIGINT')
+    expect(await ended).toBe(130)
+    const [temp] = folders()
+    expect(existsSync(temp!)).toBe(false)
   }, 60_000)
 })

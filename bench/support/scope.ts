@@ -62,7 +62,8 @@ export async function withScope(
       return dir
     },
     async browser() {
-      const browser = await launchChromium()
+      // the browser's own Ctrl-C handling would end the process before the teardown runs
+      const browser = await launchChromium({ handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
       scope.defer(() => browser.close())
       return browser
     },
@@ -113,7 +114,8 @@ export async function runBench(body: (scope: Scope) => Promise<void>, opts: { ti
     })
   }
   const outcome = await withScope(body, { timeoutMs: opts.timeoutMs ?? BENCH_MS, signal: stop.signal })
-  if (!outcome.ok) console.error('benchmark failed:', outcome.error)
+  if (signalled) console.error(`stopped by ${signalled}; what it started is torn down`)
+  else if (!outcome.ok) console.error('benchmark failed:', outcome.error)
   for (const error of outcome.cleanupErrors) console.error('teardown failed:', error)
   // whatever the body left running (sockets, a step that outlived its deadline) ends here
   process.exit(signalled ? codes[signalled]! : outcome.ok && outcome.cleanupErrors.length === 0 ? 0 : 1)

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, devices, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core'
 
 /** The system Chromium: CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH. */
 export function chromiumPath(): string {
@@ -15,10 +15,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
 }
 
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(opts: Omit<LaunchOptions, 'executablePath' | 'args'> = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    ...opts,
   })
 }
 
