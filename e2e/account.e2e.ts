@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { encodeIndexedPng } from '../server/seed/png'
 import { launchChromium, phoneContext } from './support/browser'
-import { settled, topPage } from './support/page-helpers'
+import { lowContrast, settled, topPage } from './support/page-helpers'
 
 const origin = inject('appOrigin')
 const content = inject('contentOrigin')
@@ -153,6 +153,7 @@ describe.skipIf(!content)('account journeys against the development servers', ()
     await toast('提交成功')
     await openPath('pages/me/center-ask')
     await page.waitForSelector(`${on('pages/me/center-ask')} .asks__title:has-text("${title}——小说")`)
+    expect(await lowContrast(page, on('pages/me/center-ask'))).toEqual([])
     await shot('wish-records')
   })
 
@@ -208,6 +209,19 @@ describe('account screens without the servers of record', () => {
     await page.waitForFunction(() => decodeURIComponent(location.hash).includes('pages/news/news-detail?contentId=9'))
     await openPath('pages/index/collect')
     await shot('collect')
+  })
+
+  it('texts of the Me tab, the login form and the code form read at 4.5:1 at least', async () => {
+    await page.goto(`${origin}#/pages/me/me`)
+    // the journeys after this one go on with the member registered above, when there is one
+    const kept = await page.evaluate(() => localStorage.getItem('qv:memberInfo'))
+    if (!kept) await page.evaluate(() => localStorage.setItem('qv:memberInfo', JSON.stringify({ code: 0, token: 't', UserInfo: { id: 1, phone: '13800138000' } })))
+    for (const path of ['pages/me/me', 'pages/login/login', 'pages/login/register']) {
+      await openPath(path)
+      await settled(page)
+      expect(await lowContrast(page, on(path)), path).toEqual([])
+    }
+    if (!kept) await page.evaluate(() => localStorage.removeItem('qv:memberInfo'))
   })
 
   it('the update dialog downloads the sample package, checks its digest and offers the file', async () => {

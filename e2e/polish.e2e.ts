@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
-import { settled, topPage } from './support/page-helpers'
+import { lowContrast, settled, topPage } from './support/page-helpers'
 
 const origin = inject('appOrigin')
 const content = inject('contentOrigin')
@@ -179,30 +179,6 @@ describe('keyboard', () => {
     await page.context().close()
   })
 })
-
-/** Texts of `root` whose colour has less than 4.5:1 contrast with the box they are drawn on. */
-const lowContrast = (page: Page, root: string) =>
-  page.$$eval(`${root} *`, (els) => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
-    const lum = ([r = 0, g = 0, b = 0]: number[]) => {
-      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
-    }
-    const backdrop = (e: Element | null): number[] => {
-      for (; e; e = e.parentElement) {
-        const c = rgba(getComputedStyle(e).backgroundColor)
-        if (c.length === 3 || (c[3] ?? 0) === 1) return c
-      }
-      return [255, 255, 255]
-    }
-    return els
-      .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') && e.getClientRects().length > 0)
-      .map((e) => {
-        const [a, b] = [lum(rgba(getComputedStyle(e).color)), lum(backdrop(e))]
-        return { text: e.textContent!.trim().slice(0, 12), ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) }
-      })
-      .filter((t) => t.ratio < 4.5)
-  })
 
 /** Texts of `root` that reach past their box or the screen's right edge, laid out as drawn or clipped. */
 const pastTheEdge = (page: Page, root: string) =>
