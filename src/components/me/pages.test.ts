@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import Agreement from '../../pages/index/agreement.vue'
 import Update from '../../pages/index/update.vue'
 import MeTab from '../../pages/me/me.vue'
+import WishList from '../../pages/index/help.vue'
 import Bookshelf from '../../pages/me/center-book.vue'
 import SecondShelf from '../../pages/index/collect.vue'
 import UserAgreement from '../../pages/rule/user_agreement.vue'
@@ -105,5 +106,19 @@ describe('shelves', () => {
     await settle()
     const img = wrapper.find('img')
     expect([img.attributes('src'), img.attributes('crossorigin'), img.attributes('alt')]).toEqual([shown, 'anonymous', '长安'])
+  })
+})
+
+describe('wish list', () => {
+  it.each(['Enter', ' '])('the kind field opens its picker from the keyboard (%j) as with a tap', async (key) => {
+    const app = createTestApp()
+    app.platform.storage.set('memberInfo', { token: 't', UserInfo: { id: 1 } })
+    const { wrapper } = mountPage(WishList, 'pages/index/help', { app, mount: { attachTo: document.body } })
+    const kind = wrapper.findAll('.van-field').find((f) => f.text().includes('请选择类型'))!
+    expect(document.querySelector('.van-picker')).toBeNull()
+    await kind.find('input').trigger('keydown', { key })
+    await settle()
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+    wrapper.unmount()
   })
 })
