@@ -4,7 +4,7 @@ import { escapeHtml as x } from '../http/html'
 /** One file of a book's content folder: text, or bytes stored as they are (pictures). */
 export type BookFile = { path: string; text: string; mediaType: string; id?: string; properties?: string } | { path: string; bytes: Uint8Array; mediaType: string; id?: string; properties?: string }
 
-export interface PackageSpec {
+export interface PackageDescription {
   /** "2.0" or "3.0" */
   version: '2.0' | '3.0'
   id: string
@@ -34,14 +34,14 @@ ${body}
 </html>
 `
 
-function ncxDoc(spec: PackageSpec): string {
-  const points = (spec.ncx ?? [])
+function ncxDoc(pkg: PackageDescription): string {
+  const points = (pkg.ncx ?? [])
     .map((p, i) => `<navPoint id="np${i + 1}" playOrder="${i + 1}"><navLabel><text>${x(p.label)}</text></navLabel><content src="${p.src}"/></navPoint>`)
     .join('\n')
   return `<?xml version="1.0" encoding="utf-8"?>
 <ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1">
-<head><meta name="dtb:uid" content="urn:quorvel:${x(spec.id)}"/></head>
-<docTitle><text>${x(spec.title)}</text></docTitle>
+<head><meta name="dtb:uid" content="urn:quorvel:${x(pkg.id)}"/></head>
+<docTitle><text>${x(pkg.title)}</text></docTitle>
 <navMap>
 ${points}
 </navMap>
@@ -50,29 +50,29 @@ ${points}
 }
 
 /** Zips a book: the stored `mimetype` first, the container, the package document and the files under OEBPS/. */
-export function packEpub(spec: PackageSpec): Uint8Array {
-  const files = [...spec.files]
-  if (spec.ncx) files.push({ path: 'toc.ncx', text: ncxDoc(spec), mediaType: 'application/x-dtbncx+xml', id: 'ncx' })
+export function packEpub(pkg: PackageDescription): Uint8Array {
+  const files = [...pkg.files]
+  if (pkg.ncx) files.push({ path: 'toc.ncx', text: ncxDoc(pkg), mediaType: 'application/x-dtbncx+xml', id: 'ncx' })
   const manifest = files.map((f) => {
     const props = f.properties ? ` properties="${f.properties}"` : ''
     return `<item id="${itemId(f)}" href="${f.path}" media-type="${f.mediaType}"${props}/>`
   })
-  const modified = spec.version === '3.0' ? '<meta property="dcterms:modified">2025-01-01T00:00:00Z</meta>\n' : ''
-  const ppd = spec.pageProgression ? ` page-progression-direction="${spec.pageProgression}"` : ''
+  const modified = pkg.version === '3.0' ? '<meta property="dcterms:modified">2025-01-01T00:00:00Z</meta>\n' : ''
+  const ppd = pkg.pageProgression ? ` page-progression-direction="${pkg.pageProgression}"` : ''
   const opf = `<?xml version="1.0" encoding="utf-8"?>
-<package xmlns="http://www.idpf.org/2007/opf" version="${spec.version}" unique-identifier="uid" xml:lang="${spec.language}">
+<package xmlns="http://www.idpf.org/2007/opf" version="${pkg.version}" unique-identifier="uid" xml:lang="${pkg.language}">
 <metadata xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:opf="http://www.idpf.org/2007/opf">
-<dc:identifier id="uid">urn:quorvel:${x(spec.id)}</dc:identifier>
-<dc:title>${x(spec.title)}</dc:title>
-<dc:creator>${x(spec.author)}</dc:creator>
-<dc:language>${spec.language}</dc:language>
-${modified}${(spec.meta ?? []).join('\n')}
+<dc:identifier id="uid">urn:quorvel:${x(pkg.id)}</dc:identifier>
+<dc:title>${x(pkg.title)}</dc:title>
+<dc:creator>${x(pkg.author)}</dc:creator>
+<dc:language>${pkg.language}</dc:language>
+${modified}${(pkg.meta ?? []).join('\n')}
 </metadata>
 <manifest>
 ${manifest.join('\n')}
 </manifest>
-<spine${spec.ncx ? ' toc="ncx"' : ''}${ppd}>
-${spec.spine.map((s) => `<itemref idref="${s.idref}"${s.properties ? ` properties="${s.properties}"` : ''}/>`).join('\n')}
+<spine${pkg.ncx ? ' toc="ncx"' : ''}${ppd}>
+${pkg.spine.map((s) => `<itemref idref="${s.idref}"${s.properties ? ` properties="${s.properties}"` : ''}/>`).join('\n')}
 </spine>
 </package>
 `

@@ -23,9 +23,9 @@ describe('the bundled web reader', () => {
       const res = await get(`/html/epub/${name}`)
       expect(res.statusCode, name).toBe(200)
       expect(res.headers['content-type']).toMatch(/javascript/)
-      for (const spec of importsOf(res.body)) {
-        expect(spec, `${name} imports ${spec}`).toMatch(/^\.\.?\//)
-        queue.push(new URL(spec, `http://x/${name}`).pathname.slice(1))
+      for (const specifier of importsOf(res.body)) {
+        expect(specifier, `${name} imports ${specifier}`).toMatch(/^\.\.?\//)
+        queue.push(new URL(specifier, `http://x/${name}`).pathname.slice(1))
       }
     }
     // the renderer's lazily loaded layouts, the fixed one included, are among them
