@@ -116,6 +116,18 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     const girls = panel(3)
     await page.waitForSelector(`${girls} .work-row`)
     const name = (await page.textContent(`${girls} .work-row .work-row__name`))?.trim()
+    // from the chosen tab the arrows choose the others; Tab goes into the shown page only
+    await page.focus(`${TYPE} [role="tab"][aria-selected="true"]`)
+    await page.keyboard.press('ArrowRight')
+    await page.waitForFunction(() => document.querySelector('[data-page="pages/index/type"] .van-tab--active')?.textContent?.trim() === '图书')
+    await settled(page)
+    await page.keyboard.press('ArrowLeft')
+    await page.waitForFunction(() => document.querySelector('[data-page="pages/index/type"] .van-tab--active')?.textContent?.trim() === '女生')
+    await settled(page)
+    await page.keyboard.press('Tab') // the shown tab's panel
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('.type-page__panel') === document.querySelector('.type-page__panel:not([inert])'))).toBe(true)
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe((await page.textContent(`${girls} .category-list__type`))?.trim())
     await page.focus(`${girls} .work-row`)
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-detail?novelInfo='))
