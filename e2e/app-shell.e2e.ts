@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { pages } from '../src/app/pages'
 import { launchChromium, phoneContext } from './support/browser'
-import { topPage } from './support/page-helpers'
+import { settled, topPage } from './support/page-helpers'
 
 const origin = inject('appOrigin')
 let browser: Browser
@@ -31,6 +31,21 @@ describe('app shell', () => {
     await page.waitForSelector('[data-page="pages/index/indexQk"] .index-qikan', { state: 'attached' })
     await page.waitForSelector('[data-page="pages/index/indexJp"] .index-jingpin', { state: 'attached' })
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await page.context().close()
+  })
+
+  it('on a pushed page the keyboard starts there, never in the page drawn under it', async () => {
+    const page = await open('#/pages/index/index')
+    await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await page.waitForSelector('[data-page="pages/login/login"] .login')
+    await settled(page)
+    const reached: Array<string | null | undefined> = []
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      reached.push(await page.evaluate(() => document.activeElement?.closest('[data-page]')?.getAttribute('data-page')))
+    }
+    expect(reached).toEqual(['pages/login/login', 'pages/login/login', 'pages/login/login'])
     await page.context().close()
   })
 
