@@ -53,6 +53,12 @@ describe('comic reader', () => {
   }
   const imageRequests = () => app.platform.http.requestsTo(CHAPTER_IMAGES).map((r) => r.data?.chapterCode)
 
+  it('an address without a comic says there are no chapters and asks for nothing', async () => {
+    const r = openReader('')
+    await settle()
+    expect([r.problem.value, app.platform.http.requests, app.platform.feedback.loading]).toEqual(['empty', [], null])
+  })
+
   it('a first opening fetches and keeps the chapter list, then shows the first chapter at the top', async () => {
     script()
     const r = openReader()

@@ -120,6 +120,11 @@ export function useCartoonReader() {
     problem,
     open(code: string) {
       cartoonCode.value = code
+      // an address without a comic has no chapters to find
+      if (!code) {
+        problem.value = 'empty'
+        return
+      }
       util.sortCollectFn(code)
       const { storage } = platform()
       chapterCode.value = textOf(storage.get(currentKey()))
