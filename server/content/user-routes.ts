@@ -29,6 +29,10 @@ async function fromApp(req: FastifyRequest, reply: FastifyReply) {
  * never records query strings (see createFastify).
  */
 export function registerUserRoutes(app: App, ctx: ServerContext, accounts: AccountService, sms: SmsService): void {
+  // the query carries passwords and SMS codes, the reply the login token: no cache keeps either
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(API)) reply.header('cache-control', 'no-store')
+  })
   const session = (s: { token: string; user: Parameters<typeof userInfo>[0] }, msg: string) =>
     ok({ token: s.token, UserInfo: userInfo(s.user) }, msg)
   // the account endpoints name the account by `userId` beside its `token`
