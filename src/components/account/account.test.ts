@@ -228,6 +228,32 @@ describe('registration and recovery', () => {
     expect(userRequests()).toHaveLength(0)
   })
 
+  it('the tap on the submit button that ends the code field focus waits for that check', async () => {
+    app.platform.http.on('checkSmsCode', reply({ code: 0 })).on('appRegister', reply(session))
+    const f = runInApp(app, () => useCodeForm('register'))
+    f.memberPhone.value = '13800138000'
+    f.smsCode.value = '123456'
+    f.newPwd.value = f.repeatPwd.value = 'abcdef'
+    f.checkCode() // the blur, then at once the tap
+    void f.submit()
+    await settle()
+    expect(toasts()).toEqual(['注册完成！'])
+    expect(app.platform.http.requestsTo('appRegister')).toHaveLength(1)
+  })
+
+  it('a code the server rejects on that blur is still "验证码错误"', async () => {
+    app.platform.http.on('checkSmsCode', reply({ code: 1, msg: '验证码错误或已过期' }))
+    const f = runInApp(app, () => useCodeForm('register'))
+    f.memberPhone.value = '13800138000'
+    f.smsCode.value = '123456'
+    f.newPwd.value = f.repeatPwd.value = 'abcdef'
+    f.checkCode()
+    void f.submit()
+    await settle()
+    expect(toasts()).toEqual(['验证码错误或已过期', '验证码错误'])
+    expect(app.platform.http.requestsTo('appRegister')).toHaveLength(0)
+  })
+
   it('registration stores the reply and lands on the Me tab after 2 s', async () => {
     fromMeTab('pages/login/register')
     app.platform.http.on('appRegister', reply(session))

@@ -63,12 +63,22 @@ export function useCodeForm(kind: CodeFormKind) {
     )
   }
 
+  // the code field loses focus to the very tap on the submit button: that tap waits for its check
+  let checking: Promise<void> | undefined
+
   function checkCode(): void {
     if (smsCode.value.length !== 6) return toast('请输入6位验证码')
-    util.get(userApi('checkSmsCode'), { phone: memberPhone.value, smsCode: smsCode.value }, () => (captchaCheck.value = true))
+    const check = new Promise<void>((ended) =>
+      util.get(userApi('checkSmsCode'), { phone: memberPhone.value, smsCode: smsCode.value }, () => (captchaCheck.value = true), ended),
+    )
+    checking = check
+    void check.then(() => {
+      if (checking === check) checking = undefined
+    })
   }
 
-  function submit(): void {
+  async function submit(): Promise<void> {
+    if (checking) await checking
     const problem = firstProblem({
       memberPhone: memberPhone.value,
       smsCode: smsCode.value,
