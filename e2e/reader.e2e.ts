@@ -133,6 +133,47 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.context().close()
   })
 
+  it('a tap on the cover only uncovers, and a tap during a turn is not lost', async () => {
+    const r = await openReader('novelCode=NOV003')
+    await tap(r, 40)
+    await still(r)
+    expect(await counter(r)).toBe('1/5')
+    await tap(r, 330)
+    // a phone follows a tap with mouse events where the finger was; by then the cover has moved
+    // on and the page is under the finger
+    await r.page.waitForFunction((sel) => document.querySelector(sel)!.getBoundingClientRect().right < 330, layer('cover'))
+    for (const type of ['mousePressed', 'mouseReleased'] as const) await r.cdp.send('Input.dispatchMouseEvent', { type, x: 330, y: 400, button: 'left', clickCount: 1 })
+    await still(r)
+    expect(await counter(r)).toBe('1/5')
+
+    // back at once while the page that turned away still slides over the one beneath
+    await tap(r, 340)
+    await tap(r, 30)
+    await still(r)
+    expect(await counter(r)).toBe('1/5')
+    await tap(r, 340)
+    await tap(r, 340)
+    await still(r)
+    expect(await counter(r)).toBe('3/5')
+    await r.page.context().close()
+  })
+
+  it('says that an unknown novel cannot be opened, and its "返回" leaves', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    await page.goto(`${origin}#/pages/index/index`)
+    await page.waitForSelector('[data-page="pages/index/index"]')
+    await page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOPE'))
+    const notice = await page.waitForSelector(`${READER} [role="alert"]:has-text("无法打开本书")`)
+    const cdp = await page.context().newCDPSession(page)
+    await tap({ page, cdp }, 187)
+    expect(await page.$(`${READER} .reader-menu`)).toBeNull()
+    expect(await page.$('.van-toast--loading:visible')).toBeNull()
+    if (shots) await page.screenshot({ path: join(shots, 'reader-unknown.png') })
+    await (await notice.$('button:has-text("返回")'))!.tap()
+    await page.waitForSelector(READER, { state: 'detached' })
+    await page.context().close()
+  })
+
   it('crosses into the next chapter and keeps settings and the place after a reload', async () => {
     const r = await openReader('novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])

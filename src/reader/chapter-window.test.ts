@@ -57,7 +57,7 @@ describe('opening the window', () => {
   it('shows that an empty directory has no chapters instead of waiting', async () => {
     const w = createWorld([])
     await w.open()
-    expect(w.s.directoryEmpty).toBe(true)
+    expect(w.s.notice).toBe('本书暂无章节')
     expect(w.platform.feedback.loading).toBeNull()
     expect(w.platform.http.requestsTo('threeChapterByCode')).toHaveLength(0)
   })

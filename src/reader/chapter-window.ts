@@ -9,6 +9,8 @@ import { SLOT_KEY, type ChapterSlot, type PageSlot, type SlotName } from './type
 
 export const COVER: ChapterSlot = { ready: true, isCover: true }
 export const END: ChapterSlot = { ready: true, isEnd: true }
+/** What the page says for a novel whose directory lists no chapter. */
+export const NO_CHAPTERS = '本书暂无章节'
 
 /** A page layer's record for page `pageNum` of `chapter`. */
 export function pageOf(chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
@@ -43,7 +45,7 @@ export function createChapterWindow(ctx: ReaderContext) {
       s.chapterCode = source().entryCode(list[0]) ?? ''
     }
     s.curChapter.chapterIndex = Math.max(0, found)
-    s.directoryEmpty = list.length === 0
+    if (list.length === 0) s.notice = NO_CHAPTERS
   }
 
   /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */

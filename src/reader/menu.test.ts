@@ -18,6 +18,25 @@ describe('text size and spacing', () => {
   })
 
   it.each([
+    ['back from the first page', 0, 'pre', [100, 200, 260], [14, 15], [0, 14]],
+    ['forward from the last page', 10, 'next', [300, 200, 100], [0, 15], [2, 0]],
+  ] as const)('after "A+" a drag %s slides in the neighbour page it lands on', async (_how, page, layer, points, drawn, landed) => {
+    // 11 pages each at 16 px, 15 at 18 px
+    const w = createWorld([chapter(0, 6580), chapter(1, 6580), chapter(2, 6580)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(page)
+    const done = w.reader.bigSize()
+    await w.run(400)
+    await done
+    const release = w.drag([...points])
+    const shown = layer === 'pre' ? w.s.prePage : w.s.nextPage
+    expect([shown.pageNum, shown.totalPage]).toEqual(drawn)
+    release()
+    await w.run(600)
+    expect([w.s.curChapter.chapterIndex, w.s.currentPage]).toEqual(landed)
+  })
+
+  it.each([
     ['A+', 30, 'bigSize'],
     ['A-', 14, 'smallSize'],
   ] as const)('"%s" is inert at %d', async (_label, size, op) => {

@@ -64,6 +64,10 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
       const slot = name === 'pre' ? s.preChapter : s.nextChapter
       if (!slot.ready || slot.isCover || slot.isEnd) continue
       slot.ready = false
+      // a neighbouring page drawn from this chapter holds its old count and page: a turn takes
+      // it from the chapter again once it is measured, instead of sliding in the wrong page
+      if (name === 'pre' && s.currentPage === 0) s.prePage.ready = false
+      if (name === 'next' && s.currentPage >= (s.curChapter.totalPage ?? 1) - 1) s.nextPage.ready = false
       await calcChapter(ctx, name)
     }
   }

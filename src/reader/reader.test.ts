@@ -42,14 +42,28 @@ describe('the page life', () => {
     expect([w.platform.fullScreen, w.s.curPage.ready, w.s.coverShown]).toEqual([true, true, false])
   })
 
-  it('without the novel record shows no text, and the cover still opens the menu', async () => {
+  it.each([
+    ['refused', { body: { success: 1, message: '小说不存在或已下架' } }],
+    ['answered without a record', { body: { success: 0, message: '', data: '' } }],
+  ])('a novel record %s says the novel cannot be opened, with no wait left running', async (_how, reply) => {
     const w = createWorld(novel(3))
-    w.platform.http.on('novelInfo/getEntityByCode', { body: { success: 1, message: '小说不存在或已下架' } })
+    w.platform.http.on('novelInfo/getEntityByCode', reply)
     await w.open()
+    expect(w.s.notice).toBe('无法打开本书')
     expect(w.platform.http.requestsTo('listAll')).toHaveLength(0)
-    w.reader.coverTouchStart(187, 400)
-    w.reader.coverTouchEnd(187, 400)
-    expect(w.s.menuShow).toBe(true)
+    expect([w.platform.feedback.loading, w.platform.feedback.modals]).toEqual([null, []])
+  })
+
+  it('a novel record that does not arrive offers "重试", and only once the page is on screen', async () => {
+    const w = createWorld(novel(3))
+    w.failNext('novelInfo/getEntityByCode', 3)
+    w.reader.open({ novelCode: 'N1' })
+    await w.run(500)
+    expect(w.platform.feedback.modals).toEqual([])
+    w.reader.shown()
+    await w.run(1500)
+    expect(w.platform.feedback.modals.map((m) => m.title)).toEqual(['连接失败'])
+    expect([w.s.notice, w.s.novelEntity.novelName, w.s.curPage.chapterName]).toEqual(['', '测试小说', '第1章'])
   })
 
   it('leaving switches full screen off, stops the clock and the battery and ignores late replies', async () => {

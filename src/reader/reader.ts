@@ -5,6 +5,7 @@ import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
 import { createGestures } from './gestures'
 import { resting } from './geometry'
+import { loadWithRetry } from './loads'
 import { calcHeight } from './measure'
 import { createMenu } from './menu'
 import { chapterToOpen, findRecord, novelPosition, pageAt, progressOf, readPlace, savePlace } from './position'
@@ -28,6 +29,9 @@ export interface ReaderDeps {
   /** The seams the import preview fills in; by default the novel server's reader. */
   options?: (novelCode: string) => Partial<ReaderOptions>
 }
+
+/** What the page says for a novel the server does not hand over. */
+export const UNAVAILABLE = '无法打开本书'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -55,7 +59,7 @@ export function createReader(deps: ReaderDeps) {
   ctx.ops = { ...win, ...turns, ...controls, ...menu }
 
   let stopStatus: (() => void) | undefined
-  let startPending = false
+  const pending: Array<() => void> = []
   let visible = false
   let swipeOff = false
 
@@ -81,18 +85,42 @@ export function createReader(deps: ReaderDeps) {
     s.novelEntity = { novelCode }
     deps.sortCollectFn?.(novelCode)
     s.chapterCode = chapterToOpen(query.chapterCode, findRecord(p.storage, ctx.options.position))
-    deps.post(
-      'novel/novelInfo/getEntityByCode',
-      { novelCode },
-      (record) => {
-        if (ctx.closed || !isRecord(record)) return
-        s.novelEntity = { ...record, novelCode: typeof record.novelCode === 'string' ? record.novelCode : novelCode } as NovelInfo
-        requestStart()
-      },
-      () => p.log.warn('[reader] novel record did not arrive'),
-      () => undefined,
-    )
+    void loadNovelRecord(novelCode)
     getSystemInfo()
+  }
+
+  /**
+   * The novel's record, then the start. A failed request offers "连接失败" like every other load
+   * (once the page is on screen); a refusal (the server's message already shown) or a reply
+   * without a record says that the novel cannot be read, rather than leaving an empty cover.
+   */
+  async function loadNovelRecord(novelCode: string): Promise<void> {
+    const record = await loadWithRetry<unknown>(ctx, (done, fail) => {
+      let answered = false
+      deps.post(
+        'novel/novelInfo/getEntityByCode',
+        { novelCode },
+        (payload) => {
+          answered = true
+          done(payload)
+        },
+        () => {
+          answered = true
+          whenShown(fail)
+        },
+        () => {
+          if (!answered) done(undefined)
+        },
+      )
+    })
+    if (ctx.closed) return
+    if (!isRecord(record)) {
+      p.log.warn('[reader] novel record refused or empty')
+      s.notice = UNAVAILABLE
+      return
+    }
+    s.novelEntity = { ...record, novelCode: typeof record.novelCode === 'string' ? record.novelCode : novelCode } as NovelInfo
+    whenShown(() => void initPage())
   }
 
   /** Opening with the novel's record in hand: no record request, no bookshelf move. */
@@ -101,13 +129,13 @@ export function createReader(deps: ReaderDeps) {
     s.novelEntity = { ...record }
     s.chapterCode = ''
     getSystemInfo()
-    requestStart()
+    whenShown(() => void initPage())
   }
 
-  /** A preloaded reader waits to be shown before it blocks the screen with its indicator. */
-  function requestStart(): void {
-    if (visible) void initPage()
-    else startPending = true
+  /** A preloaded reader waits to be shown before it blocks the screen with an indicator or a dialog. */
+  function whenShown(fn: () => void): void {
+    if (visible) fn()
+    else pending.push(fn)
   }
 
   async function initPage(): Promise<void> {
@@ -123,7 +151,7 @@ export function createReader(deps: ReaderDeps) {
     await calcHeight(ctx)
     await win.getDirectoryList()
     if (ctx.closed) return
-    if (s.directoryEmpty) return feedback.hideLoading()
+    if (s.notice) return feedback.hideLoading()
     if (ctx.options.source.opening) await win.initThreeChapter()
     else {
       const stored = s.history.chapterIndex
@@ -141,10 +169,7 @@ export function createReader(deps: ReaderDeps) {
       swipeOff = true
       p.router.disableSwipeBack()
     }
-    if (startPending) {
-      startPending = false
-      void initPage()
-    }
+    for (const fn of pending.splice(0)) fn()
   }
 
   const progress = () => progressOf(s.currentPage, s.curChapter.totalPage)

@@ -16,8 +16,8 @@ export function createReaderState(novelCode = '', settings: ReaderSettings = DEF
     chapterCode: '',
     chapterList: [] as unknown[],
     directoryList: [] as DirectoryEntry[],
-    /** The directory came back with no chapter: the page says so instead of waiting. */
-    directoryEmpty: false,
+    /** Why there is nothing to read, or '' while there is: the page says so with a way back. */
+    notice: '',
     preChapter: {} as ChapterSlot,
     curChapter: {} as ChapterSlot,
     nextChapter: {} as ChapterSlot,
