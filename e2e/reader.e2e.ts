@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { decryptPayloadSync, encryptPayload } from '../server/novel/cipher'
 import { launchChromium, phoneContext } from './support/browser'
 
 const origin = inject('appOrigin')
@@ -172,6 +173,65 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await (await notice.$('button:has-text("返回")'))!.tap()
     await page.waitForSelector(READER, { state: 'detached' })
     await page.context().close()
+  })
+
+  it('keeps 200-character novel and chapter names inside their boxes', async () => {
+    const page = await (await phoneContext(browser)).newPage()
+    const settings: string = new URL('../scripts/settings.mjs', import.meta.url).href
+    const { decryptKey: key, decryptIv: iv } = (await import(settings)).loadSettings() as { decryptKey: string; decryptIv: string }
+    const long = (what: string) => `${what}${'很长的名字Latin'.repeat(18)}${'x'.repeat(20)}`.slice(0, 200)
+    // the server's replies with every name made long, encrypted as the server does
+    const renamed = (v: unknown): unknown =>
+      Array.isArray(v) ? v.map(renamed) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'chapterName' || k === 'novelName' ? long(String(x)) : renamed(x)])) : v
+    for (const path of ['novelInfo/getEntityByCode', 'novelChapter/listAll', 'novelChapter/threeChapterByCode']) {
+      await page.route(`**/novel/novel/${path}`, async (route) => {
+        const body = (await (await route.fetch()).json()) as { data: string }
+        await route.fulfill({ json: { ...body, data: encryptPayload(renamed(decryptPayloadSync(body.data, key, iv)), key, iv) } })
+      })
+    }
+    const r = await openReader('novelCode=NOV004', page)
+    const inside = (sel: string) =>
+      page.$$eval(sel, (els) => els.map((e) => e.getBoundingClientRect()).filter((b) => b.width > 0).every((b) => b.left >= 0 && b.right <= 375 && b.height < 80))
+    expect(await header(r)).toMatch(/^第一章/)
+    expect(await inside(`${layer('cur')} .reader-page__header`)).toBe(true)
+    await tap(r, 40)
+    await still(r)
+    expect(await inside(`${layer('cover')} .reader-cover__name`)).toBe(true)
+    await shot(r, 'long-cover')
+    await tap(r, 330)
+    await still(r)
+    await menuOpen(r)
+    expect(await inside(`${READER} .reader-menu__label`)).toBe(true)
+    await shot(r, 'long-menu')
+    await r.page.tap(`${READER} .reader-menu__item:has-text("目录")`)
+    await r.page.waitForSelector(`${READER} .reader-menu__directory--shown`)
+    await still(r)
+    expect(await inside(`${READER} .reader-directory__name`)).toBe(true)
+    await shot(r, 'long-directory')
+    await page.context().close()
+  })
+
+  it('reads from the keyboard: named controls, arrows turn, the menu opens, moves the focus into its panels and closes', async () => {
+    const r = await openReader('novelCode=NOV002')
+    await r.page.focus(`${READER} .reader-screen`)
+    await r.page.keyboard.press('ArrowRight')
+    await still(r)
+    expect(await counter(r)).toMatch(/^2\//)
+    await r.page.keyboard.press('Enter')
+    await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
+    await r.page.keyboard.press('Tab')
+    expect(await r.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('返回')
+    expect(await r.page.$eval(`${READER} [role="slider"]`, (e) => [e.getAttribute('aria-label'), e.getAttribute('aria-valuetext')])).toEqual(['章节进度', expect.stringMatching(/^第一章/)])
+    await r.page.focus(`${READER} .reader-menu__item:has-text("设置")`)
+    await r.page.keyboard.press('Enter')
+    await r.page.waitForSelector(`${READER} .reader-settings--shown`)
+    await r.page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'A+')
+    await r.page.keyboard.press('Escape')
+    await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
+    await r.page.keyboard.press('ArrowRight')
+    await still(r)
+    expect(await counter(r)).toMatch(/^3\//)
+    await r.page.context().close()
   })
 
   it('crosses into the next chapter and keeps settings and the place after a reload', async () => {

@@ -31,8 +31,9 @@ export async function calcHeight(ctx: ReaderContext): Promise<void> {
  */
 export async function calcChapter(ctx: ReaderContext, name: SlotName): Promise<boolean> {
   const uid = slotOf(ctx, name).uid
-  // the measuring layer needs a moment to show the slot's present text and settings
-  await ctx.sleep(100)
+  // the measuring layer must show the slot's present text and settings: the view says when it has
+  // drawn them, rather than a fixed wait that every opening, jump and size change would sit out
+  await ctx.measurer.afterRender()
   if (ctx.closed) return false
   const where = uid === undefined ? (isMarker(slotOf(ctx, name)) ? name : undefined) : findSlot(ctx, uid)
   if (!where) return false
@@ -46,31 +47,24 @@ export async function calcChapter(ctx: ReaderContext, name: SlotName): Promise<b
 
 const isMarker = (c: ChapterSlot) => !!(c.isCover || c.isEnd)
 
+/** Who may wait for each neighbour: a page turn first, then a chapter control. */
+const WAITS = {
+  next: [
+    ['waitForNext', 'goNextPage'],
+    ['waitForNextChapter', 'goNextChapter'],
+  ],
+  pre: [
+    ['waitForPre', 'goPrePage'],
+    ['waitForPreChapter', 'goPreChapter'],
+  ],
+} as const
+
 /** A turn or a chapter control that waited for this neighbour goes on now. */
 function serveWaits(ctx: ReaderContext, where: 'pre' | 'next'): void {
-  const s = ctx.state
-  const { feedback } = ctx.p
-  if (where === 'next') {
-    if (s.waitForNext) {
-      feedback.hideLoading()
-      s.waitForNext = false
-      ctx.ops.goNextPage()
-    }
-    if (s.waitForNextChapter) {
-      feedback.hideLoading()
-      s.waitForNextChapter = false
-      ctx.ops.goNextChapter()
-    }
-  } else {
-    if (s.waitForPre) {
-      feedback.hideLoading()
-      s.waitForPre = false
-      ctx.ops.goPrePage()
-    }
-    if (s.waitForPreChapter) {
-      feedback.hideLoading()
-      s.waitForPreChapter = false
-      ctx.ops.goPreChapter()
-    }
+  for (const [flag, op] of WAITS[where]) {
+    if (!ctx.state[flag]) continue
+    ctx.p.feedback.hideLoading()
+    ctx.state[flag] = false
+    ctx.ops[op]()
   }
 }
