@@ -159,6 +159,28 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.context().close()
   })
 
+  it('crossing a chapter boundary back and forth quickly ends on the right page of the right chapter', async () => {
+    const r = await openReader('novelCode=NOV004')
+    const total = Number((await counter(r)).split('/')[1])
+    for (let i = 1; i < total; i++) await tap(r, 340)
+    await still(r)
+    expect(await counter(r)).toBe(`${total}/${total}`)
+    for (let i = 0; i < 4; i++) {
+      await tap(r, 340)
+      await tap(r, 30)
+    }
+    await tap(r, 340)
+    await still(r)
+    expect([await header(r), await counter(r)]).toEqual([expect.stringMatching(/^第二章/), expect.stringMatching(/^1\//)])
+    // every layer's text is its chapter's: the page before is the last of chapter one
+    await tap(r, 30)
+    await still(r)
+    expect([await header(r), await counter(r)]).toEqual([expect.stringMatching(/^第一章/), `${total}/${total}`])
+    const texts = await r.page.$$eval(`${READER} [data-layer^="measure"] .reader-page__text, ${layer('cur')} .reader-page__text`, (els) => els.map((e) => e.textContent?.slice(0, 40)))
+    expect(texts[3]).toBe(texts[1])
+    await r.page.context().close()
+  })
+
   it('says that an unknown novel cannot be opened, and its "返回" leaves', async () => {
     const page = await (await phoneContext(browser)).newPage()
     await page.goto(`${origin}#/pages/index/index`)
