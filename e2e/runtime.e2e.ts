@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
@@ -11,17 +13,41 @@ let page: Page
 beforeAll(async () => {
   browser = await launchChromium()
 })
-afterAll(() => browser.close())
-
-beforeEach(async () => {
+afterAll(async () => {
   await context?.close()
-  context = await phoneContext(browser)
-  page = await context.newPage()
-  await page.goto(origin)
-  await page.waitForSelector('[data-page="pages/t/one"] .probe')
+  await browser.close()
 })
 
+/**
+ * Before the page's own scripts: the first frame in which `top` is drawn, and whether anything
+ * matching `under` was drawn by then (as `window.__firstFrame`).
+ */
+function watchFirstFrame([top, under]: [string, string]) {
+  const check = () => {
+    const el = document.querySelector(top)
+    if (!el?.textContent?.trim()) return void requestAnimationFrame(check)
+    ;(window as unknown as Record<string, unknown>).__firstFrame = { at: performance.now(), under: document.querySelectorAll(under).length }
+  }
+  requestAnimationFrame(check)
+}
+/** A screenshot into the folder `E2E_SHOTS` names, when it names one. */
+async function shot(p: Page, name: string) {
+  const dir = process.env.E2E_SHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await p.screenshot({ path: join(dir, `${name}.png`) })
+}
+const firstFrame = (p: Page) => p.evaluate(() => (window as unknown as { __firstFrame: { at: number; under: number } }).__firstFrame)
+
 describe('page stack in the browser', () => {
+  beforeEach(async () => {
+    await context?.close()
+    context = await phoneContext(browser)
+    page = await context.newPage()
+    await page.goto(origin)
+    await page.waitForSelector('[data-page="pages/t/one"] .probe')
+  })
+
   it('push shows the page with its title and back arrow, and the address follows the top page', async () => {
     await clearHooks(page)
     await router(page, 'push', 'pages/p/a?x=1&name=十月')
@@ -117,6 +143,20 @@ describe('page stack in the browser', () => {
     expect(await topPage(page)).toBe('pages/t/one')
   })
 
+  it('a page opened by its address is drawn before the tabs beneath and beside it load; back finds the tab working', async () => {
+    await page.addInitScript(watchFirstFrame, ['[data-page="pages/p/b"] .probe-query', '[data-page^="pages/t/"] .probe'] as [string, string])
+    await page.goto(`${origin}#/pages/p/b?id=1`)
+    await page.reload()
+    await page.waitForFunction(() => (window as unknown as { __hooks: string[] }).__hooks.includes('pages/t/two:load'))
+    expect((await firstFrame(page)).under).toBe(0)
+    expect(await hooks(page)).toEqual(['pages/p/b:load', 'pages/p/b:show', 'pages/t/one:load', 'pages/t/two:load'])
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    expect((await hooks(page)).slice(-2)).toEqual(['pages/p/b:unload', 'pages/t/one:show'])
+    await page.click('[data-page="pages/t/one"] .probe-count')
+    expect(await page.textContent('[data-page="pages/t/one"] .probe-count')).toContain('1')
+  })
+
   it('reaching the bottom fires once per arrival', async () => {
     await router(page, 'push', 'pages/p/c')
     await page.waitForSelector('[data-page="pages/p/c"] .probe')
@@ -185,5 +225,48 @@ describe('page stack in the browser', () => {
     await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await page.click(counter)
     expect(await page.textContent(counter)).toContain('1')
+  })
+})
+
+describe('the app opened at a page address', () => {
+  const appOrigin = inject('appOrigin')
+  const contentOrigin = inject('contentOrigin')
+  const HOME = '[data-page="pages/index/index"]'
+  const HOME_FEEDS = /api\/MobileContent\/(queryQRVLAd|queryDongTai|queryQiKanIndex|queryHuoDong)\b/
+
+  it('draws the issue detail before Home asks for its feeds, then preloads the tabs; back lands on a working Home', async () => {
+    const list = (await (await fetch(`${contentOrigin}api/MobileContent/queryQiKanList?pageIndex=1&count=15&categoryId=1`)).json()) as { qiKanList: unknown[] }
+    const record = encodeURIComponent(JSON.stringify(list.qiKanList[0]))
+    await context?.close()
+    context = await phoneContext(browser)
+    const app = await context.newPage()
+    await app.addInitScript(watchFirstFrame, ['[data-page="pages/qikan/qikan-detail"] .qikan-detail__title', `${HOME} .tab-page`] as [string, string])
+    await app.goto(`${appOrigin}#/pages/qikan/qikan-detail?qikanInfo=${record}`)
+    await app.waitForSelector('[data-page="pages/index/indexQk"] .index-qikan', { state: 'attached' })
+    await app.waitForSelector('[data-page="pages/index/indexJp"] .index-jingpin', { state: 'attached' })
+    const feedsAt = await app.evaluate(
+      (re) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(re).test(e.name))
+          .map((e) => e.startTime),
+      HOME_FEEDS.source,
+    )
+    const shown = await firstFrame(app)
+    expect(shown.under).toBe(0)
+    expect(feedsAt).toHaveLength(4)
+    expect(shown.at).toBeLessThan(Math.min(...feedsAt))
+    expect(await topPage(app)).toBe('pages/qikan/qikan-detail')
+    await shot(app, 'deep-link-detail')
+
+    await app.goBack()
+    await app.waitForFunction(() => location.hash === '#/pages/index/index')
+    await app.waitForSelector(`${HOME} .item-row`)
+    expect(await topPage(app)).toBe('pages/index/index')
+    await settled(app)
+    await shot(app, 'deep-link-back-home')
+    await app.click(`${HOME} .item-row >> nth=0`)
+    await app.waitForFunction(() => location.hash !== '#/pages/index/index')
+    expect(await topPage(app)).not.toBe('pages/index/index')
   })
 })

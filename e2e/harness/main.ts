@@ -38,6 +38,6 @@ w.__util = createUtil(platform, { contentOrigin: '', novelOrigin: '', requestUrl
 w.__storage = platform.storage
 w.__feedback = platform.feedback
 createApp(AppRoot, { router: platform.router, tabBar, assetBase: '', bindScroller: platform.setScroller }).mount('#app')
-platform.router.start(pageUrlFromHash(location.hash) || 'pages/t/one')
+platform.router.start(pageUrlFromHash(location.hash) || 'pages/t/one', { preload: ['pages/t/two'] })
 syncHistory(platform.router)
 registerFileService()

@@ -39,12 +39,10 @@ app.mount('#app')
 document.documentElement.style.setProperty('--qv-status-bar-height', `${platform.system.info().statusBarHeight}px`)
 for (const [name, value] of Object.entries(windowColours())) document.documentElement.style.setProperty(name, value)
 
-// 5. the Periodicals and Premium tabs load in the background while Home shows
-router.preload('pages/index/indexQk')
-router.preload('pages/index/indexJp')
-
-// 6. the entry page, or the page the address names (deep link, reload)
-router.start(pageUrlFromHash(location.hash) || manifest.entryPage)
+// 5 and 6. the entry page with the Periodicals and Premium tabs loading in the background while
+// Home shows; or the page the address names (deep link, reload), which draws first, with Home
+// beneath it and the background tabs loading once it is on screen
+router.start(pageUrlFromHash(location.hash) || manifest.entryPage, { preload: ['pages/index/indexQk', 'pages/index/indexJp'] })
 syncHistory(router)
 registerFileService()
 

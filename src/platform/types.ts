@@ -87,6 +87,8 @@ export interface Feedback {
   /** `mask` true blocks touches while the indicator shows. */
   showLoading(text: string, opts?: { mask?: boolean }): void
   hideLoading(): void
+  /** Whether the loading indicator is on screen (a toast since then replaced it: no). */
+  loadingShown(): boolean
   modal(opts: ModalOptions): Promise<ModalButton>
 }
 

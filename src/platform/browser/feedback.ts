@@ -31,6 +31,7 @@ export function createBrowserFeedback(): Feedback {
       loadingShown = false
       closeToast()
     },
+    loadingShown: () => loadingShown,
     async modal(opts) {
       const options = {
         title: opts.title,

@@ -27,6 +27,10 @@ export class RecordingFeedback implements Feedback {
     this.loading = null
   }
 
+  loadingShown(): boolean {
+    return this.loading !== null
+  }
+
   /** Queues the buttons that the next dialogs report; without a queue they confirm. */
   answerModals(...answers: ModalButton[]): void {
     this.answers.push(...answers)

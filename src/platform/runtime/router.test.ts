@@ -12,7 +12,8 @@ function recorded() {
   const log: string[] = []
   const stack = new PageStack({ pages: PAGES })
   const watch = () => {
-    for (const page of stack.live()) {
+    // pages in the stack that are not loaded yet are watched too, so a hook fired early shows
+    for (const page of [...stack.live(), ...stack.stack()]) {
       if ((page as { watched?: boolean }).watched) continue
       ;(page as { watched?: boolean }).watched = true
       for (const hook of ['load', 'show', 'hide', 'unload'] as const) page.ctx.on(hook, () => log.push(`${page.def.path}:${hook}`))
@@ -124,6 +125,65 @@ describe('PageStack', () => {
     })
     expect(stack.push('p/a')).toBe(true)
     expect(errors).toHaveLength(1)
+  })
+})
+
+describe('PageStack opened at a page address', () => {
+  const opened = () => {
+    const r = recorded()
+    r.stack.start('p/b?id=3', { preload: ['t/two'] })
+    return r
+  }
+
+  it('loads the page first; the tab beneath and the preloads wait for startDeferred', () => {
+    const { stack, log, paths } = opened()
+    expect(log).toEqual(['p/b:load', 'p/b:show'])
+    expect(paths()).toEqual(['t/home', 'p/b?id=3'])
+    expect(stack.live().map((p) => p.def.path)).toEqual(['p/b'])
+    expect(stack.hasDeferred()).toBe(true)
+    stack.startDeferred()
+    stack.startDeferred()
+    expect(stack.hasDeferred()).toBe(false)
+    expect(stack.live().map((p) => p.def.path)).toEqual(['t/home', 't/two', 'p/b'])
+    stack.back()
+    expect(log).toEqual(['p/b:load', 'p/b:show', 't/home:load', 't/two:load', 'p/b:unload', 't/home:show'])
+    expect(stack.current()?.ctx).toMatchObject({ loaded: true, visible: true })
+  })
+
+  it.each([
+    ['back', (s: PageStack) => s.back(), ['p/b:unload', 't/home:load', 't/home:show'], ['t/home']],
+    ['back past the first page', (s: PageStack) => s.back(5), ['p/b:unload', 't/home:load', 't/home:show'], ['t/home']],
+    ['a switch to the tab beneath', (s: PageStack) => s.switchTab('t/home'), ['p/b:unload', 't/home:load', 't/home:show'], ['t/home']],
+    ['a switch to a preloaded tab', (s: PageStack) => s.switchTab('t/two'), ['p/b:unload', 't/two:load', 't/two:show'], ['t/two']],
+    ['a push over the page', (s: PageStack) => s.push('p/a'), ['p/b:hide', 'p/a:load', 'p/a:show'], ['t/home', 'p/b?id=3', 'p/a']],
+  ])('%s before startDeferred loads only what it shows, and each page once', (_name, op, after, stackAfter) => {
+    const { stack, log, paths } = opened()
+    op(stack)
+    expect(log.slice(2)).toEqual(after)
+    expect(paths()).toEqual(stackAfter)
+    stack.startDeferred()
+    const loads = log.filter((l) => l.endsWith(':load'))
+    expect(loads.sort()).toEqual([...new Set(loads)].sort())
+    expect(loads).toEqual(expect.arrayContaining(['t/home:load', 't/two:load']))
+    expect(stack.hasDeferred()).toBe(false)
+  })
+
+  it('a deferred preload that is a pushed page is reused when pushed before it loads', () => {
+    const { stack, log } = recorded()
+    stack.start('p/b', { preload: ['p/c?k=1'] })
+    stack.push('p/c?k=1')
+    const c = stack.current()!
+    stack.startDeferred()
+    expect(log).toEqual(['p/b:load', 'p/b:show', 'p/b:hide', 'p/c:load', 'p/c:show', 't/home:load'])
+    expect(c.queryText).toBe('k=1')
+    expect(stack.live().filter((p) => p.def.path === 'p/c')).toEqual([c])
+  })
+
+  it('a launch on a tab loads the preloads first and holds nothing back', () => {
+    const { stack, log } = recorded()
+    stack.start('t/home', { preload: ['t/two'] })
+    expect(log).toEqual(['t/two:load', 't/home:load', 't/home:show'])
+    expect(stack.hasDeferred()).toBe(false)
   })
 })
 

@@ -35,6 +35,11 @@ export interface Router {
   onChange(fn: () => void): () => void
 }
 
+export interface StartOptions {
+  /** Pages to load in the background at launch (the other tabs), in this order. */
+  preload?: readonly string[]
+}
+
 export interface PageStackOptions {
   pages: readonly PageDef[]
   log?: { warn(...a: unknown[]): void; error(...a: unknown[]): void }
@@ -48,6 +53,8 @@ export class PageStack implements Router {
   private readonly tabs = new Map<string, PageInstance>()
   private readonly preloaded = new Map<string, PageInstance>()
   private pages: PageInstance[] = []
+  /** Pages that hold their place (the entry tab, preloads) but have not loaded yet (see `start`). */
+  private readonly deferred: PageInstance[] = []
   private readonly listeners = new Set<() => void>()
   private nextId = 1
   readonly entryPath: string
@@ -63,16 +70,39 @@ export class PageStack implements Router {
     return this.defs.get(parsePageUrl(path).path)
   }
 
-  /** Opens the app at `url`: a tab page alone, any other page over the entry tab. */
-  start(url: string = this.entryPath): void {
+  /**
+   * Opens the app at `url`: a tab page alone, with `preload` loaded before it, or any other page
+   * over the entry tab. A page opened by its address comes first: the entry tab beneath it and the
+   * preloads hold their place but load only at `startDeferred()`, or as soon as something needs
+   * them (going back to the tab, switching to it), so they do not compete with the page asked for.
+   */
+  start(url: string = this.entryPath, opts: StartOptions = {}): void {
     const { path } = parsePageUrl(url)
     const def = this.defs.get(path)
     if (!def || def.tab) {
+      for (const other of opts.preload ?? []) this.preload(other)
       this.switchTab(def ? path : this.entryPath)
       return
     }
-    this.pages = [this.tab(this.entryPath)]
+    const entry = this.defs.get(this.entryPath)!
+    const home = this.instance(entry, {}, '')
+    this.tabs.set(entry.path, home)
+    this.deferred.push(home)
+    for (const other of opts.preload ?? []) this.deferPreload(other)
+    this.pages = [home]
     this.push(url)
+  }
+
+  /** Whether pages held back by `start` still wait. */
+  hasDeferred(): boolean {
+    return this.deferred.length > 0
+  }
+
+  /** Loads the pages held back by `start`, the entry tab first; nothing when none wait. */
+  startDeferred(): void {
+    if (!this.deferred.length) return
+    for (const page of [...this.deferred]) this.wake(page)
+    this.changed()
   }
 
   push(url: string): boolean {
@@ -84,11 +114,13 @@ export class PageStack implements Router {
     }
     if (def.tab) return this.switchTab(target.path)
     const below = this.current()
-    if (below) this.fire(below, 'hide')
+    // a page not loaded yet has shown nothing to hide
+    if (below && !this.deferred.includes(below)) this.fire(below, 'hide')
     const pre = this.preloaded.get(def.path)
     let page: PageInstance
     if (pre && pre.queryText === target.queryText) {
       this.preloaded.delete(def.path)
+      this.wake(pre)
       page = pre
     } else {
       page = this.create(def, target.query, target.queryText)
@@ -107,7 +139,10 @@ export class PageStack implements Router {
       if (page) this.fire(page, 'unload')
     }
     const top = this.current()
-    if (top) this.fire(top, 'show')
+    if (top) {
+      this.wake(top)
+      this.fire(top, 'show')
+    }
     this.changed()
   }
 
@@ -184,7 +219,7 @@ export class PageStack implements Router {
 
   live(): readonly PageInstance[] {
     const pushed = this.pages.filter((p) => !p.def.tab)
-    return [...this.tabs.values(), ...pushed, ...this.preloaded.values()]
+    return [...this.tabs.values(), ...pushed, ...this.preloaded.values()].filter((p) => !this.deferred.includes(p))
   }
 
   url(page: PageInstance): string {
@@ -208,10 +243,37 @@ export class PageStack implements Router {
       this.tabs.set(path, tab)
     }
     if (!tab) throw new Error(`unknown tab ${path}`)
+    this.wake(tab)
     return tab
   }
 
+  /** A preload held back by `start`: it takes its place now and loads with the entry tab. */
+  private deferPreload(url: string): void {
+    const target = parsePageUrl(url)
+    const def = this.defs.get(target.path)
+    if (!def) return
+    if (def.tab ? this.tabs.has(def.path) : this.preloaded.has(def.path)) return
+    const page = this.instance(def, def.tab ? {} : target.query, def.tab ? '' : target.queryText)
+    if (def.tab) this.tabs.set(def.path, page)
+    else this.preloaded.set(def.path, page)
+    this.deferred.push(page)
+  }
+
+  /** Loads a held-back page; the caller announces the change. */
+  private wake(page: PageInstance): void {
+    const at = this.deferred.indexOf(page)
+    if (at < 0) return
+    this.deferred.splice(at, 1)
+    page.ctx.fire('load', page.query)
+  }
+
   private create(def: PageDef, query: PageQuery, queryText: string): PageInstance {
+    const page = this.instance(def, query, queryText)
+    page.ctx.fire('load', query)
+    return page
+  }
+
+  private instance(def: PageDef, query: PageQuery, queryText: string): PageInstance {
     const ctx = new PageContext(query, (err) => this.opts.log?.error('[page]', def.path, err))
     const page: PageInstance = {
       id: this.nextId++,
@@ -223,7 +285,6 @@ export class PageStack implements Router {
       refreshing: false,
       swipeBack: true,
     }
-    ctx.fire('load', query)
     return page
   }
 
