@@ -129,8 +129,8 @@ describe('browser sharing and clipboard', () => {
     ['33.4%', 3, 1],
     ['120', 640, 120],
     ['auto', 640, 640],
-  ])('sizes a picture by %s', (spec, full, want) => {
-    expect(sizeOf(spec, full)).toBe(want)
+  ])('sizes a picture by %s', (size, full, want) => {
+    expect(sizeOf(size, full)).toBe(want)
   })
 
   it('hands title, summary and link to the share sheet, and refuses the apps a browser cannot reach', async () => {

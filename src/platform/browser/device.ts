@@ -1,5 +1,6 @@
 import type { AppUpdater, Housekeeping, ImagePicker, Permissions, PickImageResult } from '../types'
 import { FILE_CACHE } from './files'
+import { encodeJpeg } from './jpeg'
 
 /** Scales a decodable picture down and re-encodes it as JPEG; anything else comes back as it was. */
 async function compress(file: File, maxSide: number, quality: number): Promise<Blob> {
@@ -7,16 +8,9 @@ async function compress(file: File, maxSide: number, quality: number): Promise<B
   try {
     const bitmap = await createImageBitmap(file)
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-    const g = canvas.getContext('2d')
-    if (!g) return file
-    g.fillStyle = '#fff' // JPEG has no transparency
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const size = (side: number) => Math.max(1, Math.round(side * scale))
+    const out = await encodeJpeg(bitmap, size(bitmap.width), size(bitmap.height), quality)
     bitmap.close()
-    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
     return out && out.size < file.size ? out : file
   } catch {
     return file // not a picture the browser can read: the caller judges the bytes

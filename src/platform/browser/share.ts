@@ -1,9 +1,10 @@
 import type { Clipboard, CompressResult, Log, ShareResult, Sharing } from '../types'
 import { FILE_CACHE } from './files'
+import { encodeJpeg } from './jpeg'
 
 /** "50%" of `full`, or a plain number of px; anything else keeps the full size. */
-export function sizeOf(spec: string, full: number): number {
-  const text = spec.trim()
+export function sizeOf(size: string, full: number): number {
+  const text = size.trim()
   const n = Number.parseFloat(text)
   if (!Number.isFinite(n) || n <= 0) return full
   return Math.max(1, Math.round(text.endsWith('%') ? (full * n) / 100 : n))
@@ -16,16 +17,8 @@ async function compress(tempFilePath: string, opts: { quality: number; width: st
     const res = await cache.match(tempFilePath)
     if (!res) return { ok: false, message: 'no such temporary file' }
     const bitmap = await createImageBitmap(await res.blob())
-    const canvas = document.createElement('canvas')
-    canvas.width = sizeOf(opts.width, bitmap.width)
-    canvas.height = sizeOf(opts.height, bitmap.height)
-    const g = canvas.getContext('2d')
-    if (!g) return { ok: false, message: 'no canvas' }
-    g.fillStyle = '#fff' // JPEG has no transparency
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await encodeJpeg(bitmap, sizeOf(opts.width, bitmap.width), sizeOf(opts.height, bitmap.height), opts.quality / 100)
     bitmap.close()
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, opts.quality / 100))))
     if (!blob) return { ok: false, message: 'not encoded' }
     const path = `${tempFilePath}-small`
     await cache.put(path, new Response(blob, { headers: { 'content-type': 'image/jpeg' } }))
