@@ -197,7 +197,7 @@ describe.skipIf(!content)('content screens', () => {
     await page.waitForSelector(`${SEARCH} .item-row`)
     await page.click(`${SEARCH} .item-row >> nth=0`)
     await page.waitForFunction(() => /pages\/(qikan|book|news)\//.test(location.hash))
-    expect(await page.$$('[data-page="pages/index/search"] ~ section [data-page], .page-unavailable')).toHaveLength(0)
+    expect(await page.$$('[data-page="pages/index/search"] ~ section [data-page]')).toHaveLength(0)
 
     await page.evaluate(() => (location.hash = '#/pages/novel/novel-detail?novelCode=NOV001'))
     const NOVEL = sel('pages/novel/novel-detail')

@@ -3,11 +3,13 @@ import type { PageDef } from '../platform/runtime/page-def'
 import HomeTab from '../pages/index/index.vue'
 import { withDefaultTitle } from './window-defaults'
 
-// Each page path's screen is the file of the same path; a path whose file does not exist yet
-// opens one page that says so plainly.
+// Each page path's screen is the file of the same path, loaded when the page first opens.
 const screens: Record<string, PageDef['component']> = import.meta.glob(['../pages/*/*.vue', '!../pages/index/index.vue'], { import: 'default' })
-const unavailable = () => import('../components/common/PageUnavailable.vue')
-const screenOf = (path: string): PageDef['component'] => screens[`../${path}.vue`] ?? unavailable
+const screenOf = (path: string): PageDef['component'] => {
+  const screen = screens[`../${path}.vue`]
+  if (!screen) throw new Error(`no screen file for ${path}`)
+  return screen
+}
 
 type Entry = Omit<PageDef, 'component'> & { component?: PageDef['component'] }
 
