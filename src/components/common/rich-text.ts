@@ -2,6 +2,9 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 const WEB_LINK = /^https?:\/\//i
 let purifier: Purifier | undefined
+// the reader draws each chapter in up to six layers at once: the same text is made safe once
+const RECENT_LIMIT = 8
+const recent = new Map<string, string>()
 
 /** A sanitiser of its own, so its rules never leak into another user of the library. */
 function instance(): Purifier {
@@ -27,9 +30,14 @@ function instance(): Purifier {
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  const known = recent.get(html)
+  if (known !== undefined) return known
+  const safe = instance().sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
     FORBID_ATTR: ['srcset', 'action', 'formaction'],
     ALLOW_DATA_ATTR: false,
   })
+  recent.set(html, safe)
+  if (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value as string)
+  return safe
 }
