@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/database'
+import type { Q } from './db/schema'
 import { createRepos, type Repos } from './repos'
 
 /** Public addresses of the servers, each ending in "/"; fixed once the servers listen. */
@@ -13,6 +14,8 @@ export interface Origins {
 export interface ServerContext {
   db: Db
   repos: Repos
+  /** Runs `fn` in one transaction with the repositories bound to it. */
+  transaction<T>(fn: (repos: Repos, trx: Q) => Promise<T>): Promise<T>
   dataDir: string
   /** files named by content records (`warehouse/` + name) */
   warehouseDir: string
@@ -32,19 +35,20 @@ export interface ContextOptions {
   decryptIv: string
   origins?: Partial<Origins>
   appOrigins?: string[]
-  /** ':memory:' for throw-away databases in tests */
-  databaseFile?: string
+  /** `postgres://…` for PostgreSQL, else an SQLite file (default: `quorvel.sqlite` in the data folder) */
+  database?: string
   now?: () => number
 }
 
-export function createContext(opts: ContextOptions): ServerContext {
+export async function createContext(opts: ContextOptions): Promise<ServerContext> {
   const warehouseDir = join(opts.dataDir, 'warehouse')
   const novelFilesDir = join(opts.dataDir, 'novel-files')
   for (const dir of [opts.dataDir, warehouseDir, novelFilesDir]) mkdirSync(dir, { recursive: true })
-  const db = openDatabase(opts.databaseFile ?? join(opts.dataDir, 'quorvel.sqlite'))
+  const db = await openDatabase(opts.database || join(opts.dataDir, 'quorvel.sqlite'))
   return {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db.q),
+    transaction: (fn) => db.transaction((trx) => fn(createRepos(trx), trx)),
     dataDir: opts.dataDir,
     warehouseDir,
     novelFilesDir,

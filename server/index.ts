@@ -15,6 +15,8 @@ export interface Settings {
   novelPort: number
   sourcePort?: number
   dataDir: string
+  /** `postgres://…`, or empty for the SQLite file in `dataDir` */
+  databaseUrl?: string
   contentOrigin: string
   novelOrigin: string
   decryptKey: string
@@ -28,6 +30,8 @@ export interface StartOptions {
   novelPort?: number
   sourcePort?: number
   dataDir?: string
+  /** overrides `settings.databaseUrl` */
+  database?: string
   log?: boolean
   host?: string
 }
@@ -58,13 +62,14 @@ function originFor(host: string, port: number, configuredPort: number | undefine
 export async function startServers(opts: StartOptions): Promise<RunningServers> {
   const s = opts.settings
   const host = opts.host ?? '127.0.0.1'
-  const ctx = createContext({
+  const ctx = await createContext({
     dataDir: opts.dataDir ?? s.dataDir,
+    database: opts.database ?? s.databaseUrl,
     decryptKey: s.decryptKey,
     decryptIv: s.decryptIv,
     appOrigins: [`http://127.0.0.1:${s.appPort}`, `http://localhost:${s.appPort}`],
   })
-  seedIfEmpty(ctx)
+  await seedIfEmpty(ctx)
   const services = createServices(ctx)
   const source = createSourceClient(() => [ctx.origins.source])
   const appOpts = { log: opts.log ?? false }
@@ -82,7 +87,7 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
     ctx.origins.novel = originFor(host, novelPort, s.novelPort, s.novelOrigin)
   } catch (err) {
     await Promise.allSettled(apps.map((a) => a.close()))
-    ctx.db.close()
+    await ctx.db.close()
     throw err
   }
   return {
@@ -92,7 +97,7 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
     context: ctx,
     async close() {
       await Promise.allSettled(apps.map((a) => a.close()))
-      ctx.db.close()
+      await ctx.db.close()
     },
   }
 }

@@ -21,7 +21,7 @@ export const BLANK_PAGE =
 
 export interface StackOptions {
   /** Changes the seeded data before the app is built. */
-  prepare?(servers: RunningServers): void
+  prepare?(servers: RunningServers): void | Promise<void>
   /** `folder` (a plain static server, the default) or `app-server` (the app's own, compressed). */
   serve?: 'folder' | 'app-server'
   /** Written into the build as `blank.html`; `null` writes none. */
@@ -67,7 +67,7 @@ export async function startStack(scope: Scope, name: string, opts: StackOptions 
   const work = scope.tempDir(`qv-bench-${name}-`)
   const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
   scope.defer(() => servers.close())
-  opts.prepare?.(servers)
+  await opts.prepare?.(servers)
   const appDir = join(work, 'app')
   await buildApp(appDir, servers)
   const blank = opts.blankPage === undefined ? BLANK_PAGE : opts.blankPage

@@ -61,7 +61,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
     { schema: query({ id: opt(int({ minimum: 1 })) }) },
     async (req, reply) => {
       reply.headers(pageHeaders).type('text/html; charset=utf-8')
-      const row = req.query.id ? ctx.repos.contents.get(req.query.id) : undefined
+      const row = req.query.id ? await ctx.repos.contents.get(req.query.id) : undefined
       if (!row) return reply.code(404).send(page('内容不存在', '<h1>内容不存在或已下架</h1>'))
       const cover = row.cover ? `<p><img src="../warehouse/${escapeHtml(row.cover)}" alt=""></p>` : ''
       const download = `${ctx.origins.novel}download/download.html`

@@ -28,7 +28,7 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
     // only a stored picture's name is plain text; every refusal is the server's envelope
     const refuse = (code: number, msg: string) => reply.code(code).send(fail(msg, code))
     if (!req.isMultipart()) return refuse(415, '请以 multipart/form-data 上传图片')
-    if (!limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000)) return refuse(429, '上传过于频繁，请稍后再试')
+    if (!(await limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000))) return refuse(429, '上传过于频繁，请稍后再试')
     let data: Buffer | undefined
     try {
       for await (const part of req.parts()) {

@@ -32,7 +32,8 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
   app.post('/novel/novel/NovelInfo/listPaging', { schema: searchSchema }, async (req) => {
     const filter = { type: '', keyword: (req.body.searchKey ?? '').trim(), finishedOnly: false }
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
-    return r.ok({ data: novels.page(filter, 'new', limit, offset).map((n) => novelItem(n, abs)), total: novels.count(filter) })
+    const [rows, total] = await Promise.all([novels.page(filter, 'new', limit, offset), novels.count(filter)])
+    return r.ok({ data: rows.map((n) => novelItem(n, abs)), total })
   })
 
   app.post('/novel/novel/NovelInfo/listPagingFrom', { schema: searchSchema }, async (req) => {
@@ -67,7 +68,7 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
     async (req) => {
       const member = accountOf(req)
       // counted once the request is known to be importable, before the source is read
-      const admit = () => services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000) || '导入过于频繁，请稍后再试'
+      const admit = async () => (await services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000)) || '导入过于频繁，请稍后再试'
       try {
         const done = await importNovel(ctx, source, req.body, admit)
         return done.ok ? r.ok({ novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 import { listing } from './listing'
 
 export interface CartoonRow {
@@ -16,9 +16,8 @@ export interface CartoonRow {
 
 export type { ListingFilter as CartoonFilter, ListingOrder as CartoonOrder } from './listing'
 
-export function cartoonRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM cartoon WHERE cartoon_code = ?')
-  const list = listing<CartoonRow>(db, {
+export function cartoonRepo(q: Q) {
+  const list = listing<CartoonRow>(q, {
     table: 'cartoon',
     type: 'type_code',
     name: 'cartoon_name',
@@ -27,16 +26,10 @@ export function cartoonRepo(db: Db) {
     score: 'cartoon_score',
     key: 'cartoon_code',
   })
-  const insert = db.prepare(
-    `INSERT INTO cartoon (cartoon_code, cartoon_name, cartoon_author, type_code, cartoon_image, cartoon_introduce,
-       cartoon_score, cartoon_hot, import_finished, create_time)
-     VALUES (@cartoon_code, @cartoon_name, @cartoon_author, @type_code, @cartoon_image, @cartoon_introduce,
-       @cartoon_score, @cartoon_hot, @import_finished, @create_time)`,
-  )
   return {
-    get: (code: string) => one.get(code) as CartoonRow | undefined,
+    get: (code: string): Promise<CartoonRow | undefined> => q.selectFrom('cartoon').selectAll().where('cartoon_code', '=', code).executeTakeFirst(),
     page: list.page,
     count: list.count,
-    insert: (row: CartoonRow) => void insert.run(row),
+    insert: async (row: CartoonRow) => void (await q.insertInto('cartoon').values(row).execute()),
   }
 }

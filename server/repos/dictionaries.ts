@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import { sql, type RawBuilder } from 'kysely'
+import type { Q } from '../db/schema'
 
 export interface DictionaryRow {
   dict_code: string
@@ -8,27 +9,23 @@ export interface DictionaryRow {
   sort: number
 }
 
-export function dictionaryRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM dictionary WHERE dict_code = ?')
-  const children = db.prepare('SELECT * FROM dictionary WHERE parent_code = ? ORDER BY sort, dict_code')
-  const atLevel = db.prepare('SELECT * FROM dictionary WHERE dict_level = ? ORDER BY dict_code')
-  const insert = db.prepare(
-    'INSERT INTO dictionary (dict_code, dict_name, dict_level, parent_code, sort) VALUES (@dict_code, @dict_name, @dict_level, @parent_code, @sort)',
-  )
+export function dictionaryRepo(q: Q) {
+  const t = () => q.selectFrom('dictionary').selectAll()
   return {
-    get: (code: string) => one.get(code) as DictionaryRow | undefined,
-    children: (code: string) => children.all(code) as DictionaryRow[],
-    atLevel: (level: number) => atLevel.all(level) as DictionaryRow[],
-    insert: (row: DictionaryRow) => void insert.run(row),
+    get: (code: string): Promise<DictionaryRow | undefined> => t().where('dict_code', '=', code).executeTakeFirst(),
+    children: (code: string): Promise<DictionaryRow[]> => t().where('parent_code', '=', code).orderBy('sort').orderBy('dict_code').execute(),
+    atLevel: (level: number): Promise<DictionaryRow[]> => t().where('dict_level', '=', level).orderBy('dict_code').execute(),
+    insert: async (row: DictionaryRow) => void (await q.insertInto('dictionary').values(row).execute()),
   }
 }
 
 /**
- * SQL condition: column `col` names category @type itself or one of its two levels of
- * descendants; an empty @type matches everything.
+ * Column `col` names category `type` itself or one of its two levels of descendants; an
+ * empty `type` matches everything.
  */
-export function inCategory(col: string): string {
-  return `(@type = '' OR ${col} = @type OR ${col} IN (
-    SELECT dict_code FROM dictionary WHERE parent_code = @type
-    OR parent_code IN (SELECT dict_code FROM dictionary WHERE parent_code = @type)))`
+export function inCategory(col: string, type: string): RawBuilder<boolean> {
+  if (type === '') return sql<boolean>`1 = 1`
+  return sql<boolean>`(${sql.ref(col)} = ${type} OR ${sql.ref(col)} IN (
+    SELECT dict_code FROM dictionary WHERE parent_code = ${type}
+    OR parent_code IN (SELECT dict_code FROM dictionary WHERE parent_code = ${type})))`
 }

@@ -1,6 +1,7 @@
-import type { Db } from '../db/database'
+import { sql } from 'kysely'
+import type { Q } from '../db/schema'
 import { inCategory } from './dictionaries'
-import { containsPattern } from './sql'
+import { contains, countOf } from './sql'
 
 export type ListingOrder = 'hot' | 'new' | 'score'
 
@@ -23,24 +24,24 @@ interface Columns {
 
 /**
  * The paged catalogue query shared by novels and comics. The order is picked from a fixed
- * table and the column names are constants of the callers, so no request text reaches the SQL.
+ * table and the column names are constants of the callers, so no request text reaches the
+ * SQL except as a bound value.
  */
-export function listing<Row>(db: Db, c: Columns) {
+export function listing<Row>(q: Q, c: Columns) {
   const order: Record<ListingOrder, string> = {
     hot: `${c.hot} DESC, ${c.key}`,
     new: `create_time DESC, ${c.key}`,
     score: `${c.score} DESC, ${c.hot} DESC, ${c.key}`,
   }
-  const where = `WHERE ${inCategory(c.type)}
-    AND (@finished = 0 OR import_finished = 1)
-    AND (@key = '' OR ${c.name} LIKE @p ESCAPE '\\' OR ${c.author} LIKE @p ESCAPE '\\')`
-  const pages = Object.fromEntries(
-    Object.entries(order).map(([k, o]) => [k, db.prepare(`SELECT * FROM ${c.table} ${where} ORDER BY ${o} LIMIT @limit OFFSET @offset`)]),
-  ) as Record<ListingOrder, ReturnType<Db['prepare']>>
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM ${c.table} ${where}`)
-  const params = (f: ListingFilter) => ({ type: f.type, key: f.keyword, p: containsPattern(f.keyword), finished: f.finishedOnly ? 1 : 0 })
+  const where = (f: ListingFilter) => {
+    const finished = f.finishedOnly ? sql`import_finished = 1` : sql`1 = 1`
+    const keyword = f.keyword === '' ? sql`1 = 1` : sql`(${contains(c.name, f.keyword)} OR ${contains(c.author, f.keyword)})`
+    return sql`${inCategory(c.type, f.type)} AND ${finished} AND ${keyword}`
+  }
   return {
-    page: (f: ListingFilter, o: ListingOrder, limit: number, offset: number) => pages[o].all({ ...params(f), limit, offset }) as Row[],
-    count: (f: ListingFilter) => (count.get(params(f)) as { n: number }).n,
+    page: async (f: ListingFilter, o: ListingOrder, limit: number, offset: number): Promise<Row[]> =>
+      (await sql<Row>`SELECT * FROM ${sql.table(c.table)} WHERE ${where(f)} ORDER BY ${sql.raw(order[o])} LIMIT ${limit} OFFSET ${offset}`.execute(q)).rows,
+    count: async (f: ListingFilter): Promise<number> =>
+      countOf((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(c.table)} WHERE ${where(f)}`.execute(q)).rows[0]),
   }
 }

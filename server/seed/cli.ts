@@ -14,7 +14,7 @@ for (const name of ['quorvel.sqlite', 'quorvel.sqlite-wal', 'quorvel.sqlite-shm'
   rmSync(join(settings.dataDir, name), { recursive: true, force: true })
 }
 const started = Date.now()
-const ctx = createContext({ dataDir: settings.dataDir, decryptKey: settings.decryptKey, decryptIv: settings.decryptIv })
-seed(ctx)
-ctx.db.close()
+const ctx = await createContext({ dataDir: settings.dataDir, decryptKey: settings.decryptKey, decryptIv: settings.decryptIv })
+await seed(ctx)
+await ctx.db.close()
 console.log(`seeded ${settings.dataDir} in ${Date.now() - started} ms`)

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context'
+import type { Repos } from '../repos'
 import type { UserRow } from '../repos/users'
 import { burnVerification, hashPassword, verifyPassword } from './passwords'
 import type { RateLimiter } from './rate-limit'
@@ -24,37 +25,36 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
   const { users, sessions } = ctx.repos
 
   /** A new login ends every earlier session of the account: one live token per member. */
-  function startSession(user: UserRow): Session {
+  async function startSessionIn(r: Repos, user: UserRow): Promise<Session> {
     const token = newToken()
     const now = ctx.now()
-    ctx.db.transaction(() => {
-      sessions.deleteExpired(now)
-      sessions.deleteForUser(user.id)
-      sessions.insert(digest(token), user.id, now, now + SESSION_TTL_MS)
-    })()
+    await r.sessions.deleteExpired(now)
+    await r.sessions.deleteForUser(user.id)
+    await r.sessions.insert(digest(token), user.id, now, now + SESSION_TTL_MS)
     return { ok: true, token, user }
   }
 
   /**
-   * Each attempt is counted before its password is checked, in the same synchronous step
-   * as the test of the count, so a burst gets no more checks than a sequence; a success
-   * clears the phone's count. Successful logins are limited too, since each costs a hash.
+   * Each attempt is counted before its password is checked, in one locked step with the
+   * test of the count, so a burst (in one process or spread over several) gets no more
+   * checks than a sequence; a success clears the phone's count. Successful logins are
+   * limited too, since each costs a hash.
    */
   async function login(phone: string, pwd: string, clientIp: string): Promise<Session | Failure> {
     const phoneBucket = `login-try:${phone}`
     const ipBucket = `login-try-ip:${clientIp}`
     const okBucket = `login-ok:${phone}`
-    if (limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS) || !limiter.take(phoneBucket, 10, LOGIN_WINDOW_MS)) {
+    if ((await limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS)) || !(await limiter.take(phoneBucket, 10, LOGIN_WINDOW_MS))) {
       return fail(TOO_MANY_LOGINS)
     }
-    if (!limiter.take(ipBucket, 50, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
-    const user = users.byPhone(phone)
+    if (!(await limiter.take(ipBucket, 50, LOGIN_WINDOW_MS))) return fail(TOO_MANY_LOGINS)
+    const user = await users.byPhone(phone)
     const good = user ? await verifyPassword(pwd, user.password_hash) : (await burnVerification(pwd), false)
     if (!user || !good) return fail('手机号码或密码错误')
-    limiter.reset(phoneBucket)
-    limiter.release(ipBucket)
-    limiter.record(okBucket)
-    return startSession(user)
+    await limiter.reset(phoneBucket)
+    await limiter.release(ipBucket)
+    await limiter.record(okBucket)
+    return ctx.transaction((r) => startSessionIn(r, user))
   }
 
   // Registration and recovery check the code before they look at the phone's account, so
@@ -63,51 +63,52 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
-    const checked = sms.verify(phone, code, clientIp, 'register')
+    const checked = await sms.verify(phone, code, clientIp, 'register')
     if (!checked.ok) return checked
-    if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+    if (await users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
     const hash = await hashPassword(pwd)
-    const created = ctx.db.transaction((): UserRow | Failure => {
-      if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
-      const used = sms.verify(phone, code, clientIp, 'register', true)
+    // the account, the spent code and the first session land together or not at all
+    return ctx.transaction(async (r, trx): Promise<Session | Failure> => {
+      const used = await sms.verifyIn(r, trx, phone, code, clientIp, 'register', true)
       if (!used.ok) return used
-      return users.get(users.insert(phone, hash, ctx.now())) as UserRow
-    })()
-    return 'ok' in created ? created : startSession(created)
+      if (await r.users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+      const user = (await r.users.get(await r.users.insert(phone, hash, ctx.now()))) as UserRow
+      return startSessionIn(r, user)
+    })
   }
 
   /** A recovered password also ends every session, in case the old one was known to someone else. */
   async function recover(phone: string, code: string, pwd: string, clientIp: string): Promise<Outcome> {
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
-    const checked = sms.verify(phone, code, clientIp, 'recover')
+    const checked = await sms.verify(phone, code, clientIp, 'recover')
     if (!checked.ok) return checked
-    const user = users.byPhone(phone)
+    const user = await users.byPhone(phone)
     if (!user) return fail('该手机号尚未注册')
     const hash = await hashPassword(pwd)
-    return ctx.db.transaction((): Outcome => {
-      const used = sms.verify(phone, code, clientIp, 'recover', true)
+    return ctx.transaction(async (r, trx): Promise<Outcome> => {
+      const used = await sms.verifyIn(r, trx, phone, code, clientIp, 'recover', true)
       if (!used.ok) return used
-      users.setPassword(user.id, hash)
-      sessions.deleteForUser(user.id)
+      await r.users.setPassword(user.id, hash)
+      await r.sessions.deleteForUser(user.id)
       return { ok: true }
-    })()
+    })
   }
 
   /** The account a live token belongs to. */
-  function userOfToken(token: unknown): UserRow | undefined {
+  async function userOfToken(token: unknown): Promise<UserRow | undefined> {
     if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined
-    const id = sessions.userOf(digest(token), ctx.now())
+    const id = await sessions.userOf(digest(token), ctx.now())
     return id === undefined ? undefined : users.get(id)
   }
 
   async function changePassword(user: UserRow, oldPwd: string, newPwd: string): Promise<Outcome> {
-    if (!limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS)) return fail('尝试次数过多，请15分钟后再试')
+    if (!(await limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS))) return fail('尝试次数过多，请15分钟后再试')
     if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
     const problem = passwordProblem(newPwd)
     if (problem) return fail(problem)
-    users.setPassword(user.id, await hashPassword(newPwd))
-    limiter.reset(`change-pwd:${user.id}`)
+    await users.setPassword(user.id, await hashPassword(newPwd))
+    await limiter.reset(`change-pwd:${user.id}`)
     return { ok: true }
   }
 
@@ -118,6 +119,7 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     userOfToken,
     changePassword,
     logout: (token: string) => sessions.delete(digest(token)),
+    // one statement: the sessions, member record and wishes go with it by cascade
     deleteAccount: (user: UserRow) => users.delete(user.id),
     setHeaderImg: (user: UserRow, name: string) => users.setHeaderImg(user.id, name),
   }
