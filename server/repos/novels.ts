@@ -39,7 +39,8 @@ export function novelRepo(q: Q) {
     insert: async (row: NovelRow) => void (await q.insertInto('novel').values(row).execute()),
     /** Everything but the code, the import state, the source address and the creation time. */
     update: async (row: NovelRow) => {
-      const { novel_code, import_finished: _f, import_url: _u, create_time: _c, ...fields } = row
+      const { novel_code, import_finished, import_url, create_time, ...fields } = row
+      void [import_finished, import_url, create_time]
       await q.updateTable('novel').set(fields).where('novel_code', '=', novel_code).execute()
     },
   }
