@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue'
 import { configDefaults, defineConfig } from 'vitest/config'
-import { findPostgresBin } from './server/test/pg-cluster'
+import { findPostgresBin } from './server/test/pg-cluster.ts'
 
 // Server tests that never open a database: running them again on PostgreSQL proves nothing.
 const WITHOUT_DATABASE = [
