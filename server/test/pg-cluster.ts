@@ -20,7 +20,8 @@ export function findPostgresBin(): string | undefined {
     const versions = readdirSync(root)
       .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
       .sort((a, b) => Number(b) - Number(a))
-    if (versions.length > 0) return join(root, versions[0], 'bin')
+    const newest = versions[0]
+    if (newest) return join(root, newest, 'bin')
   }
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' })
   const path = found.stdout.trim()
