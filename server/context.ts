@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/database'
 import type { Q } from './db/schema'
+import { localFileStore, type FileStore } from './files/store'
 import { createRepos, type Repos } from './repos'
 
 /** Public addresses of the servers, each ending in "/"; fixed once the servers listen. */
@@ -17,9 +18,12 @@ export interface ServerContext {
   /** Runs `fn` in one transaction with the repositories bound to it. */
   transaction<T>(fn: (repos: Repos, trx: Q) => Promise<T>): Promise<T>
   dataDir: string
-  /** files named by content records (`warehouse/` + name) */
+  /** files named by content records (`warehouse/` + key) and the uploaded avatars */
+  warehouse: FileStore
+  /** pictures named by the novel server's records (`upload/` + key) */
+  novelFiles: FileStore
+  /** the local disk folders behind the two stores */
   warehouseDir: string
-  /** pictures named by the novel server's records */
   novelFilesDir: string
   decryptKey: string
   decryptIv: string
@@ -50,6 +54,8 @@ export async function createContext(opts: ContextOptions): Promise<ServerContext
     repos: createRepos(db.q),
     transaction: (fn) => db.transaction((trx) => fn(createRepos(trx), trx)),
     dataDir: opts.dataDir,
+    warehouse: localFileStore(warehouseDir),
+    novelFiles: localFileStore(novelFilesDir),
     warehouseDir,
     novelFilesDir,
     decryptKey: opts.decryptKey,

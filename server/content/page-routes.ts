@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
-import { rawTail, sendInside } from '../http/files'
+import { rawTail } from '../http/files'
 import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
 import { fileRoute, int, noQuery, opt, query, Type } from '../http/schema'
 import { appPicture } from '../seed/pictures'
@@ -12,7 +12,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
 
   app.get('/warehouse/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
-    return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
+    return ctx.warehouse.send(reply, req.params['*'], rawTail(req.url, '/warehouse/'))
   })
 
   // The web reader: its page and its bundled scripts (renderer library included). Book

@@ -1,7 +1,5 @@
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { noQuery } from '../http/schema'
@@ -21,8 +19,6 @@ const TOO_LARGE = '照片过大，请选择小于2M的照片'
  */
 export async function registerUpload(app: App, ctx: ServerContext, limiter: RateLimiter): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 } })
-  const dir = join(ctx.warehouseDir, 'avatar')
-  mkdirSync(dir, { recursive: true })
 
   app.post('/doUpload.do', { schema: noQuery }, async (req, reply) => {
     // only a stored picture's name is plain text; every refusal is the server's envelope
@@ -46,7 +42,7 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
     if (!type) return refuse(415, '仅支持 JPEG、PNG、GIF 或 WebP 图片')
     if (pictureEnd(data, type) !== data.length) return refuse(415, '图片文件已损坏或含有其他内容')
     const name = `avatar/${randomBytes(16).toString('hex')}.${type}`
-    writeFileSync(join(ctx.warehouseDir, name), data, { flag: 'wx' })
+    await ctx.warehouse.put(name, data, { exclusive: true })
     return reply.type('text/plain; charset=utf-8').send(name)
   })
 }

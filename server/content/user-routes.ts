@@ -1,8 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
-import { isFile } from '../http/files'
 import { accountOf, ownerCheck } from '../http/owner'
 import { query, text } from '../http/schema'
 import type { AccountService } from '../services/accounts'
@@ -84,7 +82,7 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
     async (req) => {
       const user = accountOf(req)
       const name = req.query.headimage
-      if (!UPLOAD_NAME.test(name) || !isFile(join(ctx.warehouseDir, name))) return fail('头像文件不存在，请重新上传')
+      if (!UPLOAD_NAME.test(name) || !(await ctx.warehouse.has(name))) return fail('头像文件不存在，请重新上传')
       await accounts.setHeaderImg(user, name)
       return ok({ UserInfo: userInfo({ ...user, header_img: name }) }, '更换成功')
     },

@@ -25,8 +25,8 @@ export async function seed(ctx: ServerContext): Promise<void> {
 }
 
 async function writeSeed(ctx: ServerContext, trx: Q): Promise<void> {
-  const warehouse = fileWriter(ctx.warehouseDir)
-  const novelFiles = fileWriter(ctx.novelFilesDir)
+  const warehouse = fileWriter(ctx.warehouse)
+  const novelFiles = fileWriter(ctx.novelFiles)
   const rows = seedRows()
   const issues = seedPeriodicals(rows, warehouse)
   const books = seedBooks(rows, warehouse)
@@ -35,6 +35,7 @@ async function writeSeed(ctx: ServerContext, trx: Q): Promise<void> {
   seedDictionary(rows)
   seedNovels(rows, novelFiles)
   seedCartoons(rows, novelFiles)
+  await Promise.all([warehouse.stored(), novelFiles.stored()])
   await rows.writeTo(trx)
 }
 
