@@ -59,11 +59,12 @@ function run(bin: string, args: string[], as: { uid: number; gid: number } | und
 }
 
 /**
- * A throw-away cluster in a temporary folder on a free loopback port. It never has to
- * outlive a machine crash, so it skips flushing to disk; a server process killed mid-write
- * still finds every commit, since the cluster itself keeps running.
+ * A throw-away cluster in a temporary folder on a free loopback port. For tests it never has
+ * to outlive a machine crash, so it skips flushing to disk (a server process killed
+ * mid-write still finds every commit, since the cluster itself keeps running); `durable`
+ * keeps the flushes, for figures that compare with SQLite's.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(opts: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = findPostgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed: no initdb under /usr/lib/postgresql/*/bin or on PATH')
   const as = runAs()
@@ -72,8 +73,9 @@ export async function startCluster(): Promise<Cluster> {
   const data = join(dir, 'data')
   const port = await freePort()
   await run(join(bin, 'initdb'), ['-D', data, '-U', 'qv', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'], as)
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=64MB -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
-  await run(join(bin, 'pg_ctl'), ['start', '-w', '-s', '-D', data, '-l', join(dir, 'log'), '-o', opts], as)
+  const fast = opts.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c shared_buffers=64MB${fast}`
+  await run(join(bin, 'pg_ctl'), ['start', '-w', '-s', '-D', data, '-l', join(dir, 'log'), '-o', options], as)
   return {
     adminUrl: `postgres://qv@127.0.0.1:${port}/postgres`,
     async stop() {
