@@ -1,6 +1,7 @@
-// `npm run seed`: rebuilds DATA_DIR from scratch with the seed content (accounts, uploads
-// and imports are removed). The servers seed an empty folder by themselves; this is for
-// starting over.
+// `npm run seed`: rebuilds DATA_DIR (and the PostgreSQL database of DATABASE_URL, when set)
+// from scratch with the seed content (accounts, uploads and imports are removed). The
+// servers seed an empty database by themselves; this is for starting over.
+import { sql } from 'kysely'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { createContext } from '../context'
@@ -8,13 +9,20 @@ import { seed } from '.'
 // @ts-expect-error plain ESM helper shared with the app build
 import { loadSettings } from '../../scripts/settings.mjs'
 
-const settings = loadSettings() as { dataDir: string; decryptKey: string; decryptIv: string }
+const settings = loadSettings() as { dataDir: string; databaseUrl: string; decryptKey: string; decryptIv: string }
 // only what the servers keep there, in case DATA_DIR names a folder holding other things
 for (const name of ['quorvel.sqlite', 'quorvel.sqlite-wal', 'quorvel.sqlite-shm', 'warehouse', 'novel-files']) {
   rmSync(join(settings.dataDir, name), { recursive: true, force: true })
 }
 const started = Date.now()
-const ctx = await createContext({ dataDir: settings.dataDir, decryptKey: settings.decryptKey, decryptIv: settings.decryptIv })
+const ctx = await createContext({ dataDir: settings.dataDir, database: settings.databaseUrl, decryptKey: settings.decryptKey, decryptIv: settings.decryptIv })
+if (ctx.db.dialect === 'postgres') {
+  // the tables stay (they are the migrations' to change), their rows and numbering go
+  const tables = await sql<{ tablename: string }>`SELECT tablename FROM pg_tables
+    WHERE schemaname = current_schema() AND tablename <> 'schema_version'`.execute(ctx.db.q)
+  const names = tables.rows.map((t) => sql.table(t.tablename))
+  if (names.length > 0) await sql`TRUNCATE ${sql.join(names)} RESTART IDENTITY CASCADE`.execute(ctx.db.q)
+}
 await seed(ctx)
 await ctx.db.close()
-console.log(`seeded ${settings.dataDir} in ${Date.now() - started} ms`)
+console.log(`seeded ${settings.databaseUrl ? 'the PostgreSQL database and ' : ''}${settings.dataDir} in ${Date.now() - started} ms`)
