@@ -44,11 +44,15 @@ interface Reader {
   messages: () => Promise<unknown[]>
   /** "section:fraction" of the page on screen */
   place: () => Promise<string>
+  /** uncaught errors of the page and its frames */
+  errors: string[]
 }
 
 async function openReader(query: string): Promise<Reader> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`${host.origin}host.html?src=${encodeURIComponent(`${content}html/epub/?${query}`)}`)
   const frame = () => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame
   const messages = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)
@@ -60,6 +64,7 @@ async function openReader(query: string): Promise<Reader> {
     bookFrames: () => page.frames().filter((f) => f.url().startsWith('blob:')),
     messages,
     place: () => frame().evaluate(() => document.body.dataset.place ?? ''),
+    errors,
   }
 }
 
@@ -232,6 +237,29 @@ describe.skipIf(!content)('e-book web reader', () => {
     const pics = await pictures(r)
     expect(pics.length).toBe(7)
     expect(pics.filter((p) => !p.whole || !p.drawn)).toEqual([])
+    await r.page.context().close()
+  })
+
+  it('opens a book whose spine holds SVG pages and turns through them with no error', async () => {
+    const r = await openReader(sample('svg-spine.epub', '画页与文'))
+    expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
+    expect(await r.place()).toMatch(/^0:/)
+    // the cover is an SVG page: drawn, named and on one page
+    expect(await pictures(r)).toContainEqual({ name: 'svg', whole: true, drawn: true })
+    const label = await Promise.all(r.bookFrames().map((f) => f.evaluate(() => document.querySelector('body > svg')?.getAttribute('aria-label') ?? '')))
+    expect(label).toContain('画页与文')
+    // on through the first chapter to the plate, the second SVG page
+    for (let i = 0; i < 60 && !(await r.place()).startsWith('2:'); i++) {
+      const before = await r.place()
+      await r.page.touchscreen.tap(340, 420)
+      await placeChanges(r, before)
+    }
+    expect(await r.place()).toMatch(/^2:/)
+    const plate = await Promise.all(r.bookFrames().map((f) => f.evaluate(() => document.querySelector('body > svg text')?.textContent ?? '')))
+    expect(plate).toContain('插图 远山')
+    expect((await pictures(r)).filter((p) => !p.whole || !p.drawn)).toEqual([])
+    await shot(r, 'epub-svg-spine')
+    expect(r.errors).toEqual([])
     await r.page.context().close()
   })
 })
