@@ -12,7 +12,8 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
-const HOST = `<!doctype html><meta charset="utf-8"><body style="margin:0">
+// No icon of its own: the browser would ask for one and log the miss.
+const HOST = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body style="margin:0">
 <script>
   window.posted = []
   addEventListener('message', (e) => window.posted.push(e.data))
@@ -46,15 +47,18 @@ interface Reader {
   messages: () => Promise<unknown[]>
   /** "section:fraction" of the page on screen */
   place: () => Promise<string>
-  /** uncaught errors of the page and its frames */
-  errors: string[]
+  /** uncaught errors, and console warnings and errors (a refused post among them), of the page and its frames */
+  problems: string[]
 }
 
 async function openReader(query: string): Promise<Reader> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') problems.push(`${m.type()}: ${m.text()} (${m.location().url})`)
+  })
   await page.goto(`${host.origin}host.html?src=${encodeURIComponent(`${content}html/epub/?${query}`)}`)
   const frame = () => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame
   const messages = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)
@@ -66,7 +70,7 @@ async function openReader(query: string): Promise<Reader> {
     bookFrames: () => page.frames().filter((f) => f.url().startsWith('blob:')),
     messages,
     place: () => frame().evaluate(() => document.body.dataset.place ?? ''),
-    errors,
+    problems,
   }
 }
 
@@ -137,6 +141,7 @@ describe.skipIf(!content)('e-book web reader', () => {
     await r.frame().click('#back')
     await r.page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 1)
     expect((await r.messages())[1]).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
+    expect(r.problems).toEqual([])
     await r.page.context().close()
   })
 
@@ -261,7 +266,7 @@ describe.skipIf(!content)('e-book web reader', () => {
     expect(plate).toContain('插图 远山')
     expect((await pictures(r)).filter((p) => !p.whole || !p.drawn)).toEqual([])
     await shot(r, 'epub-svg-spine')
-    expect(r.errors).toEqual([])
+    expect(r.problems).toEqual([])
     await r.page.context().close()
   })
 })
