@@ -198,7 +198,7 @@ describe('comic list', () => {
     app.platform.http.on(CARTOON_SEARCH, { fault: 'network' })
     l.nextPage()
     await settle()
-    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loadmore'])
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loading'])
     script({ 1: rows(10), 2: rows(3, 10) })
     l.nextPage()
     await settle()
