@@ -77,7 +77,7 @@ describe('footer after a page fails for good', () => {
     ['news', ListNews, 'pages/news/list-news?category=1&title=x', 'queryDongTai', 'contentList', 10],
   ] as const
   const cases = screens.flatMap((s) =>
-    (['fault', 'refused'] as const).flatMap((how) => [1, 2].map((failing) => [s[0], how, failing, ...s.slice(1)] as const)),
+    (['fault', 'refused'] as const).flatMap((how) => [1, 2].map((failing) => [s[0], how, failing, s[1], s[2], s[3], s[4], s[5]] as const)),
   )
 
   it.each(cases)('%s, %s on page %i: stays at loading, keeps its rows, and the next scroll asks that page', async (_n, how, failing, screen, url, api, field, size) => {
