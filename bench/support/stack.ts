@@ -65,7 +65,8 @@ export async function buildApp(outDir: string, servers?: Pick<RunningServers, 'c
 /** Starts everything in `scope`, so it is all torn down with the benchmark. */
 export async function startStack(scope: Scope, name: string, opts: StackOptions = {}): Promise<Stack> {
   const work = scope.tempDir(`qv-bench-${name}-`)
-  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
+  // always an SQLite file of its own, even when DATABASE_URL names a shared database
+  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), database: '', log: false })
   scope.defer(() => servers.close())
   await opts.prepare?.(servers)
   const appDir = join(work, 'app')
