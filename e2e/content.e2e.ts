@@ -1,14 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
 // The content screens against the development servers: issue, book, novel and news screens
 // reached from the three content tabs, and the share panel.
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
 let browser: Browser
 
