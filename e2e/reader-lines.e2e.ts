@@ -55,7 +55,8 @@ const edges = (page: Page) =>
     const lines = [...rows.values()]
     const cut = lines.filter((l) => (l.top < win.top - EPS && l.bottom > win.top + EPS) || (l.top < win.bottom - EPS && l.bottom > win.bottom + EPS))
     const whole = lines.filter((l) => l.top >= win.top - EPS && l.bottom <= win.bottom + EPS)
-    return { cut: cut.map((l) => [l.top - win.top, l.bottom - win.top]), whole: whole.length, window: [win.top, win.bottom] }
+    const pitch = whole.length > 1 ? (whole[whole.length - 1]!.top - whole[0]!.top) / (whole.length - 1) : 0
+    return { cut: cut.map((l) => [l.top - win.top, l.bottom - win.top]), whole: whole.length, linesInWindow: win.height / pitch }
   })
 
 describe.skipIf(!stack.novelOrigin)('lines at the page edges', () => {
@@ -81,10 +82,8 @@ describe.skipIf(!stack.novelOrigin)('lines at the page edges', () => {
       await still(page)
     }
     expect(seen.map((s) => s.cut)).toEqual(seen.map(() => []))
-    // the window is full on the first page: it ends where a line ends
-    const window = seen[0]!.window
-    const pitch = (window[1] - window[0]) / seen[0]!.whole
-    expect(pitch).toBeGreaterThan(fontSize)
+    // a full page: the window holds a whole number of the text's own lines, all of them shown
+    expect(seen[0]!.linesInWindow).toBeCloseTo(seen[0]!.whole, 3)
     expect(seen.every((s) => s.whole > 3)).toBe(true)
     await context.close()
   })
