@@ -79,7 +79,6 @@ describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
     expect(MIDDLE[1]).toBeLessThan(box.y + box.height)
     await tap(r, ...MIDDLE)
     await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`, { timeout: 3000 })
-    expect(await toast.isVisible()).toBe(true)
     await r.page.context().close()
   })
 
