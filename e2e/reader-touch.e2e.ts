@@ -77,6 +77,9 @@ describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
     expect(MIDDLE[0]).toBeLessThan(box.x + box.width)
     expect(MIDDLE[1]).toBeGreaterThan(box.y)
     expect(MIDDLE[1]).toBeLessThan(box.y + box.height)
+    // what lies under the finger is the page, and the toast was there all the while
+    expect(await hitsReader(r.page, MIDDLE)).toBe(true)
+    expect(await toast.isVisible()).toBe(true)
     await tap(r, ...MIDDLE)
     await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`, { timeout: 3000 })
     await r.page.context().close()
