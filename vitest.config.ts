@@ -16,6 +16,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/page-timers.ts'],
     // the widget kit imports its own CSS, which only the bundler's pipeline understands
     server: { deps: { inline: ['vant'] } },
   },
