@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { BodyLimits } from './body-guard'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawReplyDefaultExpression, type RawRequestDefaultExpression, type RawServerDefault } from 'fastify'
 
 /** A server whose request types come from its TypeBox schemas. */
@@ -9,6 +10,8 @@ export interface AppOptions {
   log?: boolean
   /** where log lines go instead of stdout (tests read them) */
   logStream?: NodeJS.WritableStream
+  /** tighter or looser bounds on request bodies than the server's own */
+  bodyLimits?: Partial<BodyLimits>
 }
 
 /**

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream'
 import { decryptPayload } from '../../src/common/decrypt'
 import { nobleAesCbcDecrypt } from '../../src/platform/crypto'
 import { buildContentApp } from '../content/app'
+import type { BodyLimits } from '../http/body-guard'
 import { createContext, type ServerContext } from '../context'
 import { buildNovelApp } from '../novel/app'
 import { seed } from '../seed'
@@ -52,7 +53,7 @@ export async function openPayload(data: unknown): Promise<unknown> {
  * Both servers on a fresh data folder, reached through inject (no ports); the outside
  * source is reached through inject as well. `seed: false` for a bare database.
  */
-export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean } = {}): Promise<Harness> {
+export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean; bodyLimits?: Partial<BodyLimits> } = {}): Promise<Harness> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'qv-server-'))
   const clock = { now: START }
   const ctx = createContext({
@@ -70,7 +71,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
       done()
     },
   })
-  const appOpts = { log: opts.log ?? false, logStream }
+  const appOpts = { log: opts.log ?? false, logStream, bodyLimits: opts.bodyLimits }
   const services = createServices(ctx)
   const sourceApp = await buildSourceApp(() => ctx.origins.source)
   const sourceRequests: string[] = []
