@@ -1,14 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeIndexedPng } from '../server/seed/png'
 import { launchChromium, phoneContext } from './support/browser'
 import { lowContrast, settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
-const novel = inject('novelOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
+const novel = stack.novelOrigin
 const shots = process.env.E2E_SHOTS
 let browser: Browser
 let page: Page

@@ -1,9 +1,11 @@
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
+import { fileStack } from './support/stack'
 
 // The built app as its server sends it: compressed, cached by name, under its script policy.
-const origin = inject('appOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
 let browser: Browser
 beforeAll(async () => {
   browser = await launchChromium()

@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
 import { pages } from '../src/app/pages'
 import { launchChromium, phoneContext } from './support/browser'
 import { settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
 let browser: Browser
 
 beforeAll(async () => {

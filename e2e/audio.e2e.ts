@@ -2,14 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { topPage } from './support/page-helpers'
 import { tune } from '../server/seed/wav'
 import { serveFolder } from './support/static-server'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
 let browser: Browser
 let files: { origin: string; close(): Promise<void> } | undefined

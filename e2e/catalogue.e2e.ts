@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { settled } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
-const novel = inject('novelOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const novel = stack.novelOrigin
 const shots = process.env.E2E_SHOTS
 let browser: Browser
 

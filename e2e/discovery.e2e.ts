@@ -1,11 +1,13 @@
 import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
-const novel = inject('novelOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
+const novel = stack.novelOrigin
 let browser: Browser
 
 beforeAll(async () => {

@@ -2,13 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { serveFolder } from './support/static-server'
+import { fileStack } from './support/stack'
 
 // The content server's e-book web reader, hosted the way the app's web view hosts it: in a
 // frame of a loopback page of another origin that records the reader's posted messages.
-const content = inject('contentOrigin')
+const stack = await fileStack()
+const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
 const HOST = `<!doctype html><meta charset="utf-8"><body style="margin:0">
 <script>

@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
 // The e-book screen in the app: opened the way the launcher opens it, with the seed issue's EPUB.
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
 let browser: Browser
 

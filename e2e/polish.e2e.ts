@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { lowContrast, settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
-const origin = inject('appOrigin')
-const content = inject('contentOrigin')
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
 const shots = process.env.E2E_SHOTS
 const home = '[data-page="pages/index/index"]'
 const periodicals = '[data-page="pages/index/indexQk"]'

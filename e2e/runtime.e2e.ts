@@ -4,7 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { clearHooks, hash, hooks, router, settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
 
+const stack = await fileStack()
 const origin = inject('harnessOrigin')
 let browser: Browser
 let context: BrowserContext
@@ -229,8 +231,7 @@ describe('page stack in the browser', () => {
 })
 
 describe('the app opened at a page address', () => {
-  const appOrigin = inject('appOrigin')
-  const contentOrigin = inject('contentOrigin')
+  const { appOrigin, contentOrigin } = stack
   const HOME = '[data-page="pages/index/index"]'
   const HOME_FEEDS = /api\/MobileContent\/(queryQRVLAd|queryDongTai|queryQiKanIndex|queryHuoDong)\b/
 

@@ -1,47 +1,46 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { precompress } from '../../server/http/app-files'
+import { APP_PLACEHOLDERS } from './placeholders'
 import { serveFolder } from './static-server'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appOrigin: string
+    /** the built app, with placeholder server addresses (see `fileStack`) */
+    appBuild: string
+    /** a seeded data folder that each journey file copies for its own servers */
+    dataTemplate: string
     harnessOrigin: string
-    contentOrigin: string
-    novelOrigin: string
   }
 }
 
-interface Servers {
-  contentOrigin: string
-  novelOrigin: string
-  close(): Promise<void>
-}
-
-/** The development servers on free ports with a throw-away data folder, once they exist. */
-async function startServers(dataDir: string): Promise<Servers | undefined> {
-  const entry = join(ROOT, 'server/index.ts')
-  if (!existsSync(entry)) return undefined
+/** Seeds a data folder once, so each journey file's servers start from a copy of it. */
+async function seedTemplate(dataDir: string): Promise<void> {
   const { loadSettings } = await import(join(ROOT, 'scripts/settings.mjs'))
-  const mod = await import(entry)
-  return mod.startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir, log: false })
+  const { startServers } = await import(join(ROOT, 'server/index.ts'))
+  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir, log: false })
+  await servers.close()
 }
 
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'qv-e2e-'))
-  const servers = await startServers(join(work, 'data'))
-  // the app is built against the servers just started
-  if (servers) {
-    process.env.CONTENT_ORIGIN = servers.contentOrigin
-    process.env.NOVEL_ORIGIN = servers.novelOrigin
-  }
+  await seedTemplate(join(work, 'data'))
   const quiet = { logLevel: 'warn' as const }
-  await build({ ...quiet, configFile: join(ROOT, 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
+  const env = { CONTENT_ORIGIN: process.env.CONTENT_ORIGIN, NOVEL_ORIGIN: process.env.NOVEL_ORIGIN }
+  process.env.CONTENT_ORIGIN = APP_PLACEHOLDERS.content
+  process.env.NOVEL_ORIGIN = APP_PLACEHOLDERS.novel
+  try {
+    await build({ ...quiet, configFile: join(ROOT, 'vite.config.ts'), build: { outDir: join(work, 'app'), emptyOutDir: true } })
+  } finally {
+    for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k]
+    else process.env[k] = v
+  }
   await build({
     ...quiet,
     configFile: false,
@@ -53,14 +52,13 @@ export default async function setup(project: TestProject) {
     define: { __APP_SETTINGS__: JSON.stringify({ contentOrigin: '', novelOrigin: '', requestUrl: '', decryptKey: '', decryptIv: '' }) },
     build: { outDir: join(work, 'harness'), emptyOutDir: true },
   })
-  const app = await serveFolder(join(work, 'app'), 0, { app: true })
+  await precompress(join(work, 'app'))
   const harness = await serveFolder(join(work, 'harness'))
-  project.provide('appOrigin', app.origin)
+  project.provide('appBuild', join(work, 'app'))
+  project.provide('dataTemplate', join(work, 'data'))
   project.provide('harnessOrigin', harness.origin)
-  project.provide('contentOrigin', servers?.contentOrigin ?? '')
-  project.provide('novelOrigin', servers?.novelOrigin ?? '')
   return async () => {
-    await Promise.all([app.close(), harness.close(), servers?.close()])
+    await harness.close()
     rmSync(work, { recursive: true, force: true })
   }
 }

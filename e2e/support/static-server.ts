@@ -19,11 +19,13 @@ export interface ServeOptions {
    * and its script policy. Other folders get plain files, never cached, open to any origin.
    */
   app?: boolean
+  /** The folder is filled after the server starts: nothing is compressed at start. */
+  later?: boolean
 }
 
 /** Serves a folder on 127.0.0.1 (port 0 picks a free one). */
 export async function serveFolder(dir: string, port = 0, opts: ServeOptions = {}): Promise<{ origin: string; close(): Promise<void> }> {
-  if (opts.app) await precompress(dir)
+  if (opts.app && !opts.later) await precompress(dir)
   const server: Server = createServer((req, res) => {
     let rel: string
     try {
