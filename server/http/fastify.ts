@@ -6,7 +6,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
 export interface AppOptions {
-  /** log requests (never their query strings) */
+  /** log requests (never their query strings); server errors are logged either way */
   log?: boolean
   /** where log lines go instead of stdout (tests read them) */
   logStream?: NodeJS.WritableStream
@@ -17,19 +17,17 @@ export interface AppOptions {
 /**
  * A Fastify instance with the logging every server here shares. Query strings carry
  * phone numbers, passwords and tokens (the user service takes them in GET queries), so
- * the request log keeps only the path.
+ * the log keeps only the path. Without request logging the log still gets server errors.
  */
 export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}): App {
-  const logger: FastifyServerOptions['logger'] = opts.log
-    ? {
-        level: 'info',
-        ...(opts.logStream ? { stream: opts.logStream } : {}),
-        serializers: {
-          req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
-          res: (res) => ({ statusCode: res.statusCode }),
-        },
-      }
-    : false
+  const logger: FastifyServerOptions['logger'] = {
+    level: opts.log ? 'info' : 'error',
+    ...(opts.logStream ? { stream: opts.logStream } : opts.log ? {} : { stream: process.stderr }),
+    serializers: {
+      req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  }
   const app = Fastify({ logger, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } }, ...extra }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
