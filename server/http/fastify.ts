@@ -37,11 +37,13 @@ export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}
   return app
 }
 
-/** Loopback pages of any port, plus the listed app origins, may call the servers. */
+/**
+ * Only the app's own origins may read the servers' answers from a page: any other page on
+ * this machine (another port, another local tool) is as foreign as a remote site.
+ */
 export function isAllowedOrigin(origin: string | undefined, appOrigins: string[]): boolean {
   if (!origin) return true
-  if (appOrigins.includes(origin)) return true
-  return /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/.test(origin)
+  return appOrigins.includes(origin)
 }
 
 export function isLoopbackAddress(ip: string | undefined): boolean {

@@ -18,6 +18,9 @@ export const KEY = 'testKey000000001'
 export const IV = 'testIv0000000001'
 export const START = Date.UTC(2025, 0, 1, 8)
 
+/** The app's origins as the servers are told them at start with the default app port. */
+export const APP_ORIGINS = ['http://127.0.0.1:5780', 'http://localhost:5780']
+
 export interface Harness {
   dir: string
   ctx: ServerContext
@@ -61,6 +64,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
     decryptKey: KEY,
     decryptIv: IV,
     origins: { content: 'http://content.test/', novel: 'http://novel.test/', source: 'http://source.test/' },
+    appOrigins: APP_ORIGINS,
     now: () => clock.now,
   })
   if (opts.seed !== false && ctx.repos.periodicals.list().length === 0) seed(ctx)
