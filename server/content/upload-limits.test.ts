@@ -51,7 +51,7 @@ describe('an endless body', () => {
       if (status === 413) expect(answer).toContain('"code":413')
       await expect.poll(() => reads.length).toBeGreaterThan(readsBefore)
       // the limit and what was on its way when it was reached; never the gigabytes behind it
-      expect(reads.at(-1)).toBeLessThan(MAX_UPLOAD_BYTES + 8 * 1024 * 1024)
+      expect(reads.at(-1)).toBeLessThan(MAX_UPLOAD_BYTES + 1024 * 1024)
     }
   })
 })
@@ -96,6 +96,17 @@ describe('uploads in progress', () => {
       c.socket.write(chunk(filePart))
     }
     await expect.poll(wholeUpload, { timeout: 10_000 }).toBe(429)
+    // refused before its body is read, an endless one is not read on in the meantime
+    const extra = rawClient(ports.content)
+    extra.socket.write(head('/doUpload.do', formType))
+    extra.socket.write(chunk(filePart))
+    const readsBefore = reads.length
+    await pump(extra, Buffer.alloc(64 * 1024, 0x41), () => true)
+    await extra.closed
+    expect(statusOf(extra.received())).toBe(429)
+    await expect.poll(() => reads.length).toBeGreaterThan(readsBefore)
+    // its headers and whatever was in flight when the answer went out, not the stream behind it
+    expect(Math.max(...reads.slice(readsBefore))).toBeLessThan(256 * 1024)
     for (const c of open) c.socket.destroy()
     // the places free up as those end
     await expect.poll(wholeUpload, { timeout: 10_000 }).toBe(415)

@@ -34,6 +34,9 @@ export function cutConnection(req: IncomingMessage): void {
   if (socket.destroyed || cutting.has(socket)) return
   cutting.add(socket)
   socket.pause()
+  // Node resumes the socket to drain a body nobody read (req._dump): at loopback speed that
+  // is hundreds of MB in the moment the answer takes to reach the caller
+  socket.resume = () => socket
   socket.end()
   setTimeout(() => {
     // a reader still waiting on the body (a form parser) learns that it has ended
