@@ -28,7 +28,8 @@ export function createFastify(opts: AppOptions, extra: FastifyServerOptions = {}
       res: (res) => ({ statusCode: res.statusCode }),
     },
   }
-  const app = Fastify({ logger, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } }, ...extra }).withTypeProvider<TypeBoxTypeProvider>()
+  // a backstop for requests that drip their headers (bodies have their own, tighter bounds)
+  const app = Fastify({ logger, trustProxy: false, requestTimeout: 35_000, ajv: { customOptions: { allowUnionTypes: true } }, ...extra }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
