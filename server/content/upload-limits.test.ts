@@ -56,6 +56,24 @@ describe('an endless body', () => {
   })
 })
 
+describe('a body announced as too large', () => {
+  it('is answered 413 before any of it is read', { timeout: 20_000 }, async () => {
+    const client = rawClient(ports.content)
+    const readsBefore = reads.length
+    client.socket.write(`POST /doUpload.do HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${formType}\r\nContent-Length: ${50 * 1024 * 1024}\r\n\r\n${filePart}`)
+    const block = Buffer.alloc(64 * 1024, 0x41)
+    const more = () => {
+      while (client.socket.writable && client.socket.write(block));
+    }
+    client.socket.on('drain', more)
+    more()
+    await client.closed
+    expect(statusOf(client.received())).toBe(413)
+    await expect.poll(() => reads.length).toBeGreaterThan(readsBefore)
+    expect(reads.at(-1)).toBeLessThan(MAX_UPLOAD_BYTES)
+  })
+})
+
 describe('a slow body', () => {
   it('a drip of one byte at a time is answered 408 and closed at the total time limit', { timeout: 20_000 }, async () => {
     const client = rawClient(ports.slowContent)

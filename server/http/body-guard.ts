@@ -64,6 +64,8 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
   app.addHook('onRequest', async (req, reply) => {
     const raw = req.raw
     if (raw.complete || !hasBody(raw)) return
+    // a body announced as too large is refused before any of it is read
+    if (Number(raw.headers['content-length'] ?? 0) > limits.maxBytes) return reply.code(413).header('connection', 'close').send(answer(413))
     let bytes = 0
     let done = false
     const stop = () => {
