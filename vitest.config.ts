@@ -32,6 +32,10 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    setupFiles: ['src/test/page-timers.ts'],
+    // seeding and password hashing take seconds on a machine busy with other work; a hang still fails
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     // the widget kit imports its own CSS, which only the bundler's pipeline understands
     server: { deps: { inline: ['vant'] } },
     projects: [

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { DATABASE_FILE } from './db/data-folder'
 import { openDatabase, type Db } from './db/database'
 import type { Q } from './db/schema'
 import { localFileStore, type FileStore } from './files/store'
@@ -48,7 +49,7 @@ export async function createContext(opts: ContextOptions): Promise<ServerContext
   const warehouseDir = join(opts.dataDir, 'warehouse')
   const novelFilesDir = join(opts.dataDir, 'novel-files')
   for (const dir of [opts.dataDir, warehouseDir, novelFilesDir]) mkdirSync(dir, { recursive: true })
-  const db = await openDatabase(opts.database || join(opts.dataDir, 'quorvel.sqlite'))
+  const db = await openDatabase(opts.database || join(opts.dataDir, DATABASE_FILE))
   return {
     db,
     repos: createRepos(db.q),

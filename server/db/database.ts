@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
+import { DataFolderError } from './data-folder'
 import { migratePostgres, migrateSqlite } from './migrations'
 import type { Schema } from './schema'
 
@@ -32,12 +33,37 @@ const pgTypes = {
     oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 }
 
-function sqliteDb(file: string): Db {
+const damaged = (file: string, why: string) =>
+  new DataFolderError(
+    `The database ${file} is damaged (${why}). The servers will not start on it: put back a good copy, or run \`npm run seed\` to start over from the seed data.`,
+  )
+
+/**
+ * A damaged file is refused here, before it can answer a request: otherwise only the rows on
+ * its broken pages fail, one request at a time.
+ */
+function openSqlite(file: string): Database.Database {
   const raw = new Database(file)
-  if (file !== ':memory:') raw.pragma('journal_mode = WAL')
-  raw.pragma('foreign_keys = ON')
-  raw.pragma('busy_timeout = 3000')
-  migrateSqlite(raw)
+  try {
+    if (file !== ':memory:') {
+      raw.pragma('journal_mode = WAL')
+      const found = (raw.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check)
+      if (found.join() !== 'ok') throw damaged(file, found.join('; '))
+    }
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 3000')
+    migrateSqlite(raw)
+  } catch (err) {
+    raw.close()
+    const code = (err as { code?: string }).code ?? ''
+    if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') throw damaged(file, (err as Error).message)
+    throw err
+  }
+  return raw
+}
+
+function sqliteDb(file: string): Db {
+  const raw = openSqlite(file)
   const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) })
   return {
     dialect: 'sqlite',
@@ -45,8 +71,26 @@ function sqliteDb(file: string): Db {
     transaction: (fn) => q.transaction().execute(fn),
     lock: async () => {},
     syncIds: async () => {},
-    close: () => q.destroy(),
+    async close() {
+      await q.destroy()
+      // Kysely lets go only of a driver it has used; the file must close either way
+      if (raw.open) raw.close()
+    },
   }
+}
+
+const MISSING_DATABASE = '3D000'
+
+/**
+ * A PostgreSQL database is never created by the servers: one that is gone stops the start,
+ * like an SQLite file that is gone. The address is named without its password.
+ */
+function missingPostgres(url: string): DataFolderError {
+  const where = new URL(url)
+  where.password = ''
+  return new DataFolderError(
+    `The PostgreSQL database ${where.href} does not exist. The servers will not start without it: restore it, or create an empty one (createdb) to start over from the seed data.`,
+  )
 }
 
 async function postgresDb(url: string, poolSize: number): Promise<Db> {
@@ -57,7 +101,7 @@ async function postgresDb(url: string, poolSize: number): Promise<Db> {
     await migratePostgres(pool)
   } catch (err) {
     await pool.end()
-    throw err
+    throw (err as { code?: string }).code === MISSING_DATABASE ? missingPostgres(url) : err
   }
   const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   return {
@@ -74,7 +118,11 @@ async function postgresDb(url: string, poolSize: number): Promise<Db> {
         await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(t)}`.execute(q)
       }
     },
-    close: () => q.destroy(),
+    async close() {
+      await q.destroy()
+      // Kysely lets go only of a pool it has used; the migrations' connection must close too
+      if (!pool.ended) await pool.end()
+    },
   }
 }
 

@@ -52,6 +52,7 @@ export interface Schema {
     import_url: string | null
     create_time: string
   }
+  novel_importer: { novel_code: string; user_id: number }
   novel_chapter: { chapter_code: string; novel_code: string; sort_num: number; chapter_name: string; chapter_content: string }
   cartoon: {
     cartoon_code: string

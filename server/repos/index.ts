@@ -8,6 +8,7 @@ import { feedbackRepo } from './feedback'
 import { memberAskRepo } from './member-asks'
 import { memberRepo } from './members'
 import { novelChapterRepo } from './novel-chapters'
+import { novelImporterRepo } from './novel-importers'
 import { novelRepo } from './novels'
 import { periodicalRepo } from './periodicals'
 import { placeRepo } from './places'
@@ -33,6 +34,7 @@ export function createRepos(q: Q) {
     dictionaries: dictionaryRepo(q),
     novels: novelRepo(q),
     novelChapters: novelChapterRepo(q),
+    novelImporters: novelImporterRepo(q),
     cartoons: cartoonRepo(q),
     cartoonChapters: cartoonChapterRepo(q),
     cartoonImages: cartoonImageRepo(q),

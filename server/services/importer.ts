@@ -46,37 +46,46 @@ async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Prom
   return out
 }
 
+export const NOT_YOURS = '该小说已由其他会员导入'
+
 /**
  * Copies a novel of the outside source into the catalogue: the record from the request,
  * the chapters and their paragraphs from the source. Importing the same source address
- * again refreshes that novel instead of adding a second one.
+ * (in any spelling) again refreshes that novel instead of adding a second one, and only
+ * for the member who imported it.
  */
 export async function importNovel(
   ctx: ServerContext,
   source: SourceClient,
   req: ImportRequest,
+  memberId: number,
   /** asked once the request is valid, before the source is read: true, or why not */
   admit: () => Promise<true | string> = async () => true,
 ): Promise<{ ok: true; novelCode: string; chapterCount: number } | { ok: false; msg: string }> {
-  const { dictionaries } = ctx.repos
+  const { novels, novelImporters, dictionaries } = ctx.repos
   const name = req.novelName.trim()
   if (!name) return { ok: false, msg: '缺少小说名称' }
   const type = await dictionaries.get(req.novelType)
   const typeRoot = type?.parent_code ? (await dictionaries.get(type.parent_code))?.parent_code : undefined
   if (!type || type.dict_level !== 3 || typeRoot === COMIC_ROOT) return { ok: false, msg: '请选择小说分类' }
-  if (!source.permitted(req.importUrl)) return { ok: false, msg: '不支持的来源地址' }
+  const importUrl = source.address(req.importUrl)
+  if (!importUrl) return { ok: false, msg: '不支持的来源地址' }
+  const earlier = await novels.byImportUrl(importUrl)
+  if (earlier && (await novelImporters.of(earlier.novel_code)) !== memberId) return { ok: false, msg: NOT_YOURS }
   const admitted = await admit()
   if (admitted !== true) return { ok: false, msg: admitted }
 
-  const heads = (await source.chapters(req.importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
+  const heads = (await source.chapters(importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
   if (heads.length === 0) return { ok: false, msg: '来源中没有可导入的章节' }
   const texts = await mapLimited(heads, PARALLEL, async (h) => (await source.content(h.chapterId)).content)
 
   // the novel and all its chapters, or nothing: a failure midway leaves the catalogue as it
   // was; the address's lock keeps two imports of one source from adding it twice
   const code = await ctx.transaction(async (r, trx) => {
-    await ctx.db.lock(trx, `import-url:${req.importUrl}`)
-    const existing = await r.novels.byImportUrl(req.importUrl)
+    await ctx.db.lock(trx, `import-url:${importUrl}`)
+    const existing = await r.novels.byImportUrl(importUrl)
+    // another member's import may have landed while the source was read
+    if (existing && (await r.novelImporters.of(existing.novel_code)) !== memberId) return undefined
     const row: NovelRow = {
       novel_code: existing?.novel_code ?? `IMP${randomBytes(5).toString('hex').toUpperCase()}`,
       novel_name: name,
@@ -90,7 +99,7 @@ export async function importNovel(
       novel_refresh: req.novelRefresh ?? '',
       import_finished: 0,
       effective: req.effective ?? 0,
-      import_url: req.importUrl,
+      import_url: importUrl,
       create_time: existing?.create_time ?? new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
     }
     if (existing) {
@@ -98,6 +107,7 @@ export async function importNovel(
       await r.novelChapters.deleteAllOf(row.novel_code)
     } else {
       await r.novels.insert(row)
+      await r.novelImporters.set(row.novel_code, memberId)
     }
     for (const [i, h] of heads.entries()) {
       await r.novelChapters.insert({
@@ -110,5 +120,6 @@ export async function importNovel(
     }
     return row.novel_code
   })
+  if (code === undefined) return { ok: false, msg: NOT_YOURS }
   return { ok: true, novelCode: code, chapterCount: heads.length }
 }

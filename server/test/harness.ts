@@ -7,7 +7,9 @@ import { Writable } from 'node:stream'
 import { decryptPayload } from '../../src/common/decrypt'
 import { nobleAesCbcDecrypt } from '../../src/platform/crypto'
 import { buildContentApp } from '../content/app'
+import type { BodyLimits } from '../http/body-guard'
 import { createContext, type ServerContext } from '../context'
+import { DATABASE_FILE } from '../db/data-folder'
 import { buildNovelApp } from '../novel/app'
 import { seed } from '../seed'
 import { createServices } from '../services'
@@ -18,6 +20,9 @@ import { createTestDatabase, testDatabaseKind } from './postgres'
 export const KEY = 'testKey000000001'
 export const IV = 'testIv0000000001'
 export const START = Date.UTC(2025, 0, 1, 8)
+
+/** The app's origins as the servers are told them at start with the default app port. */
+export const APP_ORIGINS = ['http://127.0.0.1:5780', 'http://localhost:5780']
 
 export interface Harness {
   dir: string
@@ -58,11 +63,13 @@ export async function openPayload(data: unknown): Promise<unknown> {
  * Both servers on a fresh data folder, reached through inject (no ports); the outside
  * source is reached through inject as well. `seed: false` for a bare database.
  */
-export async function createHarness(opts: { seed?: boolean; dir?: string; database?: string; log?: boolean } = {}): Promise<Harness> {
+export async function createHarness(
+  opts: { seed?: boolean; dir?: string; database?: string; log?: boolean; bodyLimits?: Partial<BodyLimits> } = {},
+): Promise<Harness> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'qv-server-'))
   // in the postgres project each harness gets a database of its own, dropped with it
   const own = !opts.database && testDatabaseKind() === 'postgres' ? await createTestDatabase() : undefined
-  const database = opts.database ?? own?.url ?? join(dir, 'quorvel.sqlite')
+  const database = opts.database ?? own?.url ?? join(dir, DATABASE_FILE)
   const clock = { now: START }
   const ctx = await createContext({
     database,
@@ -70,6 +77,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; databa
     decryptKey: KEY,
     decryptIv: IV,
     origins: { content: 'http://content.test/', novel: 'http://novel.test/', source: 'http://source.test/' },
+    appOrigins: APP_ORIGINS,
     now: () => clock.now,
   })
   if (opts.seed !== false && (await ctx.repos.periodicals.list()).length === 0) await seed(ctx)
@@ -80,7 +88,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; databa
       done()
     },
   })
-  const appOpts = { log: opts.log ?? false, logStream }
+  const appOpts = { log: opts.log ?? false, logStream, bodyLimits: opts.bodyLimits }
   const services = createServices(ctx)
   const sourceApp = await buildSourceApp(() => ctx.origins.source)
   const sourceRequests: string[] = []
