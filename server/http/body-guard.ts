@@ -25,6 +25,16 @@ export type GuardAnswer = (status: 408 | 413) => unknown
 const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
 
 /**
+ * Reads nothing more from `socket`; its answer can still be written. Node resumes the socket
+ * to drain a body nobody read (req._dump): at loopback speed that is hundreds of MB in the
+ * moment the answer takes to reach the caller.
+ */
+function stopReading(socket: Socket): void {
+  socket.pause()
+  socket.resume = () => socket
+}
+
+/**
  * Ends a connection whose request body will not be read any more. Node would otherwise read
  * (and drop) whatever the caller goes on sending for as long as it sends, which lets one
  * endless body hold a connection and the server's attention for ever.
@@ -33,10 +43,7 @@ export function cutConnection(req: IncomingMessage): void {
   const socket: Socket = req.socket
   if (socket.destroyed || cutting.has(socket)) return
   cutting.add(socket)
-  socket.pause()
-  // Node resumes the socket to drain a body nobody read (req._dump): at loopback speed that
-  // is hundreds of MB in the moment the answer takes to reach the caller
-  socket.resume = () => socket
+  stopReading(socket)
   socket.end()
   setTimeout(() => {
     // a reader still waiting on the body (a form parser) learns that it has ended
@@ -76,6 +83,8 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
     const breach = (status: 408 | 413) => {
       if (done) return
       stop()
+      // on a busy server the answer takes a few turns to go out; the caller's bytes wait meanwhile
+      stopReading(raw.socket)
       cutOff(req, reply, status)
     }
     const total = setTimeout(() => breach(408), limits.totalMs).unref()
