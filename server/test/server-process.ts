@@ -14,5 +14,5 @@ const servers = await startServers({
   sourcePort: 0,
   log: false,
 })
-process.stdout.write(`${JSON.stringify({ content: servers.contentOrigin, novel: servers.novelOrigin })}\n`)
+process.stdout.write(`${JSON.stringify({ content: servers.contentOrigin, novel: servers.novelOrigin, source: servers.sourceOrigin })}\n`)
 process.on('SIGTERM', () => void servers.close().then(() => process.exit(0)))
