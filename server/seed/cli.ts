@@ -5,13 +5,14 @@ import { sql } from 'kysely'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { createContext } from '../context'
+import { DATABASE_FILE } from '../db/data-folder'
 import { seed } from '.'
 // @ts-expect-error plain ESM helper shared with the app build
 import { loadSettings } from '../../scripts/settings.mjs'
 
 const settings = loadSettings() as { dataDir: string; databaseUrl: string; decryptKey: string; decryptIv: string }
 // only what the servers keep there, in case DATA_DIR names a folder holding other things
-for (const name of ['quorvel.sqlite', 'quorvel.sqlite-wal', 'quorvel.sqlite-shm', 'warehouse', 'novel-files']) {
+for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'warehouse', 'novel-files']) {
   rmSync(join(settings.dataDir, name), { recursive: true, force: true })
 }
 const started = Date.now()
