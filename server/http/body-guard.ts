@@ -75,16 +75,19 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
     if (Number(raw.headers['content-length'] ?? 0) > limits.maxBytes) return reply.code(413).header('connection', 'close').send(answer(413))
     let bytes = 0
     let done = false
+    const socket = raw.socket
     const stop = () => {
       done = true
       clearTimeout(total)
       clearTimeout(idle)
+      // a kept-alive connection carries many bodies: each lets go of its listener when it ends
+      socket.off('close', stop)
     }
     const breach = (status: 408 | 413) => {
       if (done) return
       stop()
       // on a busy server the answer takes a few turns to go out; the caller's bytes wait meanwhile
-      stopReading(raw.socket)
+      stopReading(socket)
       cutOff(req, reply, status)
     }
     const total = setTimeout(() => breach(408), limits.totalMs).unref()
@@ -100,7 +103,7 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
       }
       return push(chunk, encoding)
     }
-    raw.socket.once('close', stop)
+    socket.once('close', stop)
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
