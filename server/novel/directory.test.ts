@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../test/harness'
-import { ifNoneMatch } from './directory'
+import { gunzipSync } from 'node:zlib'
+import { acceptsGzip, ifNoneMatch } from './directory'
 
 let h: Harness
 beforeAll(async () => {
@@ -39,11 +40,31 @@ describe('chapter directory', () => {
     expect(rows.at(-1)?.chapterName).toBe('新的一章')
   })
 
+  it('sends the gzipped copy to a client that takes gzip, the same reply once unpacked', async () => {
+    const plain = await listAll('NOV003')
+    const packed = await listAll('NOV003', { 'accept-encoding': 'br, gzip' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body)
+  })
+
   it('still refuses a novel that is not there, with no ETag', async () => {
     const res = await listAll('NOPE01', { 'if-none-match': '*' })
     expect(res.statusCode).toBe(200)
     expect(res.json().success).toBe(1)
     expect(res.headers.etag).toBeUndefined()
+  })
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['br, deflate', false],
+    [undefined, false],
+  ])('Accept-Encoding %s takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
   })
 
   it.each([

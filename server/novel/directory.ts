@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Repos } from '../repos'
 import type { Replies } from './reply'
@@ -11,6 +12,8 @@ interface Kept {
   version: string
   etag: string
   body: Buffer
+  /** the same, gzipped: the hex of the encrypted payload packs to about half */
+  gzipped: Buffer
 }
 
 /**
@@ -31,7 +34,7 @@ export function chapterDirectories(chapters: Repos['novelChapters'], r: Replies)
     }
     const body = Buffer.from(JSON.stringify(r.ok(chapters.listHeads(novelCode).map(chapterHead))))
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`
-    const made = { version, etag, body }
+    const made = { version, etag, body, gzipped: gzipSync(body) }
     kept.delete(novelCode)
     kept.set(novelCode, made)
     if (kept.size > KEPT) kept.delete(kept.keys().next().value as string)
@@ -42,8 +45,21 @@ export function chapterDirectories(chapters: Repos['novelChapters'], r: Replies)
     const d = directory(novelCode)
     reply.header('etag', d.etag)
     if (ifNoneMatch(req.headers['if-none-match'], d.etag)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(d.body)
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    if (acceptsGzip(req.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(d.gzipped)
+    return reply.send(d.body)
   }
+}
+
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (name !== 'gzip' && name !== '*') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
+  })
 }
 
 /** Whether an If-None-Match header names `etag` (weak or strong, or `*`). */

@@ -48,7 +48,7 @@ function walk(repo: ListRepo, table: 'novel' | 'cartoon', f: ListingFilter, o: L
 
 function filters(ctx: ServerContext, keyword: string): ListingFilter[] {
   const codes = (ctx.db.prepare('SELECT dict_code FROM dictionary').all() as { dict_code: string }[]).map((r) => r.dict_code)
-  return ['', ...codes].flatMap((type) => [false, true].map((finishedOnly) => ({ type, keyword: '', finishedOnly }))).concat({ type: '', keyword, finishedOnly: false })
+  return ['', ...codes].flatMap((type) => [false, true].map((finishedOnly) => ({ type, keyword: '', finishedOnly }))).concat({ type: '', keyword, finishedOnly: false }, { type: '120000', keyword, finishedOnly: true }, { type: '150000', keyword, finishedOnly: false })
 }
 
 function holdsEveryList(ctx: ServerContext, size: number) {
@@ -59,7 +59,7 @@ function holdsEveryList(ctx: ServerContext, size: number) {
     for (const f of filters(ctx, keyword)) {
       for (const o of Object.keys(ORDERS) as ListingOrder[]) {
         const want = reference(ctx, table, f, o)
-        if (f.keyword || f.type === '') expect(want.length, `${table} ${JSON.stringify(f)}`).toBeGreaterThan(0)
+        if (f.type === '') expect(want.length, `${table} ${JSON.stringify(f)}`).toBeGreaterThan(0)
         expect(walk(repo, table, f, o, size), `${table} ${JSON.stringify(f)} ${o}`).toEqual(want)
         expect(repo.count(f), `${table} count ${JSON.stringify(f)}`).toBe(want.length)
       }
@@ -98,10 +98,11 @@ describe('catalogue lists', () => {
   }, 60_000)
 
   it('reads every list in its order from an index, never sorting the category', () => {
-    const params = { type: '120100', types: '["120100","120101","120102"]', finished: 1, key: '', p: '%%', limit: 10, offset: 1490 }
     for (const columns of [NOVEL_LIST, CARTOON_LIST]) {
       for (const [name, sql] of Object.entries(listingSql(columns).pages)) {
-        const plan = (large.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((p) => p.detail).join('; ')
+        const params = { type: '120100', types: '["120100","120101","120102"]', p: '%记%', limit: 10, offset: 1490 }
+        const used = Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`@${k}`)))
+        const plan = (large.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(used) as { detail: string }[]).map((p) => p.detail).join('; ')
         expect(plan, `${columns.table} ${name}`).toMatch(/USING INDEX/)
         expect(plan, `${columns.table} ${name}`).not.toMatch(/TEMP B-TREE/)
       }

@@ -29,7 +29,13 @@ const ORDERS: ListingOrder[] = ['hot', 'new', 'score']
 /** Counts kept before the oldest are dropped; searches make a new one for every keyword. */
 const KEPT_COUNTS = 500
 
-/** The statements of one catalogue table's lists, by span and order. */
+/** Which filters a statement applies besides the category: each costs a test on every row skipped. */
+type Filters = '' | 'finished' | 'key' | 'finished+key'
+const FILTERS: Filters[] = ['', 'finished', 'key', 'finished+key']
+const filtersOf = (f: ListingFilter): Filters =>
+  f.finishedOnly && f.keyword ? 'finished+key' : f.finishedOnly ? 'finished' : f.keyword ? 'key' : ''
+
+/** The statements of one catalogue table's lists, by span, filters and order. */
 export function listingSql(c: ListingColumns) {
   const order: Record<ListingOrder, string> = {
     hot: `${c.hot} DESC, ${c.key}`,
@@ -41,13 +47,21 @@ export function listingSql(c: ListingColumns) {
     one: `${c.type} = @type`,
     several: `+${c.type} IN (SELECT value FROM json_each(@types))`,
   }
-  const where = (span: Span) => `WHERE ${inSpan[span]}
-    AND (@finished = 0 OR import_finished = 1)
-    AND (@key = '' OR ${c.name} LIKE @p ESCAPE '\\' OR ${c.author} LIKE @p ESCAPE '\\')`
-  const page = (s: Span, o: ListingOrder) => `SELECT * FROM ${c.table} ${where(s)} ORDER BY ${order[o]} LIMIT @limit OFFSET @offset`
+  const where = (span: Span, filters: Filters) =>
+    [
+      inSpan[span],
+      filters.includes('finished') ? 'import_finished = 1' : '',
+      filters.includes('key') ? `(${c.name} LIKE @p ESCAPE '\\' OR ${c.author} LIKE @p ESCAPE '\\')` : '',
+    ]
+      .filter(Boolean)
+      .join(' AND ')
+  const each = <T>(make: (s: Span, f: Filters) => [string, T][]) => Object.fromEntries(SPANS.flatMap((s) => FILTERS.flatMap((f) => make(s, f))))
   return {
-    pages: Object.fromEntries(SPANS.flatMap((s) => ORDERS.map((o) => [`${s}:${o}`, page(s, o)]))) as Record<`${Span}:${ListingOrder}`, string>,
-    counts: Object.fromEntries(SPANS.map((s) => [s, `SELECT COUNT(*) AS n FROM ${c.table} ${where(s)}`])) as Record<Span, string>,
+    pages: each((s, f) => ORDERS.map((o) => [`${s}/${f}/${o}`, `SELECT * FROM ${c.table} WHERE ${where(s, f)} ORDER BY ${order[o]} LIMIT @limit OFFSET @offset`])) as Record<
+      `${Span}/${Filters}/${ListingOrder}`,
+      string
+    >,
+    counts: each((s, f) => [[`${s}/${f}`, `SELECT COUNT(*) AS n FROM ${c.table} WHERE ${where(s, f)}`]]) as Record<`${Span}/${Filters}`, string>,
   }
 }
 
@@ -74,8 +88,11 @@ export function listing<Row>(db: Db, c: ListingColumns) {
   function resolve(f: ListingFilter) {
     const codes = f.type === '' ? [] : [f.type, ...(descendants.all({ type: f.type }) as { dict_code: string }[]).map((r) => r.dict_code)]
     const span: Span = codes.length === 0 ? 'all' : codes.length === 1 ? 'one' : 'several'
-    const params = { type: f.type, types: JSON.stringify(codes), key: f.keyword, p: containsPattern(f.keyword), finished: f.finishedOnly ? 1 : 0 }
-    return { span, params }
+    const params: Record<string, string> = {}
+    if (span === 'one') params.type = f.type
+    if (span === 'several') params.types = JSON.stringify(codes)
+    if (f.keyword) params.p = containsPattern(f.keyword)
+    return { which: `${span}/${filtersOf(f)}` as const, params }
   }
 
   // a count stands until the table changes, so paging down a list does not count it again
@@ -92,8 +109,8 @@ export function listing<Row>(db: Db, c: ListingColumns) {
     const id = JSON.stringify([f.type, f.keyword, f.finishedOnly])
     const known = kept.get(id)
     if (known !== undefined) return known
-    const { span, params } = resolve(f)
-    const n = (counts[span].get(params) as { n: number }).n
+    const { which, params } = resolve(f)
+    const n = (counts[which].get(params) as { n: number }).n
     if (kept.size >= KEPT_COUNTS) kept.delete(kept.keys().next().value as string)
     kept.set(id, n)
     return n
@@ -101,8 +118,8 @@ export function listing<Row>(db: Db, c: ListingColumns) {
 
   return {
     page: (f: ListingFilter, o: ListingOrder, limit: number, offset: number) => {
-      const { span, params } = resolve(f)
-      return pages[`${span}:${o}`].all({ ...params, limit, offset }) as Row[]
+      const { which, params } = resolve(f)
+      return pages[`${which}/${o}`].all({ ...params, limit, offset }) as Row[]
     },
     count,
     /** To be called by every write to the table, so no count outlives it. */
