@@ -109,6 +109,22 @@ describe('catalogue lists', () => {
     }
   })
 
+  it('pages the 1,000 issues of one periodical newest first, from its index, as a full sort would', () => {
+    const { db, repos } = large.ctx
+    const id = SCALE.longPeriodical.periodicalId
+    const all = db.prepare("SELECT id, publish_date FROM content WHERE kind = 'issue' AND periodical_id = ?").all(id) as { id: number; publish_date: string }[]
+    const want = all.sort((a, b) => (a.publish_date === b.publish_date ? b.id - a.id : a.publish_date < b.publish_date ? 1 : -1)).map((r) => r.id)
+    const got: number[] = []
+    for (let offset = 0; offset < 1015; offset += 15) got.push(...repos.contents.listIssuesOf(id, 15, offset).map((r) => r.id))
+    expect(got).toEqual(want)
+    expect(repos.contents.countIssuesOf(id)).toBe(1000)
+    const plan = (db.prepare("EXPLAIN QUERY PLAN SELECT * FROM content WHERE kind = 'issue' AND periodical_id = ? ORDER BY publish_date DESC, id DESC LIMIT 15 OFFSET 990").all(id) as { detail: string }[])
+      .map((p) => p.detail)
+      .join('; ')
+    expect(plan).toMatch(/content_periodical_date \(periodical_id=\? AND kind=\?\)/)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
   it('keeps a count until the table changes', () => {
     const { repos } = small.ctx
     const f = { type: '120400', keyword: '', finishedOnly: false }

@@ -20,4 +20,8 @@ CREATE INDEX cartoon_hot ON cartoon (cartoon_hot DESC, cartoon_code, type_code, 
 CREATE INDEX cartoon_new ON cartoon (create_time DESC, cartoon_code, type_code, import_finished);
 CREATE INDEX cartoon_score ON cartoon (cartoon_score DESC, cartoon_hot DESC, cartoon_code, type_code, import_finished);
 
+-- a periodical's issues: the kind the list keeps is in the index too, before the order
+DROP INDEX content_periodical_date;
+CREATE INDEX content_periodical_date ON content (periodical_id, kind, publish_date DESC, id DESC);
+
 CREATE INDEX novel_chapter_heads ON novel_chapter (novel_code, sort_num, chapter_code, chapter_name);
