@@ -1,7 +1,8 @@
-// The novel server's lists at depth, under 20 connections on loopback, side by side in one run:
+// The servers' lists at depth, under 20 connections on loopback, side by side in one run:
 // the novel list of the scale seed's crowded category at page 1 and page 150 (and an ordinary
 // category's page 1 beside them), and the chapter directory of a 5,000-chapter novel beside an
-// ordinary one. Goals: page 150 at most 1.5x page 1 at p99; the long directory at most 20 ms p50.
+// ordinary one; and the content server's issue list of a 1,000-issue periodical at page 1 and
+// page 67. Goals: page 150 at most 1.5x page 1 at p99; the long directory at most 20 ms p50.
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 // @ts-expect-error plain ESM helper
@@ -17,9 +18,11 @@ const ROUNDS = 3
 
 interface Case {
   label: string
+  /** the novel server's POST with `body`, or with no body a content-server GET */
   path: string
-  body: Record<string, unknown>
+  body?: Record<string, unknown>
   headers?: Record<string, string>
+  origin?: string
 }
 
 interface Figures {
@@ -35,13 +38,14 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
 const LOADER = `
 const http = require('node:http')
 const { parentPort, workerData: { url, body, headers, requests, connections } } = require('node:worker_threads')
+const method = body === undefined ? 'GET' : 'POST'
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const times = []
 let bytes = 0
 let left = requests
 const request = () => new Promise((resolve, reject) => {
   const t = performance.now()
-  const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip', ...headers } }, (res) => {
+  const req = http.request(url, { method, agent, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip', ...headers } }, (res) => {
     let got = 0
     res.on('data', (chunk) => { got += chunk.length })
     res.on('end', () => {
@@ -52,7 +56,7 @@ const request = () => new Promise((resolve, reject) => {
     })
   })
   req.on('error', reject)
-  req.end(body)
+  req.end(body ?? '')
 })
 const one = async () => { while (left-- > 0) await request() }
 Promise.all(Array.from({ length: connections }, one)).then(() => { agent.destroy(); parentPort.postMessage({ times, bytes }) })
@@ -62,7 +66,7 @@ Promise.all(Array.from({ length: connections }, one)).then(() => { agent.destroy
 function load(origin: string, c: Case): Promise<{ times: number[]; bytes: number }> {
   const worker = new Worker(LOADER, {
     eval: true,
-    workerData: { url: origin + c.path, body: JSON.stringify(c.body), headers: c.headers ?? {}, requests: REQUESTS, connections: CONNECTIONS },
+    workerData: { url: (c.origin ?? origin) + c.path, body: c.body === undefined ? undefined : JSON.stringify(c.body), headers: c.headers ?? {}, requests: REQUESTS, connections: CONNECTIONS },
   })
   return new Promise((resolve, reject) => {
     worker.once('message', (m) => {
@@ -82,6 +86,11 @@ await runBench(async (scope) => {
   console.log(`scale seed added in ${((performance.now() - seeded) / 1000).toFixed(1)} s`)
   const origin = servers.novelOrigin
   const list = (label: string, novelType: string, currentPage: number): Case => ({ label, path: 'novel/novel/novelInfo/listPaging', body: { currentPage, novelType } })
+  const issues = (label: string, pageIndex: number): Case => ({
+    label,
+    origin: servers.contentOrigin,
+    path: `api/MobileContent/queryQiKanList?pageIndex=${pageIndex}&count=15&categoryId=${SCALE.longPeriodical.periodicalId}`,
+  })
   const dir = (label: string, novelCode: string, headers?: Record<string, string>): Case => ({ label, path: 'novel/novel/novelChapter/listAll', body: { novelCode }, headers })
   const etag = (await fetch(origin + 'novel/novel/novelChapter/listAll', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ novelCode: SCALE.longDirectory.novelCode }) })).headers.get('etag') ?? ''
 
@@ -91,6 +100,8 @@ await runBench(async (scope) => {
     list('novel list, 2,000 novels, page 150', crowded, 150),
     list('novel list, seed category, page 1', '120100', 1),
     list('novel list, whole tree, page 150', '120000', 150),
+    issues('issue list, 1,000 issues, page 1', 1),
+    issues('issue list, 1,000 issues, page 67', 67),
     dir('directory, 5,000 chapters', SCALE.longDirectory.novelCode),
     dir('directory, 5,000 chapters, held (304)', SCALE.longDirectory.novelCode, { 'if-none-match': etag }),
     dir('directory, seed novel', 'NOV002'),
@@ -119,5 +130,7 @@ await runBench(async (scope) => {
   const at = (label: string) => figures.get(label) as Figures
   const deep = at('novel list, 2,000 novels, page 150').p99 / at('novel list, 2,000 novels, page 1').p99
   console.log(`  page 150 / page 1 at p99: ${deep.toFixed(2)}   (goal at most 1.5)`)
+  const issuesDeep = at('issue list, 1,000 issues, page 67').p99 / at('issue list, 1,000 issues, page 1').p99
+  console.log(`  issue list page 67 / page 1 at p99: ${issuesDeep.toFixed(2)}`)
   console.log(`  5,000-chapter directory p50: ${at('directory, 5,000 chapters').p50.toFixed(2)} ms   (goal at most 20 ms)`)
 })
