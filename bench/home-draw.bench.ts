@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { drawnAt, firstLaunch, HOME_DRAWN, median } from './support/measure'
+import { profileLoad } from './support/profile'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 
@@ -65,4 +66,7 @@ await runBench(async (scope) => {
   console.log(`  Home with stored sections drawn:       ${h.toFixed(0).padStart(5)} ms   (goal at most 1000 ms)`)
   console.log(`  ratio Home / static page:              ${(h / s).toFixed(2)}   (goal at most 3)`)
   console.log(`  ratio Home / blank:                    ${(h / b).toFixed(2)}`)
+  const trace = await profileLoad(context, origin, HOME_DRAWN)
+  console.log(`  where one launch's time goes until Home is drawn (${trace.drawnAt.toFixed(0)} ms, CPU profile):`)
+  for (const [where, ms] of trace.shares.slice(0, 6)) console.log(`    ${ms.toFixed(0).padStart(5)} ms  ${where}`)
 })

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue'
 
 function scrollerOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -17,7 +17,8 @@ const margin = (screens: number) => `${screens * 100}% 0px ${screens * 100}% 0px
  * little back and forth keeps its picture instead of loading it again.
  */
 export function useNearView(host: Ref<HTMLElement | undefined>, ahead = 1.5, keep = 3) {
-  const near = ref(new Set<number>())
+  // changed in place: whoever reads one index redraws only when that index comes or goes
+  const near = reactive(new Set<number>())
   const observed = new Set<Element>()
   let enter: IntersectionObserver | undefined
   let leave: IntersectionObserver | undefined
@@ -25,16 +26,11 @@ export function useNearView(host: Ref<HTMLElement | undefined>, ahead = 1.5, kee
   const indexOf = (el: Element) => Number((el as HTMLElement).dataset.index)
 
   function update(entries: IntersectionObserverEntry[], add: boolean) {
-    let next: Set<number> | undefined
     for (const e of entries) {
       if (e.isIntersecting !== add) continue
-      const i = indexOf(e.target)
-      if (near.value.has(i) === add) continue
-      next ??= new Set(near.value)
-      if (add) next.add(i)
-      else next.delete(i)
+      if (add) near.add(indexOf(e.target))
+      else near.delete(indexOf(e.target))
     }
-    if (next) near.value = next
   }
 
   function observers(root: HTMLElement | null) {
@@ -49,7 +45,7 @@ export function useNearView(host: Ref<HTMLElement | undefined>, ahead = 1.5, kee
   function observe(el: Element | null, index: number) {
     if (!el || observed.has(el)) return
     if (typeof IntersectionObserver === 'undefined') {
-      if (!near.value.has(index)) near.value = new Set(near.value).add(index)
+      near.add(index)
       return
     }
     if (!host.value) {
@@ -72,7 +68,7 @@ export function useNearView(host: Ref<HTMLElement | undefined>, ahead = 1.5, kee
     leave?.disconnect()
     enter = leave = undefined
     observed.clear()
-    near.value = new Set()
+    near.clear()
   }
 
   onBeforeUnmount(reset)
