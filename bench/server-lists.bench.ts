@@ -3,6 +3,7 @@
 // category's page 1 beside them), and the chapter directory of a 5,000-chapter novel beside an
 // ordinary one; and the content server's issue list of a 1,000-issue periodical at page 1 and
 // page 67. Goals: page 150 at most 1.5x page 1 at p99; the long directory at most 20 ms p50.
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 // @ts-expect-error plain ESM helper
@@ -77,6 +78,18 @@ function load(origin: string, c: Case): Promise<{ times: number[]; bytes: number
   })
 }
 
+/** The ETag of one answer, on a connection of its own that closes with it (none is left open to hold up the servers' closing). */
+function etagOf(url: string, body: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(String(res.headers.etag ?? '')))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
 await runBench(async (scope) => {
   const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(scope.tempDir('qv-bench-lists-'), 'data'), log: false })
   scope.defer(() => servers.close())
@@ -92,7 +105,7 @@ await runBench(async (scope) => {
     path: `api/MobileContent/queryQiKanList?pageIndex=${pageIndex}&count=15&categoryId=${SCALE.longPeriodical.periodicalId}`,
   })
   const dir = (label: string, novelCode: string, headers?: Record<string, string>): Case => ({ label, path: 'novel/novel/novelChapter/listAll', body: { novelCode }, headers })
-  const etag = (await fetch(origin + 'novel/novel/novelChapter/listAll', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ novelCode: SCALE.longDirectory.novelCode }) })).headers.get('etag') ?? ''
+  const etag = await etagOf(origin + 'novel/novel/novelChapter/listAll', { novelCode: SCALE.longDirectory.novelCode })
 
   const crowded = SCALE.crowdedCategory.typeCode
   const cases: Case[] = [
