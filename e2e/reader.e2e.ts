@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decryptPayloadSync, encryptPayload } from '../server/novel/cipher'
 import { launchChromium, phoneContext } from './support/browser'
 import { fileStack } from './support/stack'
+import { drag, tap, touch } from './support/touch'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
@@ -24,21 +25,6 @@ const layer = (name: string) => `${READER} [data-layer="${name}"]`
 interface Reader {
   page: Page
   cdp: CDPSession
-}
-
-/** Real touches through the browser's input pipeline, as a phone's finger sends them. */
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-
-async function tap(r: Reader, x: number, y = 400) {
-  await touch(r.cdp, 'touchStart', x, y)
-  await touch(r.cdp, 'touchEnd')
-}
-
-async function drag(r: Reader, from: [number, number], to: [number, number], steps = 6) {
-  await touch(r.cdp, 'touchStart', ...from)
-  for (let i = 1; i <= steps; i++) await touch(r.cdp, 'touchMove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps)
-  await touch(r.cdp, 'touchEnd')
 }
 
 const counter = (r: Reader) => r.page.$eval(`${layer('cur')} .reader-page__counter`, (e) => e.textContent?.trim() ?? '')
@@ -190,7 +176,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOPE'))
     const notice = await page.waitForSelector(`${READER} [role="alert"]:has-text("无法打开本书")`)
     const cdp = await page.context().newCDPSession(page)
-    await tap({ page, cdp }, 187)
+    await tap({ cdp }, 187)
     expect(await page.$(`${READER} .reader-menu`)).toBeNull()
     expect(await page.$('.van-toast--loading:visible')).toBeNull()
     if (shots) await page.screenshot({ path: join(shots, 'reader-unknown.png') })
