@@ -2,6 +2,7 @@
 // rotation when reading crosses into a neighbour, and the set-up of the three page layers.
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
+import { geometryKey, layoutOf, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter, OpeningChapters } from './source'
@@ -12,9 +13,38 @@ export const END: ChapterSlot = { ready: true, isEnd: true }
 /** What the page says for a novel whose directory lists no chapter. */
 export const NO_CHAPTERS = '本书暂无章节'
 
-/** A page layer's record for page `pageNum` of `chapter`. */
-export function pageOf(chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
-  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text: chapter.text, totalPage: chapter.totalPage, pageNum, pageTranslate }
+/** A page layer's record for page `pageNum` of `chapter`: the blocks around that page, where they begin. */
+export function pageOf(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
+  const { text, top } = pageText(ctx, chapter, pageNum)
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate }
+}
+
+/** Until its chapter is measured at the present size a page shows the chapter's opening blocks. */
+const UNMEASURED_CHARS = 4000
+
+function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number): { text: string; top: number } {
+  const layout = layoutOf(ctx, chapter)
+  if (!layout) return { text: '', top: 0 }
+  const tops = layout.measured.get(geometryKey(ctx.state))
+  if (tops) {
+    const { html, top } = pageSlice(layout.blocks, tops, pageNum, ctx.state.innerHeight)
+    return { text: html, top }
+  }
+  let chars = 0
+  const opening = layout.blocks.filter((b) => (chars += b.length) - b.length < UNMEASURED_CHARS)
+  return { text: pageNum === 0 ? opening.join('') : '', top: 0 }
+}
+
+/** The page layers cut again from their chapters' present texts, where they stand. */
+export function recutPages(ctx: ReaderContext): void {
+  const s = ctx.state
+  for (const page of [s.prePage, s.curPage, s.nextPage]) {
+    const where = findSlot(ctx, page.uid)
+    if (!where) continue
+    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0)
+    page.text = text
+    page.textTop = top
+  }
 }
 
 export function createChapterWindow(ctx: ReaderContext) {
@@ -139,13 +169,13 @@ export function createChapterWindow(ctx: ReaderContext) {
     const total = cur.totalPage ?? 1
     s.currentPage = n
     s.showAnimation = false
-    s.curPage = pageOf(cur, n, s.coverShown ? R.curUnderCover : R.cur)
-    if (n > 0) s.prePage = { ...pageOf(cur, n - 1, R.pre), ready: true }
+    s.curPage = pageOf(ctx, cur, n, s.coverShown ? R.curUnderCover : R.cur)
+    if (n > 0) s.prePage = { ...pageOf(ctx, cur, n - 1, R.pre), ready: true }
     else if (s.preChapter.isCover) s.prePage = { ready: true, isCover: true, pageTranslate: R.coverHidden }
-    else s.prePage = pageOf(s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
-    if (n < total - 1) s.nextPage = { ...pageOf(cur, n + 1, R.next), ready: true }
+    else s.prePage = pageOf(ctx, s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
+    if (n < total - 1) s.nextPage = { ...pageOf(ctx, cur, n + 1, R.next), ready: true }
     else if (s.nextChapter.isEnd) s.nextPage = { ready: true, isEnd: true, pageTranslate: R.next }
-    else s.nextPage = pageOf(s.nextChapter, 0, R.next)
+    else s.nextPage = pageOf(ctx, s.nextChapter, 0, R.next)
   }
 
   return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot }

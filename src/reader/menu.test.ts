@@ -70,23 +70,21 @@ describe('text size and spacing', () => {
   })
 })
 
+const plain = (html: string | undefined) => (html ?? '').replace(/<[^>]*>/g, '')
+
 describe('script', () => {
-  it('converts the texts on screen at once, keeps the page count and converts each text once', async () => {
+  it('converts the chapters held, keeps their page counts without measuring again and cuts the pages anew', async () => {
     const w = createWorld(novel(3))
     await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
     const pages = w.s.curChapter.totalPage
-    const converting = w.reader.changeFont(2)
-    await w.run(0)
-    expect(w.s.curPage.text).toMatch(/^繁+$/) // the page on screen first
-    expect(w.s.nextChapter.text).toMatch(/^简+$/)
-    await w.run(200)
-    await converting
-    for (const slot of [w.s.preChapter, w.s.curChapter, w.s.nextChapter, w.s.prePage, w.s.curPage, w.s.nextPage]) expect(slot.text).toMatch(/^繁+$/)
+    const measured = w.measurer.batches.length
+    await w.reader.changeFont(2)
+    for (const slot of [w.s.preChapter, w.s.curChapter, w.s.nextChapter]) expect(slot.text).toMatch(/^繁+$/)
+    for (const slot of [w.s.prePage, w.s.curPage, w.s.nextPage]) expect(plain(slot.text)).toMatch(/^繁+$/)
     expect([w.s.curChapter.totalPage, w.s.simplified, w.platform.storage.get('simplified'), w.converts.loads]).toEqual([pages, 2, 2, 1])
-    const back = w.reader.changeFont(1)
-    await w.run(200)
-    await back
-    expect(w.s.curPage.text).toMatch(/^简+$/)
+    expect(w.measurer.batches.length).toBe(measured)
+    await w.reader.changeFont(1)
+    expect(plain(w.s.curPage.text)).toMatch(/^简+$/)
     expect(w.platform.storage.get('simplified')).toBe(1)
   })
 

@@ -45,6 +45,7 @@ export function createReader(deps: ReaderDeps) {
     convert: deps.convert,
     sanitize: deps.sanitize,
     nextUid: 1,
+    layouts: new Map(),
     closed: false,
     jumping: false,
     sleep: (ms: number) => new Promise<void>((done) => p.timers.setTimeout(done, ms)),

@@ -32,7 +32,12 @@ export interface ChapterSlot {
 export interface PageSlot {
   ready?: boolean
   chapterName?: string
+  /** The blocks of the chapter that the page shows, not the whole chapter. */
   text?: string
+  /** Where `text` begins within the chapter, px. */
+  textTop?: number
+  /** The chapter's `uid`, so the page can be cut again when its chapter's text changes. */
+  uid?: number
   pageNum?: number
   totalPage?: number
   pageTranslate: ModeOffsets

@@ -8,7 +8,7 @@ import type { ScriptConverter } from '../context'
 import { createReader, type ReaderDeps } from '../reader'
 import type { PostFn } from '../source'
 import { createReaderState, type ReaderState } from '../state'
-import { SLOT_KEY } from '../types'
+import type { SlotName } from '../types'
 
 export interface FakeChapter {
   code: string
@@ -25,6 +25,21 @@ export function laidOutHeight(html: string | undefined, s: Pick<ReaderState, 'fo
   const chars = (html ?? '').replace(/<[^>]*>/g, '').length
   const perLine = Math.floor(COLUMN / s.fontSize)
   return Math.ceil(chars / perLine) * s.fontSize * s.lineHeight
+}
+
+/** A measurer that lays blocks out like `laidOutHeight`, and counts the batches it was given. */
+export function fakeMeasurer(s: Pick<ReaderState, 'fontSize' | 'lineHeight'>) {
+  const batches: string[][] = []
+  return {
+    batches,
+    afterRender: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
+    contentHeight: () => CONTENT_HEIGHT,
+    blockHeights: (_slot: SlotName, blocks: string[]) => {
+      batches.push(blocks)
+      return blocks.map((b) => laidOutHeight(b, s))
+    },
+  }
 }
 
 /** A chapter of `chars` characters (16 px, spacing 1.5: 20 a line, 30 lines a page). */
@@ -84,6 +99,7 @@ export function createWorld(
   }
 
   const state = reactive(createReaderState()) as ReaderState
+  const measurer = fakeMeasurer(state)
   const converts = { loads: 0 }
   const reader = createReader({
     platform,
@@ -96,11 +112,7 @@ export function createWorld(
       converts.loads++
       return fakeConverter
     },
-    measurer: {
-      afterRender: () => Promise.resolve(),
-      contentHeight: () => CONTENT_HEIGHT,
-      textHeight: (slot) => laidOutHeight(state[SLOT_KEY[slot]].text, state),
-    },
+    measurer,
   })
 
   /** Lets `ms` of fake time pass, with every reply and continuation handled along the way. */
@@ -126,6 +138,7 @@ export function createWorld(
     run,
     open,
     converts,
+    measurer,
     failNext,
     hold: (on = true) => void (holding = on),
     /** Lets the held load of `code` through. */
