@@ -56,10 +56,10 @@ function forgetOthers(ctx: ReaderContext): void {
 export const PAGES_PER_CUT = 8
 
 /** The blocks around page `pageNum` (its whole stretch of pages) and where the first begins within the chapter. */
-export function pageSlice(blocks: string[], tops: number[], pageNum: number, innerHeight: number): { html: string; top: number } {
-  if (blocks.length === 0) return { html: '', top: 0 }
+export function pageSlice(blocks: string[], tops: number[], pageNum: number, innerHeight: number): { html: string; top: number; first: number; count: number } {
+  if (blocks.length === 0) return { html: '', top: 0, first: 0, count: 0 }
   // a view that cannot measure shows the chapter as it is, rather than nothing
-  if (!(innerHeight > 0)) return { html: blocks.join(''), top: 0 }
+  if (!(innerHeight > 0)) return { html: blocks.join(''), top: 0, first: 0, count: blocks.length }
   const from = Math.floor(Math.max(0, pageNum) / PAGES_PER_CUT) * PAGES_PER_CUT * innerHeight
   const to = from + PAGES_PER_CUT * innerHeight
   // the block holding the page's first line: the last one to begin at or above the page's top
@@ -67,7 +67,7 @@ export function pageSlice(blocks: string[], tops: number[], pageNum: number, inn
   // the block holding its last line: the last one to begin above the page's foot
   let last = first
   while (last + 1 < blocks.length && tops[last + 1]! < to) last++
-  return { html: blocks.slice(first, last + 1).join(''), top: tops[first]! }
+  return { html: blocks.slice(first, last + 1).join(''), top: tops[first]!, first, count: last + 1 - first }
 }
 
 /** The largest i ≤ `max` with tops[i] ≤ y (binary search; tops never decrease); −1 when none. */
