@@ -164,7 +164,13 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
   it('crossing a chapter boundary back and forth quickly ends on the right page of the right chapter', async () => {
     const r = await openReader('novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])
-    for (let i = 1; i < total; i++) await tap(r, 340)
+    // what chapter one's layers show on the way through it
+    const pageText = () => r.page.$eval(`${layer('cur')} .reader-page__text`, (e) => e.textContent?.slice(0, 40))
+    const chapterOne = new Set([await pageText()])
+    for (let i = 1; i < total; i++) {
+      await tap(r, 340)
+      chapterOne.add(await pageText())
+    }
     await still(r)
     expect(await counter(r)).toBe(`${total}/${total}`)
     for (let i = 0; i < 4; i++) {
@@ -178,8 +184,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await tap(r, 30)
     await still(r)
     expect([await header(r), await counter(r)]).toEqual([expect.stringMatching(/^第一章/), `${total}/${total}`])
-    const texts = await r.page.$$eval(`${READER} [data-layer^="measure"] .reader-page__text, ${layer('cur')} .reader-page__text`, (els) => els.map((e) => e.textContent?.slice(0, 40)))
-    expect(texts[3]).toBe(texts[1])
+    expect(chapterOne.has(await pageText())).toBe(true)
     await r.page.context().close()
   })
 

@@ -36,6 +36,26 @@ describe('text size and spacing', () => {
     expect([w.s.curChapter.chapterIndex, w.s.currentPage]).toEqual(landed)
   })
 
+  it('a long chapter: the layers hold the blocks of their pages only, and a size measured before is not measured again', async () => {
+    // 400 paragraphs of 200 characters: 10 lines of 24 px each at 16 px, 4,000 lines, 134 pages
+    const long = { ...chapter(1, 0), text: Array.from({ length: 400 }, (_, i) => `<p>${String(i % 10).repeat(200)}</p>`).join('') }
+    const w = createWorld([chapter(0, 600), long, chapter(2, 600)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(60)
+    expect(w.s.curChapter.totalPage).toBe(134)
+    for (const page of [w.s.prePage, w.s.curPage, w.s.nextPage]) expect(page.text!.length).toBeLessThan(long.text.length / 10)
+    // page 60 begins at 60 × 720 px = line 1,800: paragraph 180 is the first the layer needs
+    expect(w.s.curPage.text).toContain(`<p>${'0'.repeat(200)}</p>`)
+    expect(w.s.curPage.textTop! - 60 * w.s.innerHeight).toBeLessThanOrEqual(0)
+    expect(w.measurer.batches.every((b) => b.join('').length <= 12_000)).toBe(true)
+    await w.reader.bigSize()
+    await w.run(400)
+    const measured = w.measurer.batches.length
+    await w.reader.smallSize()
+    await w.run(400)
+    expect([w.s.curChapter.totalPage, w.measurer.batches.length]).toEqual([134, measured])
+  })
+
   it.each([
     ['A+', 30, 'bigSize'],
     ['A-', 14, 'smallSize'],
