@@ -6,7 +6,7 @@ import { geometryKey, layoutOf, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter, OpeningChapters } from './source'
-import { SLOT_KEY, type ChapterSlot, type PageSlot, type SlotName } from './types'
+import { SLOT_KEY, type ChapterSlot, type PageCut, type PageSlot, type SlotName } from './types'
 
 export const COVER: ChapterSlot = { ready: true, isCover: true }
 export const END: ChapterSlot = { ready: true, isEnd: true }
@@ -15,19 +15,22 @@ export const NO_CHAPTERS = '本书暂无章节'
 
 /** A page layer's record for page `pageNum` of `chapter`: the blocks around that page, where they begin. */
 export function pageOf(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
-  const { text, top } = pageText(ctx, chapter, pageNum)
-  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate }
+  const { fontSize, lineHeight, innerHeight } = ctx.state
+  const cut = { fontSize, lineHeight, innerHeight }
+  const { text, top } = pageText(ctx, chapter, pageNum, cut)
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
 }
 
 /** Until its chapter is measured at the present size a page shows the chapter's opening blocks. */
 const UNMEASURED_CHARS = 4000
 
-function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number): { text: string; top: number } {
+function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number } {
   const layout = layoutOf(ctx, chapter)
   if (!layout) return { text: '', top: 0 }
-  const tops = layout.measured.get(geometryKey(ctx.state))
+  const { pixelRatio, windowWidth } = ctx.state
+  const tops = layout.measured.get(geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth }))
   if (tops) {
-    const { html, top } = pageSlice(layout.blocks, tops, pageNum, ctx.state.innerHeight)
+    const { html, top } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
     return { text: html, top }
   }
   let chars = 0
@@ -41,7 +44,8 @@ export function recutPages(ctx: ReaderContext): void {
   for (const page of [s.prePage, s.curPage, s.nextPage]) {
     const where = findSlot(ctx, page.uid)
     if (!where) continue
-    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0)
+    const { fontSize, lineHeight, innerHeight } = ctx.state
+    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
     page.text = text
     page.textTop = top
   }

@@ -53,7 +53,7 @@ function forgetOthers(ctx: ReaderContext): void {
  * Pages cut from one stretch of blocks: every page of the stretch gets the same text, so a turn
  * within it moves the text without laying it out again.
  */
-export const PAGES_PER_CUT = 8
+export const PAGES_PER_CUT = 4
 
 /** The blocks around page `pageNum` (its whole stretch of pages) and where the first begins within the chapter. */
 export function pageSlice(blocks: string[], tops: number[], pageNum: number, innerHeight: number): { html: string; top: number; first: number; count: number } {
