@@ -42,7 +42,7 @@ const SPAN = 5
 
 const OBSERVE = `
   window.__long = []
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })`
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })`
 
 interface PageFigure {
   wall: number
@@ -86,6 +86,7 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   await page.waitForLoadState('networkidle')
   const figures: PageFigure[] = []
   const nodes: number[] = []
+  const pagingFrom = await page.evaluate(() => performance.now())
   for (let n = 2; n <= screen.pages; n++) {
     const had = await count(page, screen.scroller)
     const t0 = await taskTime(cdp)
@@ -94,7 +95,7 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
     if (n === 2 || n === screen.pages) nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   }
   const rows = await count(page, screen.scroller)
-  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long))
+  const longest = await page.evaluate((from) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([at]) => at >= from).map(([, d]) => d)), pagingFrom)
   await context.close()
   return { figures, nodes, rows, longest }
 }

@@ -2,6 +2,7 @@
 // rotation when reading crosses into a neighbour, and the set-up of the three page layers.
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
+import { measureAhead } from './ahead'
 import { geometryKey, layoutOf, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
@@ -105,6 +106,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     await calcChapter(ctx, 'cur')
     await calcChapter(ctx, 'pre')
     await calcChapter(ctx, 'next')
+    measureAhead(ctx)
   }
 
   async function initThreeChapter(): Promise<void> {
@@ -155,6 +157,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     if (incoming.isCover || incoming.isEnd) return // nothing lies beyond the novel's ends
     s[SLOT_KEY[behind]] = { ...s.curChapter }
     s.curChapter = { ...incoming }
+    measureAhead(ctx)
     const i = s.curChapter.chapterIndex ?? 0
     const atEdge = forward ? i >= lastIndex() : i <= 0
     if (atEdge) {

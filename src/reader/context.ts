@@ -27,8 +27,8 @@ export interface Measurer {
   /** Resolves after other work waiting for the thread (input, drawing) has had its turn. */
   pause(): Promise<void>
   contentHeight(): number
-  /** Lays `blocks` out in the slot's measuring layer at the present settings; their heights, in order. */
-  blockHeights(slot: SlotName, blocks: string[]): number[]
+  /** Lays `blocks` out in the slot's measuring layer at the present settings, or at `font`; their heights, in order. */
+  blockHeights(slot: SlotName, blocks: string[], font?: { size: number; pitch: number }): number[]
 }
 
 export interface ScriptConverter {
@@ -73,6 +73,8 @@ export interface ReaderContext {
   nextUid: number
   /** The blocks and measured heights of the chapters in the window, by `uid`. */
   layouts: Map<number, ChapterLayout>
+  /** Counts the measurements ahead of time started; only the newest goes on. */
+  aheadRun: number
   /** The page was left: replies and timers change nothing any more. */
   closed: boolean
   /** A jump is loading a new window; page turns wait for it. */

@@ -4,8 +4,9 @@
 // size measured before costs nothing.
 import { splitBlocks } from './blocks'
 import type { ReaderContext } from './context'
+import { linePitch } from './geometry'
 import type { ReaderState } from './state'
-import { SLOT_KEY, type ChapterSlot, type SlotName } from './types'
+import { SLOT_KEY, type ChapterSlot, type LineHeight, type SlotName } from './types'
 
 export interface ChapterLayout {
   text: string
@@ -16,6 +17,8 @@ export interface ChapterLayout {
 
 /** Characters of markup laid out in one go: a few tens of ms at a phone's speed. */
 export const BATCH_CHARS = 12_000
+/** The same, for a size measured ahead of time: a turn that comes meanwhile waits less. */
+const AHEAD_BATCH_CHARS = 4_000
 /** Geometries remembered per chapter: the present one and a few steps of size around it. */
 const KEPT_GEOMETRIES = 4
 
@@ -86,41 +89,56 @@ function lastAtOrBelow(tops: number[], y: number, max: number): number {
 }
 
 /** Index past the last block of the batch that starts at `from`. */
-function batchEnd(blocks: string[], from: number): number {
+function batchEnd(blocks: string[], from: number, limit: number): number {
   let chars = 0
   let i = from
   do chars += blocks[i++]!.length
-  while (i < blocks.length && chars + blocks[i]!.length <= BATCH_CHARS)
+  while (i < blocks.length && chars + blocks[i]!.length <= limit)
   return i
+}
+
+/** A size measured while nobody waits for it: in smaller batches, given up once `wanted` says no. */
+export interface AheadOfTime {
+  fontSize: number
+  lineHeight: LineHeight
+  wanted(): boolean
 }
 
 /**
  * The blocks' tops for the chapter that `locate` finds, at the geometry of the moment it
- * completes: a change of size or text during the batches starts it again. Undefined when the
- * chapter left the window or the page was left.
+ * completes: a change of size or text during the batches starts it again. With `ahead`, at that
+ * size instead, and given up (undefined) rather than started again. Undefined when the chapter
+ * left the window or the page was left.
  */
-export async function measureTops(ctx: ReaderContext, locate: () => SlotName | undefined): Promise<number[] | undefined> {
+export async function measureTops(ctx: ReaderContext, locate: () => SlotName | undefined, ahead?: AheadOfTime): Promise<number[] | undefined> {
   for (;;) {
     const where = locate()
     if (!where) return undefined
     const layout = layoutOf(ctx, ctx.state[SLOT_KEY[where]])
     if (!layout) return [0]
-    const key = geometryKey(ctx.state)
+    const key = keyFor(ctx, ahead)
     const known = layout.measured.get(key)
     if (known) return known
-    const tops = await measureBatches(ctx, locate, layout, key)
+    const tops = await measureBatches(ctx, locate, layout, key, ahead)
     if (ctx.closed) return undefined
-    if (!tops) continue
+    if (!tops) {
+      if (ahead) return undefined
+      continue
+    }
     if (layout.measured.size >= KEPT_GEOMETRIES) layout.measured.delete(layout.measured.keys().next().value!)
     layout.measured.set(key, tops)
     return tops
   }
 }
 
-async function measureBatches(ctx: ReaderContext, locate: () => SlotName | undefined, layout: ChapterLayout, key: string): Promise<number[] | undefined> {
+const keyFor = (ctx: ReaderContext, ahead?: AheadOfTime) => geometryKey(ahead ? { ...sizeOf(ctx.state), fontSize: ahead.fontSize, lineHeight: ahead.lineHeight } : sizeOf(ctx.state))
+const sizeOf = ({ fontSize, lineHeight, pixelRatio, windowWidth }: ReaderState) => ({ fontSize, lineHeight, pixelRatio, windowWidth })
+
+async function measureBatches(ctx: ReaderContext, locate: () => SlotName | undefined, layout: ChapterLayout, key: string, ahead?: AheadOfTime): Promise<number[] | undefined> {
   const tops = [0]
   let i = 0
   let where = locate()
+  const font = ahead && { size: ahead.fontSize, pitch: linePitch(ahead.fontSize, ahead.lineHeight, ctx.state.pixelRatio) }
   while (where && i < layout.blocks.length) {
     if (i > 0) {
       await ctx.measurer.pause()
@@ -128,10 +146,10 @@ async function measureBatches(ctx: ReaderContext, locate: () => SlotName | undef
       if (ctx.closed) return undefined
       where = locate()
       // another size, or another text (a conversion), makes the heights so far worthless
-      if (!where || geometryKey(ctx.state) !== key || (ctx.state[SLOT_KEY[where]].text ?? '') !== layout.text) return undefined
+      if (!where || keyFor(ctx, ahead) !== key || (ctx.state[SLOT_KEY[where]].text ?? '') !== layout.text || (ahead && !ahead.wanted())) return undefined
     }
-    const end = batchEnd(layout.blocks, i)
-    const heights = ctx.measurer.blockHeights(where, layout.blocks.slice(i, end))
+    const end = batchEnd(layout.blocks, i, ahead ? AHEAD_BATCH_CHARS : BATCH_CHARS)
+    const heights = ctx.measurer.blockHeights(where, layout.blocks.slice(i, end), font)
     for (let k = 0; k < end - i; k++) tops.push(tops[tops.length - 1]! + Math.max(0, heights[k] || 0))
     i = end
   }

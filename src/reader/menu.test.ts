@@ -47,13 +47,16 @@ describe('text size and spacing', () => {
     // page 60 begins at 60 × 720 px = line 1,800: paragraph 180 is the first the layer needs
     expect(w.s.curPage.text).toContain(`<p>${'0'.repeat(200)}</p>`)
     expect(w.s.curPage.textTop! - 60 * w.s.innerHeight).toBeLessThanOrEqual(0)
-    expect(w.measurer.batches.every((b) => b.join('').length <= 12_000)).toBe(true)
+    expect(w.measurer.batches.every((b) => b.blocks.join('').length <= 12_000)).toBe(true)
+    // the sizes next to this one were measured ahead, in the background; 16 only once
+    const at = (size: number) => w.measurer.batches.filter((b) => b.fontSize === size).flatMap((b) => b.blocks).filter((b) => b.includes('<p>')).length
+    expect([at(14), at(16), at(18)]).toEqual([400, 400, 400])
     await w.reader.bigSize()
     await w.run(400)
-    const measured = w.measurer.batches.length
+    expect([w.s.curChapter.totalPage, at(18)]).toEqual([185, 400])
     await w.reader.smallSize()
     await w.run(400)
-    expect([w.s.curChapter.totalPage, w.measurer.batches.length]).toEqual([134, measured])
+    expect([w.s.curChapter.totalPage, at(14), at(16), at(18), at(20)]).toEqual([134, 400, 400, 400, 400])
   })
 
   it.each([

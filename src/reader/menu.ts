@@ -3,6 +3,7 @@
 import { recutPages, type ChapterWindow } from './chapter-window'
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
+import { measureAhead } from './ahead'
 import { carryOver } from './layout'
 import { calcChapter, calcHeight } from './measure'
 import { pageAt, progressOf } from './position'
@@ -69,6 +70,7 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
       if (name === 'next' && s.currentPage >= (s.curChapter.totalPage ?? 1) - 1) s.nextPage.ready = false
       await calcChapter(ctx, name)
     }
+    measureAhead(ctx)
   }
 
   function bigSize(): Promise<void> | void {

@@ -42,12 +42,18 @@ function lazyConverter(): { get: () => Promise<ScriptConverter>; dispose: () => 
  * Lays the blocks out in the measuring layer's text box (which has the page's font, spacing and
  * width) and reads each one's height; the box is emptied again, so nothing stays laid out.
  */
-function blockHeights(box: HTMLElement | null | undefined, blocks: string[]): number[] {
+function blockHeights(box: HTMLElement | null | undefined, blocks: string[], font?: { size: number; pitch: number }): number[] {
   if (!box) return blocks.map(() => 0)
+  const style = box.style.cssText
+  if (font) {
+    box.style.fontSize = `${font.size}px`
+    box.style.lineHeight = `${font.pitch}px`
+  }
   // the blocks are made safe already, each in its own wrapper
   box.innerHTML = blocks.join('')
   const heights = Array.from(box.children, (el) => el.getBoundingClientRect().height)
   box.textContent = ''
+  if (font) box.style.cssText = style
   return heights
 }
 
@@ -70,7 +76,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
       afterRender: () => nextTick(),
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
       contentHeight: () => height(measuring.pre.value?.content),
-      blockHeights: (slot, blocks) => blockHeights(measuring[slot].value?.textElement(), blocks),
+      blockHeights: (slot, blocks, font) => blockHeights(measuring[slot].value?.textElement(), blocks, font),
     },
   })
 

@@ -21,23 +21,24 @@ const COLUMN = 335
 export const CONTENT_HEIGHT = 720
 
 /** Height of `html` laid out in the column: visible characters wrapped at the font size. */
-export function laidOutHeight(html: string | undefined, s: Pick<ReaderState, 'fontSize' | 'lineHeight'>): number {
+export function laidOutHeight(html: string | undefined, s: { fontSize: number; lineHeight: number }): number {
   const chars = (html ?? '').replace(/<[^>]*>/g, '').length
   const perLine = Math.floor(COLUMN / s.fontSize)
   return Math.ceil(chars / perLine) * s.fontSize * s.lineHeight
 }
 
-/** A measurer that lays blocks out like `laidOutHeight`, and counts the batches it was given. */
+/** A measurer that lays blocks out like `laidOutHeight`, and notes the batches it was given and at which size. */
 export function fakeMeasurer(s: Pick<ReaderState, 'fontSize' | 'lineHeight'>) {
-  const batches: string[][] = []
+  const batches: Array<{ fontSize: number; blocks: string[] }> = []
   return {
     batches,
     afterRender: () => Promise.resolve(),
     pause: () => Promise.resolve(),
     contentHeight: () => CONTENT_HEIGHT,
-    blockHeights: (_slot: SlotName, blocks: string[]) => {
-      batches.push(blocks)
-      return blocks.map((b) => laidOutHeight(b, s))
+    blockHeights: (_slot: SlotName, blocks: string[], font?: { size: number; pitch: number }) => {
+      const at = font ? { fontSize: font.size, lineHeight: font.pitch / font.size } : s
+      batches.push({ fontSize: at.fontSize, blocks })
+      return blocks.map((b) => laidOutHeight(b, at))
     },
   }
 }
