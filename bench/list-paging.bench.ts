@@ -37,7 +37,7 @@ const SCREENS: Screen[] = [
   { name: 'category browser (2,000 novels)', path: 'pages/index/type', scroller: '[data-bench="crowded"]', pages: 200, prepare: crowdedCategory },
   { name: 'issue list (1,000 issues)', path: `pages/qikan/list-qikan?categoryId=${SCALE.longPeriodical.periodicalId}&title=list`, scroller: '[data-page="pages/qikan/list-qikan"] .qv-page__body', pages: 66 },
 ]
-/** Pages averaged at each end: 2–6 early, the last five late. */
+/** Steps averaged at each end. */
 const SPAN = 5
 
 const OBSERVE = `
@@ -47,6 +47,8 @@ const OBSERVE = `
 interface PageFigure {
   wall: number
   task: number
+  /** Pages the step added: a list that stays near its end may ask for the next one at once. */
+  pages: number
 }
 
 const count = (page: Page, scroller: string) =>
@@ -59,15 +61,17 @@ async function taskTime(cdp: Awaited<ReturnType<typeof slowPage>>['cdp']): Promi
 
 // runs in the page (as text: the bundler's helpers do not exist there): scrolls to the end and
 // resolves, a frame after more rows are counted, with the time it took
-const NEXT_PAGE = `([sel, had]) => new Promise((done) => {
+const NEXT_PAGE = `([sel, had]) => new Promise((done, fail) => {
   const el = document.querySelector(sel)
   const start = performance.now()
+  const footer = () => el.querySelector('.load-more')?.getAttribute('data-status') ?? el.closest('[data-page]')?.querySelector('.load-more')?.getAttribute('data-status')
   const counted = () => Number(el.querySelector('.virtual-rows')?.getAttribute('data-count') ?? 0)
   el.scrollTop = el.scrollHeight
   const check = () => {
     if (counted() > had) return requestAnimationFrame(() => done(performance.now() - start))
     // the list may want another nudge once the footer has settled
     if (el.scrollTop + el.clientHeight < el.scrollHeight - 10) el.scrollTop = el.scrollHeight
+    if (performance.now() - start > 20000) return fail(new Error('no new rows after ' + had + ': scrollTop ' + el.scrollTop + ', height ' + el.scrollHeight + ', view ' + el.clientHeight + ', footer ' + footer()))
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -87,13 +91,16 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   const figures: PageFigure[] = []
   const nodes: number[] = []
   const pagingFrom = await page.evaluate(() => performance.now())
-  for (let n = 2; n <= screen.pages; n++) {
-    const had = await count(page, screen.scroller)
+  const size = await count(page, screen.scroller)
+  for (let had = size; had < screen.pages * size; ) {
     const t0 = await taskTime(cdp)
     const wall = await nextPage(page, screen.scroller, had)
-    figures.push({ wall, task: (await taskTime(cdp)) - t0 })
-    if (n === 2 || n === screen.pages) nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+    const now = await count(page, screen.scroller)
+    figures.push({ wall, task: (await taskTime(cdp)) - t0, pages: (now - had) / size })
+    if (figures.length === 1) nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+    had = now
   }
+  nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   const rows = await count(page, screen.scroller)
   const longest = await page.evaluate((from) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([at]) => at >= from).map(([, d]) => d)), pagingFrom)
   await context.close()
@@ -103,17 +110,17 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
 await runBench(
   async (scope) => {
     const { browser, origin } = await startStack(scope, 'list-paging', { scale: true, blankPage: null })
-    console.log(`4x CPU slow-down; per page: median of pages 2–${SPAN + 1} against the last ${SPAN}`)
+    console.log(`4x CPU slow-down; per page: the first ${SPAN} steps of paging against the last ${SPAN}, divided by the pages they added`)
     for (const screen of SCREENS) {
       const { figures, nodes, rows, longest } = await run(screen, origin, browser)
       const early = figures.slice(0, SPAN)
       const late = figures.slice(-SPAN)
-      const m = (xs: PageFigure[], k: keyof PageFigure) => median(xs.map((x) => x[k]))
-      const ratio = (k: keyof PageFigure) => (m(late, k) / Math.max(0.1, m(early, k))).toFixed(2)
+      const m = (xs: PageFigure[], k: 'wall' | 'task') => xs.reduce((t, x) => t + x[k], 0) / Math.max(1, xs.reduce((t, x) => t + x.pages, 0))
+      const ratio = (k: 'wall' | 'task') => (m(late, k) / Math.max(0.1, m(early, k))).toFixed(2)
       console.log(`  ${screen.name}: ${rows} rows after ${screen.pages} pages`)
       console.log(`    wall per page       early ${m(early, 'wall').toFixed(0).padStart(5)} ms   late ${m(late, 'wall').toFixed(0).padStart(5)} ms   ratio ${ratio('wall')}   (goal at most 1.3)`)
       console.log(`    main thread a page  early ${m(early, 'task').toFixed(0).padStart(5)} ms   late ${m(late, 'task').toFixed(0).padStart(5)} ms   ratio ${ratio('task')}   (goal at most 1.3)`)
-      console.log(`    DOM nodes           page 2 ${nodes[0]}   page ${screen.pages} ${nodes[1]}   (goal at most 1,000)`)
+      console.log(`    DOM nodes           page 2 ${nodes[0]}   with ${rows} rows ${nodes[1]}   (goal at most 1,000)`)
       console.log(`    longest task while paging ${longest.toFixed(0)} ms   (goal at most 100 ms)`)
     }
   },
