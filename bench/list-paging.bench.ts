@@ -92,7 +92,9 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   const nodes: number[] = []
   const pagingFrom = await page.evaluate(() => performance.now())
   const size = await count(page, screen.scroller)
+  const lateFrom: number[] = []
   for (let had = size; had < screen.pages * size; ) {
+    lateFrom.push(await page.evaluate(() => performance.now()))
     const t0 = await taskTime(cdp)
     const wall = await nextPage(page, screen.scroller, had)
     const now = await count(page, screen.scroller)
@@ -102,7 +104,9 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   }
   nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   const rows = await count(page, screen.scroller)
-  const longest = await page.evaluate((from) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([at]) => at >= from).map(([, d]) => d)), pagingFrom)
+  const longestFrom = (from: number) =>
+    page.evaluate((t) => Math.max(0, ...(window as unknown as { __long: Array<[number, number]> }).__long.filter(([at]) => at >= t).map(([, d]) => d)), from)
+  const longest = { all: await longestFrom(pagingFrom), late: await longestFrom(lateFrom[Math.max(0, lateFrom.length - SPAN)] ?? pagingFrom) }
   await context.close()
   return { figures, nodes, rows, longest }
 }
@@ -121,7 +125,7 @@ await runBench(
       console.log(`    wall per page       early ${m(early, 'wall').toFixed(0).padStart(5)} ms   late ${m(late, 'wall').toFixed(0).padStart(5)} ms   ratio ${ratio('wall')}   (goal at most 1.3)`)
       console.log(`    main thread a page  early ${m(early, 'task').toFixed(0).padStart(5)} ms   late ${m(late, 'task').toFixed(0).padStart(5)} ms   ratio ${ratio('task')}   (goal at most 1.3)`)
       console.log(`    DOM nodes           page 2 ${nodes[0]}   with ${rows} rows ${nodes[1]}   (goal at most 1,000)`)
-      console.log(`    longest task while paging ${longest.toFixed(0)} ms   (goal at most 100 ms)`)
+      console.log(`    longest task while paging ${longest.all.toFixed(0)} ms, in the last ${SPAN} steps ${longest.late.toFixed(0)} ms   (goal at most 100 ms)`)
     }
   },
   { timeoutMs: 20 * 60_000 },
