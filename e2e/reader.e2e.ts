@@ -171,13 +171,17 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
         const win = el.querySelector('.reader-page__window')!.getBoundingClientRect()
         const text = el.querySelector('.reader-page__text')!
         const pitch = parseFloat(getComputedStyle(text).lineHeight)
-        const range = document.createRange()
-        range.selectNodeContents(text)
+        // the text's own boxes, line by line (a range over the elements would add their boxes too)
         const lines = new Map<number, number>()
-        for (const box of range.getClientRects()) {
-          if (box.width === 0 || box.height === 0) continue
-          const top = Math.round(box.top * 4) / 4
-          lines.set(top, Math.max(lines.get(top) ?? 0, box.bottom))
+        const walk = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+        const range = document.createRange()
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          range.selectNodeContents(node)
+          for (const box of range.getClientRects()) {
+            if (box.width === 0 || box.height === 0) continue
+            const top = Math.round(box.top * 4) / 4
+            lines.set(top, Math.max(lines.get(top) ?? 0, box.bottom))
+          }
         }
         const rows = [...lines].map(([top, bottom]) => ({ top, bottom }))
         const inside = rows.filter((l) => l.top >= win.top - 0.5 && l.bottom <= win.bottom + 0.5).length
