@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
-import { median, slowPage } from './support/measure'
+import { slowPage } from './support/measure'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 

@@ -77,7 +77,8 @@ async function figures(url: string, browser: Parameters<typeof newContext>[0]): 
   await b.page.waitForSelector('.reader-settings--shown')
   await still(b)
 
-  // each "A+" goes to a size not measured before in this page (the reader keeps sizes it has measured)
+  // each "A+" goes to a size this page has not shown yet; the reader measures the sizes next to
+  // the one shown while the page is read, so a tap a while after the last change finds them ready
   const bigger: number[] = []
   const biggerLongest: number[] = []
   for (let i = 0; i < RUNS; i++) {
