@@ -54,14 +54,18 @@ describe('line pitch shared by the text and the page window', () => {
 })
 
 describe('page count', () => {
+  const window275 = 33 * 20.6875
   it.each([
-    ['an empty chapter', 0, 1],
-    ['exactly two windows', 1440, 2],
-    ['one device pixel more', 1440 + 1 / 3, 3],
-    ['a sub-pixel more, rounded away', 1440 + 0.1, 2],
-    ['a window that is not measured', Number.NaN, 1],
-  ])('%s gives %d pages', (_name, height, pages) => {
-    expect(pageCount(height, 720, 3)).toBe(pages)
+    ['an empty chapter', 0, 720, 3, 1],
+    ['exactly two windows', 1440, 720, 3, 2],
+    ['one device pixel more', 1440 + 1 / 3, 720, 3, 3],
+    ['a sub-pixel more, rounded away', 1440 + 0.1, 720, 3, 2],
+    ['a window that is not measured', Number.NaN, 720, 3, 1],
+    // the window is off the device grid here: rounding the height to device pixels would add a blank page
+    ['exactly two windows off the device grid', 2 * window275, window275, 2.75, 2],
+    ['one device pixel past two windows off the device grid', 2 * window275 + 1 / 2.75, window275, 2.75, 3],
+  ])('%s (height %d, window %d, ratio %d): %d pages', (_name, height, window, ratio, pages) => {
+    expect(pageCount(height, window, ratio)).toBe(pages)
   })
 
   it('never divides by an empty window', () => {

@@ -36,11 +36,15 @@ export function calcInnerHeight(contentHeight: number, fontSize: number, lineHei
   return Math.max(0, lines) * pitch
 }
 
-/** Pages of a chapter whose whole text is `height` px high; at least 1. */
+/**
+ * Pages of a chapter whose whole text is `height` px high; at least 1. Text that reaches less
+ * than half a device pixel past a page boundary is measuring noise, not a line of its own; the
+ * boundary is not on the device grid when the pitch is not, so it is the distance past the
+ * boundary that counts, not the height rounded to device pixels.
+ */
 export function pageCount(height: number, innerHeight: number, pixelRatio: number): number {
   const ratio = pixelRatio > 0 ? pixelRatio : 1
-  const h = Math.round(height * ratio) / ratio
-  const pages = Math.ceil(h / innerHeight)
+  const pages = Math.ceil((height - 0.5 / ratio) / innerHeight)
   return Number.isFinite(pages) && pages > 0 ? pages : 1
 }
 
