@@ -4,12 +4,12 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
-import { slowPage } from './support/measure'
-import { mb, rendererBytes } from './support/memory'
+import { median, slowPage } from './support/measure'
+import { heldBytes, mb, rendererBytes } from './support/memory'
 import { runBench, type Scope } from './support/scope'
 import { startStack } from './support/stack'
 
-const RUNS = 3
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** The ordinary seed's long chapter: 30 pictures in three heights. */
 const SHORT = { label: '30 pictures', code: 'CT013', pictures: 30 }
 /** The scale seed's: 200 distinct pictures in the same three heights. */
@@ -49,6 +49,8 @@ interface Read {
   /** pictures that were shown at some point of the read */
   seen: number
   memory: number
+  /** what is left of `memory` once the browser has dropped what it can */
+  held: number
   opening: { shift: number; long: number }
 }
 
@@ -72,8 +74,9 @@ async function measure(browser: Browser, url: string, ready: (page: Page) => Pro
     return { shift: w.__shift, long: w.__long.filter((d) => d > 50), pictures: [...pics].filter((p) => p.complete && p.naturalWidth > 0).length, seen: w.__seen.size }
   })
   const memory = await rendererBytes(browser, page)
+  const held = await heldBytes(browser, page)
   await context.close()
-  return { ...out, memory, opening }
+  return { ...out, memory, held, opening }
 }
 
 const stripReady = (count: number) => (page: Page) =>
@@ -99,7 +102,8 @@ const worst = (reads: Read[]) => ({
   longest: Math.max(0, ...reads.flatMap((r) => r.long)),
   pictures: Math.max(...reads.map((r) => r.pictures)),
   seen: Math.min(...reads.map((r) => r.seen)),
-  memory: [...reads.map((r) => r.memory)].sort((a, b) => a - b)[Math.floor(reads.length / 2)] ?? NaN,
+  memory: median(reads.map((r) => r.memory)),
+  held: median(reads.map((r) => r.held)),
 })
 
 await runBench(async (scope) => {
@@ -113,17 +117,19 @@ await runBench(async (scope) => {
   }
   const b = worst(reads.blank)
   console.log(`4x CPU slow-down, worst of ${RUNS} reads top to bottom (memory: the median, after a garbage collection)`)
-  console.log(`  blank page:            layout shift ${b.shift.toFixed(4)}   tasks over 50 ms ${b.long}   longest ${b.longest.toFixed(0).padStart(3)} ms   renderer ${mb(b.memory)}`)
+  console.log(`  blank page:            layout shift ${b.shift.toFixed(4)}   tasks over 50 ms ${b.long}   longest ${b.longest.toFixed(0).padStart(3)} ms   renderer ${mb(b.memory)}, held ${mb(b.held)}`)
   const rows = [[SHORT, worst(reads.short)], [LONG, worst(reads.long)]] as const
   for (const [c, s] of rows) {
     console.log(
-      `  strip, ${c.label.padEnd(13)}  layout shift ${s.shift.toFixed(4)}   tasks over 50 ms ${s.long}   longest ${s.longest.toFixed(0).padStart(3)} ms   renderer ${mb(s.memory)}` +
+      `  strip, ${c.label.padEnd(13)}  layout shift ${s.shift.toFixed(4)}   tasks over 50 ms ${s.long}   longest ${s.longest.toFixed(0).padStart(3)} ms   renderer ${mb(s.memory)}, held ${mb(s.held)}` +
         `   shown ${s.seen}/${c.pictures}, held at the end ${s.pictures}`,
     )
   }
   const [short, long] = [rows[0][1], rows[1][1]]
   console.log(`  (the strips' first pictures arriving, before the read: layout shift ${Math.max(short.opening, long.opening).toFixed(4)})`)
-  console.log(`  renderer memory 200 / 30 pictures: ${(long.memory / short.memory).toFixed(2)}   (goal at most 2)`)
+  console.log(`  renderer memory 200 / 30 pictures: held ${(long.held / short.held).toFixed(2)} (goal at most 2), with the browser's own caches ${(long.memory / short.memory).toFixed(2)}`)
+  console.log(`  (held: after a memory-pressure signal, which makes the browser drop the decoded pictures it keeps for itself;`)
+  console.log(`   those grow with every distinct picture shown, whatever the page lets go of)`)
   console.log(`  goals: layout shift at most 0.01, no task over 50 ms`)
   console.log(`  strip minus blank: layout shift ${(Math.max(short.shift, long.shift) - b.shift).toFixed(4)}, tasks over 50 ms ${Math.max(short.long, long.long) - b.long}`)
 })

@@ -33,4 +33,17 @@ export async function rendererBytes(browser: Browser, page: Page): Promise<numbe
   }
 }
 
+/**
+ * The same once the browser has been told memory runs short: it drops what it keeps only to be
+ * quick (decoded pictures it may decode again, caches), as a phone does under pressure, so what
+ * is left is what the page itself holds on to.
+ */
+export async function heldBytes(browser: Browser, page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' })
+  await cdp.detach()
+  await page.waitForTimeout(1000)
+  return rendererBytes(browser, page)
+}
+
 export const mb = (bytes: number) => (Number.isNaN(bytes) ? '   n/a' : `${(bytes / 1024 / 1024).toFixed(0).padStart(4)} MB`)

@@ -79,6 +79,8 @@ export async function startStack(scope: Scope, name: string, opts: StackOptions 
   const blank = opts.blankPage === undefined ? BLANK_PAGE : opts.blankPage
   if (blank !== null) writeFileSync(join(appDir, 'blank.html'), blank)
   const origin = await serve(scope, appDir, opts.serve ?? 'folder')
+  // the servers answer the app's own origin only, and this one is known only now
+  servers.context.appOrigins.push(origin.replace(/\/$/, ''))
   const browser = await scope.browser()
   return { servers, browser, origin, appDir, blankUrl: `${origin}blank.html` }
 }
