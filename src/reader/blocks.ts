@@ -1,10 +1,8 @@
 // A chapter cut into its top-level blocks, so that a page layer holds only the blocks around its
 // page and a long chapter is measured a batch of blocks at a time. Each block is boxed in a
 // wrapper that keeps its margins inside, so the blocks' heights add up to the whole text's and a
-// block lays out the same alone as among the others.
-
-/** Class of the wrapper around every block; styled by the reader's page layer. */
-export const BLOCK_CLASS = 'reader-block'
+// block lays out the same alone as among the others. The wrapper is a plain `div` (the page
+// layer styles its text's children), so it comes through the sanitiser unchanged.
 
 const VOID = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr'])
 /** Elements that flow inside a line: a run of them (with the text around them) is one block. */
@@ -13,7 +11,7 @@ const INLINE = new Set([
   'rp', 'rt', 'ruby', 's', 'samp', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'time', 'tt', 'u', 'var', 'wbr',
 ])
 
-const wrap = (html: string) => `<div class="${BLOCK_CLASS}">${html}</div>`
+const wrap = (html: string) => `<div>${html}</div>`
 
 /** End of the tag opened at `at` (just past its `>`), stepping over quoted attribute values. */
 function tagEnd(html: string, at: number): number {

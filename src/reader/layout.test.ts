@@ -1,12 +1,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { BLOCK_CLASS, splitBlocks } from './blocks'
+import { splitBlocks } from './blocks'
 import type { ReaderContext } from './context'
 import { calcInnerHeight, linePitch, pageCount } from './geometry'
 import { BATCH_CHARS, measureTops, pageSlice, PAGES_PER_CUT } from './layout'
 import { createReaderState } from './state'
 
-const unwrap = (block: string) => block.slice(`<div class="${BLOCK_CLASS}">`.length, -'</div>'.length)
+const unwrap = (block: string) => block.slice('<div>'.length, -'</div>'.length)
 
 describe('cutting a chapter into blocks', () => {
   it.each([
@@ -84,7 +84,9 @@ describe('pages of a long chapter', () => {
         expect(tops[blocks.length]).toBeCloseTo(whole, 6)
         const H = state.innerHeight
         const total = pageCount(tops[blocks.length]!, H, c.pixelRatio)
-        expect(total).toBe(Math.max(1, Math.ceil(Math.round(whole * c.pixelRatio) / c.pixelRatio / H)))
+        // as many pages as it takes windows of whole lines to hold every line
+        const allLines = blocks.reduce((n, b) => n + lines(b), 0)
+        expect(total).toBe(Math.max(1, Math.ceil(allLines / Math.round(H / pitch))))
 
         const shown = new Set<number>()
         for (let n = 0; n < total; n++) {

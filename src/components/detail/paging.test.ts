@@ -87,7 +87,7 @@ describe('footer after a page fails for good', () => {
     const pages: Array<unknown[] | 'fault' | 'refused'> = [rows(size), rows(size, size + 1), rows(1, 2 * size + 1)]
     pages[failing - 1] = how
     const m = await open(screen, url, api, field, pages)
-    const shown = () => m.wrapper.findAll('[role="button"]').length
+    const shown = () => listed(m)
     if (failing === 2) await m.bottom()
     expect([m.footer(), shown(), m.asked().at(-1)]).toEqual(['loading', (failing - 1) * size, failing])
     expect(m.page.refreshing).toBe(false)
