@@ -52,8 +52,8 @@ export async function createContext(opts: ContextOptions): Promise<ServerContext
   const db = await openDatabase(opts.database || join(opts.dataDir, DATABASE_FILE))
   return {
     db,
-    repos: createRepos(db.q),
-    transaction: (fn) => db.transaction((trx) => fn(createRepos(trx), trx)),
+    repos: createRepos(db.q, db.dialect),
+    transaction: (fn) => db.transaction((trx) => fn(createRepos(trx, db.dialect), trx)),
     dataDir: opts.dataDir,
     warehouse: localFileStore(warehouseDir),
     novelFiles: localFileStore(novelFilesDir),

@@ -26,6 +26,22 @@ describe('migrations', () => {
     }
   })
 
+  it("take a step's PostgreSQL text from its companion file, which is no step of its own", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-mig-'))
+    try {
+      writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (x);')
+      writeFileSync(join(dir, '002_b.sql'), 'CREATE TRIGGER b;')
+      writeFileSync(join(dir, '002_b.postgres.sql'), 'CREATE FUNCTION b();')
+      const list = loadMigrations(dir)
+      expect(list.map((m) => [m.version, m.postgresSql])).toEqual([
+        [1, undefined],
+        [2, 'CREATE FUNCTION b();'],
+      ])
+    } finally {
+      rmSync(dir, { recursive: true })
+    }
+  })
+
   it('roll back a failing migration whole', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-mig-'))
     try {

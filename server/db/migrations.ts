@@ -10,14 +10,29 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /** PostgreSQL's own text of the same step (`NNN_name.postgres.sql`), where the shared one will not do */
+  postgresSql?: string
 }
 
-/** Numbered files `NNN_name.sql`, in order; a gap or a duplicate number is a packaging fault. */
+/**
+ * Numbered files `NNN_name.sql`, in order; a gap or a duplicate number is a packaging fault.
+ * A step whose SQL the two databases cannot share (triggers) has a `NNN_name.postgres.sql`
+ * beside it, which PostgreSQL runs as it is written.
+ */
 export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const list = readdirSync(dir)
+  const files = readdirSync(dir)
+  const list = files
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
     .sort()
-    .map((name) => ({ version: Number(name.slice(0, 3)), name, sql: readFileSync(join(dir, name), 'utf8') }))
+    .map((name) => {
+      const own = name.replace(/\.sql$/, '.postgres.sql')
+      return {
+        version: Number(name.slice(0, 3)),
+        name,
+        sql: readFileSync(join(dir, name), 'utf8'),
+        ...(files.includes(own) ? { postgresSql: readFileSync(join(dir, own), 'utf8') } : {}),
+      }
+    })
   list.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`migration ${m.name} is out of sequence`)
   })
@@ -73,7 +88,7 @@ export async function migratePostgres(pool: pg.Pool, migrations = loadMigrations
         const done = await client.query('SELECT 1 FROM schema_version WHERE version = $1', [m.version])
         if (done.rowCount === 0) {
           // no parameters: the simple protocol runs a file of several statements
-          await client.query(forPostgres(m.sql))
+          await client.query(m.postgresSql ?? forPostgres(m.sql))
           await client.query('INSERT INTO schema_version (version, name) VALUES ($1, $2)', [m.version, m.name])
           applied++
         }

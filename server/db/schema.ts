@@ -3,6 +3,9 @@ import type { Generated, Kysely } from 'kysely'
 // Row shapes as both databases return them: every integer column comes back as a JS number
 // (PostgreSQL's BIGINT is parsed to a number in database.ts).
 
+/** Tables whose every write moves their number in `list_version` on. */
+export type ListTable = 'novel' | 'cartoon' | 'novel_chapter' | 'dictionary'
+
 interface WithId {
   id: Generated<number>
 }
@@ -35,6 +38,7 @@ export interface Schema {
   }
   sms_outbox: WithId & { phone: string; purpose: string; code: string; created_at: number }
   rate_event: WithId & { bucket: string; at: number }
+  list_version: { list_table: ListTable; version: number }
   dictionary: { dict_code: string; dict_name: string; dict_level: number; parent_code: string | null; sort: number }
   novel: {
     novel_code: string

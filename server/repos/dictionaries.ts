@@ -18,14 +18,3 @@ export function dictionaryRepo(q: Q) {
     insert: async (row: DictionaryRow) => void (await q.insertInto('dictionary').values(row).execute()),
   }
 }
-
-/**
- * Column `col` names category `type` itself or one of its two levels of descendants; an
- * empty `type` matches everything.
- */
-export function inCategory(col: string, type: string): RawBuilder<boolean> {
-  if (type === '') return sql<boolean>`1 = 1`
-  return sql<boolean>`(${sql.ref(col)} = ${type} OR ${sql.ref(col)} IN (
-    SELECT dict_code FROM dictionary WHERE parent_code = ${type}
-    OR parent_code IN (SELECT dict_code FROM dictionary WHERE parent_code = ${type})))`
-}

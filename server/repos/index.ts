@@ -1,3 +1,4 @@
+import type { Dialect } from '../db/database'
 import type { Q } from '../db/schema'
 import { cartoonChapterRepo } from './cartoon-chapters'
 import { cartoonImageRepo } from './cartoon-images'
@@ -20,7 +21,7 @@ import { userRepo } from './users'
 import { volumeRepo } from './volumes'
 
 /** Every repository over `q`: the database, or one transaction of it. */
-export function createRepos(q: Q) {
+export function createRepos(q: Q, dialect: Dialect) {
   return {
     periodicals: periodicalRepo(q),
     contents: contentRepo(q),
@@ -32,10 +33,10 @@ export function createRepos(q: Q) {
     smsOutbox: smsOutboxRepo(q),
     rateEvents: rateEventRepo(q),
     dictionaries: dictionaryRepo(q),
-    novels: novelRepo(q),
+    novels: novelRepo(q, dialect),
     novelChapters: novelChapterRepo(q),
     novelImporters: novelImporterRepo(q),
-    cartoons: cartoonRepo(q),
+    cartoons: cartoonRepo(q, dialect),
     cartoonChapters: cartoonChapterRepo(q),
     cartoonImages: cartoonImageRepo(q),
     members: memberRepo(q),

@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
+import type { Dialect } from '../db/database'
 import type { Q } from '../db/schema'
-import { inCategory } from './dictionaries'
+import { keptUntilChanged } from './change-marker'
 import { contains, countOf } from './sql'
 
 export type ListingOrder = 'hot' | 'new' | 'score'
@@ -12,7 +13,7 @@ export interface ListingFilter {
   finishedOnly: boolean
 }
 
-interface Columns {
+export interface ListingColumns {
   table: 'novel' | 'cartoon'
   type: string
   name: string
@@ -22,26 +23,70 @@ interface Columns {
   key: string
 }
 
+/** Counts kept before the oldest are dropped; searches make a new one for every keyword. */
+const KEPT_COUNTS = 500
+
+/**
+ * How each database is kept on the index that hands a list over in its order. A list of
+ * several categories walks the table's index in the list's order and keeps the rows of its
+ * categories: SQLite would rather take the category index and sort, so a `+` in front of the
+ * column keeps it off; PostgreSQL weighs the two by its statistics and needs no hint.
+ */
+const IN_CATEGORIES: Record<Dialect, (column: string, codes: string[]) => RawBuilder<boolean>> = {
+  sqlite: (column, codes) => sql<boolean>`+${sql.ref(column)} IN (${sql.join(codes)})`,
+  postgres: (column, codes) => sql<boolean>`${sql.ref(column)} IN (${sql.join(codes)})`,
+}
+
 /**
  * The paged catalogue query shared by novels and comics. The order is picked from a fixed
  * table and the column names are constants of the callers, so no request text reaches the
  * SQL except as a bound value.
+ *
+ * A category is resolved to its codes first. One code walks that category's index in the
+ * list's order; several walk the table's index in that order and keep the rows of theirs.
+ * Either way a deep page skips index entries rather than sorting the whole category.
  */
-export function listing<Row>(q: Q, c: Columns) {
+export function listing<Row>(q: Q, dialect: Dialect, c: ListingColumns) {
   const order: Record<ListingOrder, string> = {
     hot: `${c.hot} DESC, ${c.key}`,
     new: `create_time DESC, ${c.key}`,
     score: `${c.score} DESC, ${c.hot} DESC, ${c.key}`,
   }
-  const where = (f: ListingFilter) => {
-    const finished = f.finishedOnly ? sql`import_finished = 1` : sql`1 = 1`
-    const keyword = f.keyword === '' ? sql`1 = 1` : sql`(${contains(c.name, f.keyword)} OR ${contains(c.author, f.keyword)})`
-    return sql`${inCategory(c.type, f.type)} AND ${finished} AND ${keyword}`
+
+  /** The category itself and its two levels of descendants. */
+  async function codesOf(type: string): Promise<string[]> {
+    const below = await q
+      .selectFrom('dictionary')
+      .select('dict_code')
+      .where((eb) => eb.or([eb('parent_code', '=', type), eb('parent_code', 'in', eb.selectFrom('dictionary').select('dict_code').where('parent_code', '=', type))]))
+      .execute()
+    return [type, ...below.map((r) => r.dict_code)]
   }
+
+  async function where(f: ListingFilter): Promise<RawBuilder<boolean>> {
+    const codes = f.type === '' ? [] : await codesOf(f.type)
+    const parts: RawBuilder<boolean>[] = []
+    if (codes.length === 1) parts.push(sql<boolean>`${sql.ref(c.type)} = ${codes[0]}`)
+    if (codes.length > 1) parts.push(IN_CATEGORIES[dialect](c.type, codes))
+    if (f.finishedOnly) parts.push(sql<boolean>`import_finished = 1`)
+    if (f.keyword) parts.push(sql<boolean>`(${contains(c.name, f.keyword)} OR ${contains(c.author, f.keyword)})`)
+    return parts.length === 0 ? sql<boolean>`1 = 1` : sql.join(parts, sql` AND `)
+  }
+
+  /** The statement of one page, as it is run (the tests read its plan). */
+  async function pageQuery(f: ListingFilter, o: ListingOrder, limit: number, offset: number) {
+    return sql<Row>`SELECT * FROM ${sql.table(c.table)} WHERE ${await where(f)} ORDER BY ${sql.raw(order[o])} LIMIT ${limit} OFFSET ${offset}`
+  }
+
+  // a count stands until the table (or the categories) change, so paging down a list does not count it again
+  const counts = keptUntilChanged<number>(q, [c.table, 'dictionary'], KEPT_COUNTS)
+
   return {
-    page: async (f: ListingFilter, o: ListingOrder, limit: number, offset: number): Promise<Row[]> =>
-      (await sql<Row>`SELECT * FROM ${sql.table(c.table)} WHERE ${where(f)} ORDER BY ${sql.raw(order[o])} LIMIT ${limit} OFFSET ${offset}`.execute(q)).rows,
-    count: async (f: ListingFilter): Promise<number> =>
-      countOf((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(c.table)} WHERE ${where(f)}`.execute(q)).rows[0]),
+    pageQuery,
+    page: async (f: ListingFilter, o: ListingOrder, limit: number, offset: number): Promise<Row[]> => (await (await pageQuery(f, o, limit, offset)).execute(q)).rows,
+    count: (f: ListingFilter): Promise<number> =>
+      counts(JSON.stringify([f.type, f.keyword, f.finishedOnly]), async () =>
+        countOf((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(c.table)} WHERE ${await where(f)}`.execute(q)).rows[0]),
+      ),
   }
 }
