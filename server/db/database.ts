@@ -19,8 +19,13 @@ export interface Db {
    * process. SQLite needs nothing: its one connection runs one transaction at a time.
    */
   lock(trx: Kysely<Schema>, key: string): Promise<void>
-  /** After rows were written with their own ids, the next generated id follows them. */
-  syncIds(): Promise<void>
+  /**
+   * After a bulk load (the seed): the next generated id follows the rows written with their
+   * own, and PostgreSQL knows the tables' sizes and which pages hold only visible rows, which
+   * its autovacuum would tell it only later. Until then it reads a deep page of a list by
+   * sorting the whole table, since it cannot know the list index alone would do.
+   */
+  afterBulkLoad(): Promise<void>
   close(): Promise<void>
 }
 
@@ -70,7 +75,7 @@ function sqliteDb(file: string): Db {
     q,
     transaction: (fn) => q.transaction().execute(fn),
     lock: async () => {},
-    syncIds: async () => {},
+    afterBulkLoad: async () => {},
     async close() {
       await q.destroy()
       // Kysely lets go only of a driver it has used; the file must close either way
@@ -111,12 +116,14 @@ async function postgresDb(url: string, poolSize: number): Promise<Db> {
     lock: async (trx, key) => {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
     },
-    async syncIds() {
+    async afterBulkLoad() {
       const tables = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
         WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(q)
       for (const { table_name: t } of tables.rows) {
         await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(t)}`.execute(q)
       }
+      // outside any transaction, as VACUUM must be: each statement of the pool is its own
+      await sql`VACUUM (ANALYZE) novel, cartoon, novel_chapter, content, dictionary`.execute(q)
     },
     async close() {
       await q.destroy()

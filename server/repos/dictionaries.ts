@@ -1,4 +1,3 @@
-import { sql, type RawBuilder } from 'kysely'
 import type { Q } from '../db/schema'
 
 export interface DictionaryRow {

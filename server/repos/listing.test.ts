@@ -104,10 +104,9 @@ describe('catalogue lists', () => {
   let small: Harness
   let large: Harness
   beforeAll(async () => {
-    ;[small, large] = await Promise.all([createHarness(), createHarness()])
+    small = await createHarness()
+    large = await createHarness()
     await seedScale(large.ctx)
-    // PostgreSQL plans from its statistics, which a fresh database has yet to gather
-    if (large.ctx.db.dialect === 'postgres') await sql`ANALYZE`.execute(large.ctx.db.q)
   }, 60_000)
   afterAll(() => Promise.all([small?.close(), large?.close()]))
 
@@ -128,11 +127,20 @@ describe('catalogue lists', () => {
         expect(plan, name).not.toMatch(/TEMP B-TREE/)
       }
     } else {
-      const nodes = (plan: { 'Node Type': string; Plans?: unknown[] }): string[] => [plan['Node Type'], ...(plan.Plans ?? []).flatMap((p) => nodes(p as typeof plan))]
-      for (const [name, plan] of await plans(large, 'EXPLAIN (FORMAT JSON)', (rows) => nodes((rows[0]?.['QUERY PLAN'] as { Plan: never }[])[0]!.Plan).join(', '))) {
-        // one category walks its own index; several may be gathered and sorted, a few hundred rows at most
-        if (name.includes('"type":"120101"') || name.includes('"type":"150101"') || name.includes('"type":""')) expect(plan, name).not.toMatch(/Sort/)
+      // The test cluster commits without waiting for the disk, and VACUUM marks a page as holding
+      // only visible rows once its rows' commit is on disk: after the WAL writer's next round it
+      // finds what a real cluster's VACUUM after the seed finds. The comic table is too small
+      // for any index to pay; the novel table holds the scale seed.
+      await large.rows`SELECT pg_sleep(0.5)`
+      await large.rows`VACUUM novel`
+      type Node = { 'Node Type': string; 'Plan Rows': number; Plans?: Node[] }
+      const nodes = (n: Node): string[] => [`${n['Node Type']}(${n['Plan Rows']})`, ...(n.Plans ?? []).flatMap(nodes)]
+      for (const [name, plan] of await plans(large, 'EXPLAIN (FORMAT JSON)', (rows) => nodes((rows[0]?.['QUERY PLAN'] as { Plan: Node }[])[0]!.Plan).join(', '))) {
+        if (name.startsWith('cartoon')) continue
+        expect(plan, name).toMatch(/Index Only Scan/)
         expect(plan, name).not.toMatch(/Seq Scan/)
+        // only the page's own ten rows are put in order
+        for (const sorted of plan.matchAll(/Sort\((\d+)\)/g)) expect(Number(sorted[1]), `${name}: ${plan}`).toBeLessThanOrEqual(10)
       }
     }
   })

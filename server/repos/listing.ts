@@ -26,15 +26,35 @@ export interface ListingColumns {
 /** Counts kept before the oldest are dropped; searches make a new one for every keyword. */
 const KEPT_COUNTS = 500
 
+interface PageParts {
+  table: string
+  key: string
+  where: RawBuilder<boolean>
+  order: string
+  limit: number
+  offset: number
+}
+
 /**
- * How each database is kept on the index that hands a list over in its order. A list of
- * several categories walks the table's index in the list's order and keeps the rows of its
- * categories: SQLite would rather take the category index and sort, so a `+` in front of the
- * column keeps it off; PostgreSQL weighs the two by its statistics and needs no hint.
+ * What each database needs to take a list in its order from an index rather than sort it.
+ *
+ * A list of several categories walks the table's index in the list's order and keeps the rows
+ * of its categories: SQLite would rather take the category index and sort, so a `+` in front
+ * of the column keeps it off. PostgreSQL, left to itself, finds it cheaper to read the whole
+ * table and sort it than to fetch a deep page's skipped rows one by one; asked for the page's
+ * keys alone, it walks the index without touching a row, then fetches only the page's.
  */
-const IN_CATEGORIES: Record<Dialect, (column: string, codes: string[]) => RawBuilder<boolean>> = {
-  sqlite: (column, codes) => sql<boolean>`+${sql.ref(column)} IN (${sql.join(codes)})`,
-  postgres: (column, codes) => sql<boolean>`${sql.ref(column)} IN (${sql.join(codes)})`,
+const DIALECTS: Record<Dialect, { inCategories(column: string, codes: string[]): RawBuilder<boolean>; page(p: PageParts): RawBuilder<unknown> }> = {
+  sqlite: {
+    inCategories: (column, codes) => sql<boolean>`+${sql.ref(column)} IN (${sql.join(codes)})`,
+    page: (p) => sql`SELECT * FROM ${sql.table(p.table)} WHERE ${p.where} ORDER BY ${sql.raw(p.order)} LIMIT ${p.limit} OFFSET ${p.offset}`,
+  },
+  postgres: {
+    inCategories: (column, codes) => sql<boolean>`${sql.ref(column)} IN (${sql.join(codes)})`,
+    page: (p) => sql`SELECT * FROM ${sql.table(p.table)} WHERE ${sql.ref(p.key)} IN (
+      SELECT ${sql.ref(p.key)} FROM ${sql.table(p.table)} WHERE ${p.where} ORDER BY ${sql.raw(p.order)} LIMIT ${p.limit} OFFSET ${p.offset}
+    ) ORDER BY ${sql.raw(p.order)}`,
+  },
 }
 
 /**
@@ -44,7 +64,8 @@ const IN_CATEGORIES: Record<Dialect, (column: string, codes: string[]) => RawBui
  *
  * A category is resolved to its codes first. One code walks that category's index in the
  * list's order; several walk the table's index in that order and keep the rows of theirs.
- * Either way a deep page skips index entries rather than sorting the whole category.
+ * Either way a deep page skips index entries rather than sorting the whole category (each
+ * database's part of that is in `DIALECTS`).
  */
 export function listing<Row>(q: Q, dialect: Dialect, c: ListingColumns) {
   const order: Record<ListingOrder, string> = {
@@ -67,7 +88,7 @@ export function listing<Row>(q: Q, dialect: Dialect, c: ListingColumns) {
     const codes = f.type === '' ? [] : await codesOf(f.type)
     const parts: RawBuilder<boolean>[] = []
     if (codes.length === 1) parts.push(sql<boolean>`${sql.ref(c.type)} = ${codes[0]}`)
-    if (codes.length > 1) parts.push(IN_CATEGORIES[dialect](c.type, codes))
+    if (codes.length > 1) parts.push(DIALECTS[dialect].inCategories(c.type, codes))
     if (f.finishedOnly) parts.push(sql<boolean>`import_finished = 1`)
     if (f.keyword) parts.push(sql<boolean>`(${contains(c.name, f.keyword)} OR ${contains(c.author, f.keyword)})`)
     return parts.length === 0 ? sql<boolean>`1 = 1` : sql.join(parts, sql` AND `)
@@ -75,7 +96,7 @@ export function listing<Row>(q: Q, dialect: Dialect, c: ListingColumns) {
 
   /** The statement of one page, as it is run (the tests read its plan). */
   async function pageQuery(f: ListingFilter, o: ListingOrder, limit: number, offset: number) {
-    return sql<Row>`SELECT * FROM ${sql.table(c.table)} WHERE ${await where(f)} ORDER BY ${sql.raw(order[o])} LIMIT ${limit} OFFSET ${offset}`
+    return DIALECTS[dialect].page({ table: c.table, key: c.key, where: await where(f), order: order[o], limit, offset }) as RawBuilder<Row>
   }
 
   // a count stands until the table (or the categories) change, so paging down a list does not count it again

@@ -21,7 +21,7 @@ export async function isEmpty(ctx: ServerContext): Promise<boolean> {
  */
 export async function seed(ctx: ServerContext): Promise<void> {
   await ctx.transaction((_repos, trx) => writeSeed(ctx, trx))
-  await ctx.db.syncIds()
+  await ctx.db.afterBulkLoad()
 }
 
 async function writeSeed(ctx: ServerContext, trx: Q): Promise<void> {
@@ -48,6 +48,6 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
     await writeSeed(ctx, trx)
     return true
   })
-  if (seeded) await ctx.db.syncIds()
+  if (seeded) await ctx.db.afterBulkLoad()
   return seeded
 }

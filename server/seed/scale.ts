@@ -55,7 +55,7 @@ export async function seedScale(ctx: ServerContext): Promise<boolean> {
     return true
   })
   // the issues come with their own ids: the next generated one follows them
-  if (added) await ctx.db.syncIds()
+  if (added) await ctx.db.afterBulkLoad()
   return added
 }
 
