@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pages } from '../src/app/pages'
+import { axeFindings, type Finding } from './support/axe'
+import { launchChromium, phoneContext } from './support/browser'
+import { settled, topPage } from './support/page-helpers'
+import { fileStack } from './support/stack'
+
+const stack = await fileStack()
+const origin = stack.appOrigin
+const content = stack.contentOrigin
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+
+const on = (path: string) => `[data-page="${path}"]`
+const enc = (record: unknown) => encodeURIComponent(JSON.stringify(record))
+const member = { code: 0, msg: '', token: 'a11y-token', UserInfo: { id: 1, phone: '13800138000', headerImg: '' } }
+
+/** Every page path with the query that gives it something to show, and what shows it is drawn. */
+const SCREENS: Array<{ url: string; ready?: string }> = [
+  { url: 'pages/index/index', ready: '.item-row' },
+  { url: 'pages/index/indexQk', ready: '.qikan-row' },
+  { url: 'pages/index/indexJp', ready: '.cover-grid' },
+  { url: 'pages/index/type', ready: '.work-row' },
+  { url: 'pages/index/collect' },
+  { url: `pages/index/list?title=${encodeURIComponent('小说')}&code=`, ready: '.novel-row' },
+  { url: 'pages/index/help', ready: '.van-field' },
+  { url: 'pages/me/center-history' },
+  { url: 'pages/me/center-book' },
+  { url: 'pages/index/search?keyword=%E6%A0%96%E4%BA%91' },
+  { url: 'pages/novel/novel-read?novelCode=NOV001', ready: '.reader-screen' },
+  { url: 'pages/novel/novel-detail?novelCode=NOV001', ready: '.work-block' },
+  { url: `pages/cartoon/cartoon-detail?cartoonInfo=${enc({ cartoonCode: 'CT001' })}`, ready: '.work-block' },
+  { url: 'pages/cartoon/cartoon-image?cartoonCode=CT001', ready: 'img' },
+  { url: `pages/cartoon/list-cartoon?title=${encodeURIComponent('漫画')}&code=`, ready: '.work-row' },
+  { url: `pages/book/list-book?title=${encodeURIComponent('精品图书')}`, ready: '.cover-grid' },
+  { url: 'pages/book/book-detail?contentId=2002', ready: '.cover-card' },
+  { url: 'pages/qikan/qikan-detail?contentId=1001', ready: '.cover-card' },
+  { url: `pages/qikan/list-qikan?categoryId=1&title=${encodeURIComponent('栖云')}` },
+  { url: `pages/qikan/list-qikan-jingdian?title=${encodeURIComponent('往期经典')}` },
+  { url: `pages/news/list-news?category=1&title=${encodeURIComponent('最新动态')}` },
+  { url: 'pages/news/news-detail?contentId=3001', ready: '.news-detail' },
+  { url: 'pages/login/login', ready: '.login' },
+  { url: 'pages/me/me', ready: '.me' },
+  { url: 'pages/me/center-info' },
+  { url: 'pages/me/center-ask' },
+  { url: 'pages/me/center-password', ready: '.password' },
+  { url: 'pages/me/center-feedback', ready: '.feedback' },
+  { url: 'pages/rule/user_agreement' },
+  { url: 'pages/rule/user_privacy_policy' },
+  { url: 'pages/login/forgot', ready: '.code-form' },
+  { url: 'pages/login/register', ready: '.code-form' },
+  { url: 'pages/manage/import-novel', ready: '.import-novel' },
+  { url: `pages/manage/import-novel-detail?importUrl=${encodeURIComponent('http://example.invalid/')}` },
+  { url: `pages/epub/epubReader?url=${content}warehouse/epub/issue-1001.epub&contentId=1001&id=1001&cover=cover/issue-1001.png&name=${encodeURIComponent('栖云')}` },
+  {
+    url: `pages/epub/audioPlay?audioInfo=${enc({ id: 2002, name: '有声书', cover: `${content}warehouse/cover/book-2002.png`, type: 2, desc: '<p>简介</p>', infos: [{ title: '上册', url: `${content}warehouse/audio/book-2002-1.wav` }] })}`,
+    ready: '.audio-play__controls',
+  },
+  { url: `pages/index/update?data=${enc({ versionUrl: `${stack.novelOrigin}download/quorvel-2.1.0.zip`, versionRemark: '修复问题' })}` },
+  { url: 'pages/index/agreement' },
+]
+
+async function phone(): Promise<Page> {
+  const context = await phoneContext(browser)
+  await context.addInitScript((m) => localStorage.getItem('qv:memberInfo') ?? localStorage.setItem('qv:memberInfo', m), JSON.stringify(member))
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  return page
+}
+
+/** Opens a page by its address, as a fresh start of the app, and waits until it has drawn. */
+async function visit(page: Page, url: string, ready?: string) {
+  const path = url.split('?')[0]!
+  await page.goto('about:blank')
+  // the screens' own requests are over by then (a player streaming its audio aside)
+  await page.goto(`${origin}#/${url}`, { waitUntil: 'networkidle' }).catch(() => undefined)
+  await page.waitForSelector(`${on(path)}${ready ? ` ${ready}` : ''}`)
+  await page.waitForFunction((p) => {
+    const top = [...document.querySelectorAll('section.qv-page:not([inert])')].map((e) => e.getAttribute('data-page'))
+    return top.includes(p) && !document.querySelector('.van-toast--loading:not([style*="display: none"])')
+  }, path)
+  await settled(page)
+}
+
+describe('axe on every screen', () => {
+  it('the table names every page path', () => {
+    expect(SCREENS.map((s) => s.url.split('?')[0]).sort()).toEqual(pages.map((p) => p.path).sort())
+  })
+
+  it('finds nothing serious or critical on any screen', async () => {
+    const page = await phone()
+    const found: Record<string, Finding[]> = {}
+    for (const { url, ready } of SCREENS) {
+      await visit(page, url, ready)
+      expect(await topPage(page)).toBe(url.split('?')[0])
+      const findings = await axeFindings(page)
+      if (findings.length) found[url.split('?')[0]!] = findings
+    }
+    expect(found).toEqual({})
+    await page.context().close()
+  }, 240000)
+})
