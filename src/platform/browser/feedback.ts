@@ -4,6 +4,26 @@ import 'vant/es/dialog/style'
 import type { Feedback } from '../types'
 
 const DEFAULT_DURATION = 1500
+// a toast is a message, not a dialog: announced, never focused or taken for an unnamed dialog
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' }
+
+/**
+ * Escape leaves the open dialog through its own buttons, so the answer comes back as with a tap:
+ * "cancel" where there is one, the only button of a notice otherwise. The dialog's own key
+ * handling only listens while the dialog box itself, not one of its buttons, has the focus.
+ */
+function escapeCloses(withCancel: boolean): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    const button = document.querySelector<HTMLElement>(withCancel ? '.van-dialog__cancel' : '.van-dialog__confirm')
+    if (!button) return
+    e.preventDefault()
+    e.stopPropagation()
+    button.click()
+  }
+  document.addEventListener('keydown', onKey, true)
+  return () => document.removeEventListener('keydown', onKey, true)
+}
 
 /**
  * Toasts and the loading indicator share one layer, as on the phone: a toast replaces the
@@ -20,11 +40,12 @@ export function createBrowserFeedback(): Feedback {
         message: text,
         duration: opts?.duration ?? DEFAULT_DURATION,
         type: icon === 'none' ? 'text' : icon,
+        ...ANNOUNCED,
       })
     },
     showLoading(text, opts) {
       loadingShown = true
-      showLoadingToast({ message: text, forbidClick: opts?.mask ?? false, duration: 0 })
+      showLoadingToast({ message: text, forbidClick: opts?.mask ?? false, duration: 0, ...ANNOUNCED })
     },
     hideLoading() {
       if (!loadingShown) return
@@ -34,17 +55,24 @@ export function createBrowserFeedback(): Feedback {
     loadingShown: () => loadingShown,
     async modal(opts) {
       const options = {
+        // the dialog names itself by its title, or its text when it has none
+        'aria-label': opts.title || opts.content,
         title: opts.title,
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
+        // the kit's light blue reads at 3:1 on white; the app's red reads above 4.5:1
+        confirmButtonColor: '#ab3333',
         cancelButtonText: opts.cancelText ?? '取消',
       }
+      const release = escapeCloses(opts.showCancel !== false)
       try {
         if (opts.showCancel === false) await showDialog(options)
         else await showConfirmDialog(options)
         return 'confirm'
       } catch {
         return 'cancel'
+      } finally {
+        release()
       }
     },
   }
