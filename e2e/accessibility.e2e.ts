@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pages } from '../src/app/pages'
-import { axeFindings, type Finding } from './support/axe'
+import { axeFindings, smallTargets, type Finding } from './support/axe'
 import { launchChromium, phoneContext } from './support/browser'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
@@ -95,12 +95,16 @@ describe('axe on every screen', () => {
   it('finds nothing serious or critical on any screen', async () => {
     const page = await phone()
     const found: Record<string, Finding[]> = {}
+    const tiny: Record<string, string[]> = {}
     for (const { url, ready } of SCREENS) {
       await visit(page, url, ready)
       expect(await topPage(page)).toBe(url.split('?')[0])
       const findings = await axeFindings(page)
       if (findings.length) found[url.split('?')[0]!] = findings
+      const small = await smallTargets(page)
+      if (small.length) tiny[url.split('?')[0]!] = small
     }
+    console.log(JSON.stringify(tiny, null, 1))
     expect(found).toEqual({})
     await page.context().close()
   }, 240000)

@@ -39,3 +39,33 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       .filter((f) => f.targets.length > 0)
   }, KEPT)
 }
+
+/**
+ * Controls on the page in front whose tap target is smaller than 44 × 44 px: some point of the
+ * 44 px square around the control's centre lands on something else. A label that holds the
+ * control, or names it, counts as the control.
+ */
+export function smallTargets(page: Page, selector = 'button, a[href], [role="button"], input[type="checkbox"], input[type="radio"]') {
+  return page.evaluate((sel) => {
+    const front = [...document.querySelectorAll('body > *, section.qv-page')].filter((e) => !e.closest('section.qv-page[inert]'))
+    const controls = front.flatMap((root) => [...root.querySelectorAll<HTMLElement>(sel)]).filter((e) => !e.closest('[inert], [aria-hidden="true"]'))
+    const hits = (c: HTMLElement, h: Element | null) => {
+      if (!h) return false
+      if (c === h || c.contains(h)) return true
+      const label = h.closest('label')
+      return !!label && (label.control === c || label.contains(c))
+    }
+    const seen = new Set<string>()
+    return [...new Set(controls)]
+      .filter((c) => {
+        const r = c.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        // only what is wholly in view, with its 44 px square, and not under a bar or a sheet
+        if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false
+        if (y - 22 < 0 || y + 22 > innerHeight || x - 22 < 0 || x + 22 > innerWidth || !hits(c, document.elementFromPoint(x, y))) return false
+        return [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [0, 21], [-21, 0], [21, 0]].some(([dx, dy]) => !hits(c, document.elementFromPoint(x + dx!, y + dy!)))
+      })
+      .map((c) => `${c.tagName.toLowerCase()}.${[...c.classList].join('.')} "${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 12)}"`)
+      .filter((t) => !seen.has(t) && seen.add(t))
+  }, selector)
+}
