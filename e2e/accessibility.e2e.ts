@@ -73,6 +73,9 @@ async function phone(): Promise<Page> {
   return page
 }
 
+/** Icon buttons (named, with no text), links and link-like text controls, and check boxes. */
+const TARGETS = 'button[aria-label], [role="button"][aria-label], a[href], input[type="checkbox"], .van-search__action, .me__delete'
+
 /** Opens a page by its address, as a fresh start of the app, and waits until it has drawn. */
 async function visit(page: Page, url: string, ready?: string) {
   const path = url.split('?')[0]!
@@ -101,11 +104,99 @@ describe('axe on every screen', () => {
       expect(await topPage(page)).toBe(url.split('?')[0])
       const findings = await axeFindings(page)
       if (findings.length) found[url.split('?')[0]!] = findings
-      const small = await smallTargets(page)
+      const small = await smallTargets(page, TARGETS)
       if (small.length) tiny[url.split('?')[0]!] = small
     }
-    console.log(JSON.stringify(tiny, null, 1))
-    expect(found).toEqual({})
+    expect({ found, tiny }).toEqual({ found: {}, tiny: {} })
     await page.context().close()
   }, 240000)
+})
+
+/** Each dialog or pop-up: where it opens, the control that opens it, and the dialog itself. */
+const DIALOGS: Array<{ name: string; url: string; ready: string; before?: string; opener: string; dialog: string; returns?: string }> = [
+  { name: 'comic directory', url: 'pages/cartoon/cartoon-image?cartoonCode=CT001', ready: '.picture-strip img', before: '.picture-strip', opener: '.reader-menu__item:has-text("目录")', dialog: '.chapter-directory', returns: '.picture-strip' },
+  { name: 'share sheet', url: 'pages/qikan/qikan-detail?contentId=1001', ready: '.cover-card', opener: '.detail-nav__button[aria-label="分享"]', dialog: '.share-popup' },
+  { name: 'log-out dialog', url: 'pages/me/me', ready: '.me', opener: 'button:has-text("退出登录")', dialog: '.van-dialog' },
+  { name: 'category filter', url: 'pages/index/type', ready: '.work-row', opener: '.category-list__filter >> nth=0', dialog: '.filter-panel' },
+  { name: 'wish kind picker', url: 'pages/index/help', ready: '.van-field', opener: '.help__kind', dialog: '.van-popup:has(.van-picker)' },
+]
+
+describe('dialogs', () => {
+  it.each(DIALOGS)('the $name is named, passes axe, closes with Escape and gives the focus back', async ({ url, ready, before, opener, dialog, returns }) => {
+    const page = await phone()
+    await visit(page, url, ready)
+    const top = on(url.split('?')[0]!)
+    if (before) {
+      await page.focus(`${top} ${before}`)
+      await page.keyboard.press('Enter')
+    }
+    await page.waitForSelector(`${top} ${opener}`)
+    await page.locator(`${top} ${opener}`).evaluate((e) => e.setAttribute('data-opener', ''))
+    await page.focus(`${top} ${opener}`)
+    await page.keyboard.press('Enter')
+    await page.waitForSelector(dialog)
+    await settled(page)
+    expect(await axeFindings(page)).toEqual([])
+    expect(await smallTargets(page, `${dialog} :is(${TARGETS})`)).toEqual([])
+    // the focus is in the dialog, so Escape reaches it
+    expect(await page.evaluate((sel) => !!document.activeElement?.closest(sel), dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector(dialog, { state: 'hidden' })
+    await settled(page)
+    // the control that opened it, or what stands for it once that control has gone with its menu
+    if (returns) await page.locator(`${top} ${returns}`).evaluate((e) => e.setAttribute('data-opener', ''))
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true)
+    await page.context().close()
+  })
+
+  // the update offered is always a forced one, which nothing may close before it is handed over
+  it.each([
+    ['the web-build notice closes', 'pages/index/agreement', '.notice__card', 'hidden'],
+    ['the forced update stays', `pages/index/update?data=${enc({ versionUrl: `${stack.novelOrigin}download/quorvel-2.1.0.zip`, versionRemark: '修复问题' })}`, '.update-dialog__card', 'visible'],
+  ] as const)('a notice page takes the focus; on Escape %s', async (_n, url, card, after) => {
+    const page = await phone()
+    await visit(page, 'pages/index/index', '.item-row')
+    await page.evaluate((u) => (location.hash = `#/${u}`), url)
+    await page.waitForSelector(card)
+    await settled(page)
+    expect(await page.evaluate((sel) => document.activeElement?.matches(sel), card)).toBe(true)
+    await page.keyboard.press('Escape')
+    await settled(page)
+    await page.waitForSelector(card, { state: after })
+    expect(await topPage(page)).toBe(after === 'hidden' ? 'pages/index/index' : 'pages/index/update')
+    await page.context().close()
+  })
+})
+
+describe('focus after going back', () => {
+  it('returns to the row that opened the page, by the back button and by the browser back', async () => {
+    const page = await phone()
+    await visit(page, 'pages/index/index', '.item-row')
+    const row = `${on('pages/index/index')} .item-row >> nth=1`
+    for (const leave of ['button', 'browser'] as const) {
+      await page.focus(row)
+      await page.keyboard.press('Enter')
+      await page.waitForFunction(() => document.activeElement?.closest('[data-page]')?.getAttribute('data-page') === 'pages/news/news-detail')
+      await settled(page)
+      if (leave === 'button') {
+        await page.focus(`${on('pages/news/news-detail')} .qv-back`)
+        await page.keyboard.press('Enter')
+      } else await page.goBack()
+      await settled(page)
+      expect(await topPage(page)).toBe('pages/index/index')
+      expect(await page.locator(row).evaluate((e) => e === document.activeElement)).toBe(true)
+    }
+    await page.context().close()
+  })
+})
+
+describe.skipIf(!content)('the e-book web reader page', () => {
+  it('passes axe and lets the reader zoom', async () => {
+    const page = await phone()
+    await page.goto(`${content}html/epub/?plat=ios&h=0&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURIComponent('栖云')}`)
+    await page.waitForSelector('#stage iframe, #stage foliate-view', { state: 'attached' })
+    expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+    expect(await axeFindings(page)).toEqual([])
+    await page.context().close()
+  })
 })

@@ -2,9 +2,10 @@
  * What turns a kit pop-up into a dialog for the keyboard and screen readers: a name, modal
  * semantics, the focus moved in when it opens and handed back to the control that opened it
  * when it has closed, Escape to close it, and a name for the tap-outside area.
- * Spread onto a `van-popup` with `v-bind`.
+ * When the opener can no longer take the focus (a bar that hid as the pop-up opened), `fallback`
+ * names what takes it instead. Spread onto a `van-popup` with `v-bind`.
  */
-export function namedPopup(name: string, close: () => void) {
+export function namedPopup(name: string, close: () => void, fallback?: () => HTMLElement | null | undefined) {
   let opener: HTMLElement | null = null
   return {
     'aria-label': name,
@@ -17,7 +18,8 @@ export function namedPopup(name: string, close: () => void) {
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     },
     onClosed: () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true })
+      const usable = opener?.isConnected && !opener.closest('[inert], [aria-hidden="true"]')
+      ;(usable ? opener : fallback?.())?.focus({ preventScroll: true })
       opener = null
     },
     onKeydown: (e: KeyboardEvent) => {

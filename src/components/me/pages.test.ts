@@ -114,9 +114,10 @@ describe('wish list', () => {
     const app = createTestApp()
     app.platform.storage.set('memberInfo', { token: 't', UserInfo: { id: 1 } })
     const { wrapper } = mountPage(WishList, 'pages/index/help', { app, mount: { attachTo: document.body } })
-    const kind = wrapper.findAll('.van-field').find((f) => f.text().includes('请选择类型'))!
+    const kind = wrapper.find('.help__kind')
+    expect([kind.attributes('role'), kind.text(), kind.find('input, button, [role="button"]').exists()]).toEqual(['button', '请选择类型电视剧', false])
     expect(document.querySelector('.van-picker')).toBeNull()
-    await kind.find('input').trigger('keydown', { key })
+    await kind.trigger('keydown', { key })
     await settle()
     expect(document.querySelector('.van-picker')).not.toBeNull()
     wrapper.unmount()

@@ -65,6 +65,8 @@ export function createBrowserFeedback(): Feedback {
         cancelButtonText: opts.cancelText ?? '取消',
       }
       const release = escapeCloses(opts.showCancel !== false)
+      // the kit's dialog takes the focus and drops it when it closes: the control that asked gets it back
+      const asker = document.activeElement instanceof HTMLElement ? document.activeElement : null
       try {
         if (opts.showCancel === false) await showDialog(options)
         else await showConfirmDialog(options)
@@ -73,6 +75,7 @@ export function createBrowserFeedback(): Feedback {
         return 'cancel'
       } finally {
         release()
+        if (asker?.isConnected && !asker.closest('[inert]')) asker.focus({ preventScroll: true })
       }
     },
   }
