@@ -127,6 +127,8 @@ describe('dialogs', () => {
     await visit(page, url, ready)
     const top = on(url.split('?')[0]!)
     if (before) {
+      // the comic reader's tap area is a named control that brings the menu
+      expect(await page.getByRole('button', { name: '菜单', exact: true }).count()).toBe(1)
       await page.focus(`${top} ${before}`)
       await page.keyboard.press('Enter')
     }
