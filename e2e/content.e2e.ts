@@ -59,6 +59,9 @@ describe.skipIf(!content)('content screens', () => {
     await scrollBody(page, 'pages/qikan/qikan-detail', 300)
     await page.waitForFunction((s) => document.querySelector(s)?.textContent?.trim() !== '', `${QK} .detail-nav__title`)
     expect((await page.textContent(`${QK} .detail-nav__title`))?.trim()).toBe(title?.trim())
+    // white once its fade is over, and still without an edge at its foot
+    await page.waitForFunction((s) => getComputedStyle(document.querySelector(s)!).backgroundColor === 'rgb(255, 255, 255)', `${QK} .detail-nav`)
+    expect(await page.$eval(`${QK} .detail-nav`, (el) => [getComputedStyle(el).boxShadow, getComputedStyle(el).borderBottomWidth])).toEqual(['none', '0px'])
     await shot(page, 'qikan-detail-scrolled')
 
     await page.click(`${QK} .shelf-bar__shelf`)
@@ -88,6 +91,36 @@ describe.skipIf(!content)('content screens', () => {
     expect(await page.isVisible('.share-popup')).toBe(true)
     await page.click('.share-popup [aria-label="关闭"]')
     await page.waitForSelector('.share-popup', { state: 'hidden' })
+    await page.context().close()
+  })
+
+  it('keeps a book’s volume buttons on one line from the right, however many there are', async () => {
+    const page = await launch()
+    // the seed book with two volumes, given twelve
+    await page.route('**/api/MobileContent/getContentById?contentId=2002', async (route) => {
+      const reply = await (await route.fetch()).json()
+      const first = reply.dzsList[0]
+      reply.dzsList = Array.from({ length: 12 }, (_, i) => ({ ...first, id: `v${i + 1}` }))
+      await route.fulfill({ json: reply })
+    })
+    await page.evaluate(() => (location.hash = '#/pages/book/book-detail?contentId=2002'))
+    await page.waitForSelector(`${BOOK} .book-detail__volume >> nth=11`)
+    await settled(page)
+    await shot(page, 'book-detail-volumes')
+    const row = `${BOOK} .book-detail__volumes`
+    const boxes = () => page.$$eval(`${row} .book-detail__volume`, (els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, left: r.left, right: r.right })))
+    const card = await page.$eval(row, (el) => el.getBoundingClientRect().toJSON())
+    const shown = await boxes()
+    expect(new Set(shown.map((b) => b.top)).size).toBe(1)
+    expect(shown.every((b, i) => i === 0 || b.right < shown[i - 1]!.left)).toBe(true)
+    expect(Math.abs(shown[0]!.right - card.right)).toBeLessThan(1)
+    // the later volumes are reached by scrolling the row, not cut off
+    await page.$eval(row, (el) => el.scrollBy(-10000, 0))
+    const last = (await boxes())[11]!
+    expect(Math.abs(last.left - card.left)).toBeLessThan(1)
+    await page.click(`${BOOK} .book-detail__volume:has-text("分册12")`)
+    await page.waitForSelector(`${sel('pages/epub/epubReader')} iframe`)
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain('&id=v12&')
     await page.context().close()
   })
 
@@ -156,8 +189,8 @@ describe.skipIf(!content)('content screens', () => {
     // laid from the right: the first volume's button is the rightmost
     const volumes = await page.$$eval(`${BOOK} .book-detail__volume`, (els) => els.map((e) => [e.textContent?.trim(), e.getBoundingClientRect().left]))
     expect(volumes.length).toBeGreaterThan(1)
-    expect(volumes.map(([label]) => label)).toEqual(volumes.map((_, i) => `分册${volumes.length - i}`))
-    expect(volumes.every(([, x], i) => i === 0 || Number(x) > Number(volumes[i - 1]![1]))).toBe(true)
+    expect(volumes.map(([label]) => label)).toEqual(volumes.map((_, i) => `分册${i + 1}`))
+    expect(volumes.every(([, x], i) => i === 0 || Number(x) < Number(volumes[i - 1]![1]))).toBe(true)
     expect(await page.isVisible(`${BOOK} [aria-label="听书"]`)).toBe(true)
     await shot(page, 'book-detail')
     // back from the player the book detail hosts the floating ball

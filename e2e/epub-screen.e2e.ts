@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import type { Browser, Frame, Page } from 'playwright-core'
+import { devices, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { topPage } from './support/page-helpers'
@@ -21,8 +21,10 @@ const home = '[data-page="pages/index/index"]'
 const screen = '[data-page="pages/epub/epubReader"]'
 const notice = '.van-toast:has-text("电子书加载中...")'
 
-async function launch(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
+async function launch(small = false): Promise<Page> {
+  // the narrowest phone still in use: 320 px wide
+  const context = small ? await browser.newContext({ ...devices['iPhone SE'], hasTouch: true, isMobile: true }) : await phoneContext(browser)
+  const page = await context.newPage()
   await page.goto(origin)
   await page.waitForSelector(`${home} .item-row`)
   return page
@@ -60,6 +62,50 @@ describe.skipIf(!content)('the e-book screen', () => {
     await frame.click('#back')
     await page.waitForFunction(() => !document.querySelector('[data-page="pages/epub/epubReader"]'))
     expect(await topPage(page)).toBe('pages/index/index')
+    await page.context().close()
+  })
+
+  it('opens a book of SVG pages on a 320 px screen: the notice on one line, pages turn, the console stays quiet', async () => {
+    const page = await launch(true)
+    const problems: string[] = []
+    page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') problems.push(`${m.type()}: ${m.text()} (${m.location().url})`)
+    })
+    // the book is held back until the notice has been looked at, so the notice cannot go first
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.context().route('**/svg-spine.epub', async (route) => {
+      await held
+      await route.continue()
+    })
+    const name = '画页与文'
+    await page.evaluate((hash) => (location.hash = hash), readerPage(name, `${content}warehouse/epub-samples/svg-spine.epub`))
+    await page.waitForSelector(notice)
+    const look = await page.$eval('.van-toast', (toast) => {
+      const text = toast.querySelector('.van-toast__text') as Element
+      const range = document.createRange()
+      range.selectNodeContents(text)
+      const box = toast.getBoundingClientRect()
+      return { text: text.textContent, lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size, inside: box.left >= 0 && box.right <= window.innerWidth }
+    })
+    expect(look).toEqual({ text: '电子书加载中...', lines: 1, inside: true })
+    release()
+    await expect.poll(() => readerFrame(page)).toBeDefined()
+    const frame = readerFrame(page) as Frame
+    await frame.waitForSelector('body[data-ready="true"]', { timeout: 20000 })
+    await page.waitForSelector(notice, { state: 'hidden', timeout: 7000 })
+    // the cover is an SVG page; turn on through the first chapter to the plate, the second one
+    const place = () => frame.evaluate(() => document.body.dataset.place ?? '')
+    expect(await place()).toMatch(/^0:/)
+    for (let i = 0; i < 60 && !(await place()).startsWith('2:'); i++) {
+      const before = await place()
+      await page.touchscreen.tap(290, 400)
+      await frame.waitForFunction((p) => document.body.dataset.place !== p && !document.body.dataset.turning, before, { timeout: 5000 })
+    }
+    expect(await place()).toMatch(/^2:/)
+    if (shots) await page.screenshot({ path: `${shots}/epub-screen-svg-320.png` })
+    expect(problems).toEqual([])
     await page.context().close()
   })
 })

@@ -10,7 +10,7 @@ const BOOKS = [
   '河流的另一边', '雪落青石镇', '灯下旧事', '远方来信', '一个人的车站', '南山草木记', '风吹过的夏天', '白鹭洲札记',
   '钟表匠的女儿', '松原纪事', '纸灯笼', '落霞坡上的人', '井边的故事', '候鸟', '月光下的码头', '临溪往事',
 ]
-// the last books are the web reader's samples (fixed layout, vertical, notes, EPUB 2), one volume each
+// the last books are the web reader's samples (fixed layout, vertical, notes, EPUB 2, SVG pages), one volume each
 const FIRST_SAMPLE = BOOKS.length
 BOOKS.push(...SAMPLE_BOOKS.map((b) => b.title))
 

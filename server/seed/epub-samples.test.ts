@@ -32,6 +32,10 @@ describe('the web reader sample books', () => {
     const epub2 = entries('pictures-epub2.epub')
     expect(epub2['OEBPS/content.opf']).toContain('version="2.0"')
     expect(epub2['OEBPS/toc.ncx']).toContain('<navPoint')
+    const svg = entries('svg-spine.epub')
+    expect(svg['OEBPS/content.opf']).toContain('<item id="cover-svg" href="cover.svg" media-type="image/svg+xml"/>')
+    expect(svg['OEBPS/content.opf']).toMatch(/<spine>\s*<itemref idref="cover-svg"\/>/)
+    expect(svg['OEBPS/plate.svg']).toMatch(/^<\?xml[^]*<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
   })
 
   it('points each note reference at a note that exists', () => {

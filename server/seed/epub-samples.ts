@@ -1,6 +1,6 @@
 // Books that show the web reader's harder cases: a fixed-layout picture book, a book in
-// vertical writing read right to left, a book with notes, and an EPUB 2 book with pictures
-// of every shape between its paragraphs.
+// vertical writing read right to left, a book with notes, an EPUB 2 book with pictures
+// of every shape between its paragraphs, and a book whose spine holds SVG pages.
 import { escapeHtml as x } from '../http/html'
 import { packEpub, xhtmlDoc, type BookFile } from './epub-pack'
 import { coverPicture } from './pictures'
@@ -158,9 +158,45 @@ function pictures(cover: Uint8Array): Uint8Array {
   })
 }
 
+/** An SVG document as a spine page: the cover and a drawn plate between two chapters of prose. */
+const svgPage = (title: string, body: string) => `<?xml version="1.0" encoding="utf-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" version="1.1" viewBox="0 0 600 800" preserveAspectRatio="xMidYMid meet">
+<title>${x(title)}</title>
+${body}
+</svg>
+`
+
+function svgSpine(cover: Uint8Array): Uint8Array {
+  const title = '画页与文'
+  const lang = 'zh-CN'
+  const w = createWriter(7400)
+  const plate = `<rect width="600" height="800" fill="#f4efe6"/>
+<circle cx="300" cy="330" r="180" fill="#2f5d8c"/>
+<path d="M0 620 Q150 520 300 600 T600 580 V800 H0 Z" fill="#3d7a4f"/>
+<text x="300" y="720" font-size="40" text-anchor="middle" fill="#2b2b2b">插图 远山</text>`
+  const files: BookFile[] = [
+    picture('cover.png', cover),
+    { path: 'cover.svg', text: svgPage(title, `<image width="600" height="800" xlink:href="cover.png"/>`), mediaType: 'image/svg+xml' },
+    page('ch1.xhtml', xhtmlDoc('第一章 山前', `<h1>第一章 山前</h1>\n${para(w.paragraphs(1400))}`, lang)),
+    { path: 'plate.svg', text: svgPage('插图 远山', plate), mediaType: 'image/svg+xml' },
+    page('ch2.xhtml', xhtmlDoc('第二章 山后', `<h1>第二章 山后</h1>\n${para(w.paragraphs(1400))}`, lang)),
+    page('nav.xhtml', xhtmlDoc('目录', '<nav epub:type="toc"><ol><li><a href="ch1.xhtml">第一章 山前</a></li><li><a href="ch2.xhtml">第二章 山后</a></li></ol></nav>', lang), { properties: 'nav' }),
+  ]
+  return packEpub({
+    version: '3.0',
+    id: 'sample-svg-spine',
+    title,
+    author: '林岫',
+    language: lang,
+    files,
+    spine: ['cover-svg', 'ch1-xhtml', 'plate-svg', 'ch2-xhtml'].map((idref) => ({ idref })),
+  })
+}
+
 export const SAMPLE_BOOKS: SampleBook[] = [
   { file: 'fixed-layout.epub', title: '山水画页', build: fixedLayout },
   { file: 'vertical-rtl.epub', title: '夜航船（竖排本）', build: vertical },
   { file: 'notes.epub', title: '旧闻笺注', build: () => notes() },
   { file: 'pictures-epub2.epub', title: '图文集', build: pictures },
+  { file: 'svg-spine.epub', title: '画页与文', build: svgSpine },
 ]

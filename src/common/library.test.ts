@@ -98,17 +98,18 @@ describe('historyAddFn', () => {
 })
 
 describe('entries of novels and comics', () => {
-  it('keep the code they are opened by, on the shelf and in the history; other items carry none', () => {
+  it('keep the code they are opened by, their kind and the comic’s card, on the shelf and in the history; other items carry none', () => {
     const { util, platform } = createTestApp()
-    const comic = { contentId: 'CT1', collectCode: 'CT1', cover: 'http://n.test/c.png', title: '漫画' }
+    const work = { cartoonCode: 'CT1', cartoonName: '漫画' }
+    const comic = { contentId: 'CT1', collectCode: 'CT1', kind: 'cartoon', work, cover: 'http://n.test/c.png', title: '漫画' }
     util.collectAddFn(comic, 2)
-    util.collectAddFn({ ...issue(3), collectCode: '' }, 1)
+    util.collectAddFn({ ...issue(3), collectCode: '', kind: 'news', work: 'not a record' }, 1)
     util.historyAddFn(comic, 2)
     expect(platform.storage.get(COLLECT_KEY)).toEqual([
       { contentId: 3, collectImage: 'c3.jpg', collectName: '期刊 3', collectType: 1, sortNum: 2 },
-      { contentId: 'CT1', collectImage: 'http://n.test/c.png', collectName: '漫画', collectType: 2, sortNum: 1, collectCode: 'CT1' },
+      { contentId: 'CT1', collectImage: 'http://n.test/c.png', collectName: '漫画', collectType: 2, sortNum: 1, collectCode: 'CT1', kind: 'cartoon', work },
     ])
-    expect(platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'CT1', collectCode: 'CT1' }])
+    expect(platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'CT1', collectCode: 'CT1', kind: 'cartoon', work }])
   })
 })
 

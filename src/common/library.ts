@@ -42,9 +42,26 @@ function itemId(item: Item): unknown {
   return item.contentId
 }
 
-/** Novels and comics carry a code of their own, by which their shelf opens them again. */
-const codeOf = (item: Item): { collectCode?: string } =>
-  typeof item.collectCode === 'string' && item.collectCode ? { collectCode: item.collectCode } : {}
+/** What a novel's or a comic's entry keeps besides the common fields. */
+export type WorkKind = 'novel' | 'cartoon'
+interface WorkFields {
+  collectCode?: string
+  kind?: WorkKind
+  work?: Record<string, unknown>
+}
+
+/**
+ * Novels and comics carry a code of their own and say which they are, since their kind codes
+ * (1 and 2) are those of issues, books and news; a comic also keeps its record, which its detail
+ * screen opens from.
+ */
+function workFieldsOf(item: Item): WorkFields {
+  const out: WorkFields = {}
+  if (typeof item.collectCode === 'string' && item.collectCode) out.collectCode = item.collectCode
+  if (item.kind === 'novel' || item.kind === 'cartoon') out.kind = item.kind
+  if (typeof item.work === 'object' && item.work !== null && !Array.isArray(item.work)) out.work = item.work as Record<string, unknown>
+  return out
+}
 
 export function createLibrary({ storage, feedback, log }: { storage: KeyValueStorage; feedback: Feedback; log: Log }) {
   /** A stored list; anything that is not a list of records reads as empty. */
@@ -76,7 +93,7 @@ export function createLibrary({ storage, feedback, log }: { storage: KeyValueSto
       const id = itemId(item)
       const list = read<CollectEntry>(COLLECT_KEY)
       const next = dropIfPresent(list, id) ?? [
-        { contentId: id as Id, collectImage: item.cover, collectName: item.title, collectType, sortNum: sortNumOf(list[0]) + 1, ...codeOf(item) },
+        { contentId: id as Id, collectImage: item.cover, collectName: item.title, collectType, sortNum: sortNumOf(list[0]) + 1, ...workFieldsOf(item) },
         ...list,
       ]
       if (!write(COLLECT_KEY, next)) return
@@ -93,7 +110,7 @@ export function createLibrary({ storage, feedback, log }: { storage: KeyValueSto
       const id = itemId(item)
       const list = read<HistoryEntry>(HISTORY_KEY)
       const rest = dropIfPresent(list, id) ?? list
-      const entry = { contentId: id as Id, cover: item.cover, title: item.title, collectType, publishDate: item.publishDate, sortNum: sortNumOf(rest[0]) + 1, ...codeOf(item) }
+      const entry = { contentId: id as Id, cover: item.cover, title: item.title, collectType, publishDate: item.publishDate, sortNum: sortNumOf(rest[0]) + 1, ...workFieldsOf(item) }
       write(HISTORY_KEY, [entry, ...rest])
     },
 

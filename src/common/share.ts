@@ -1,5 +1,6 @@
 import type { FileTransfer, InstalledApp, Log, Sharing } from '../platform/types'
 import { textOf } from './fields'
+import { htmlToText } from './html-text'
 
 type AnyRecord = Record<string, unknown>
 
@@ -48,11 +49,11 @@ export function createShare({ files, share, log, contentOrigin }: { files: FileT
   }
 
   return {
-    /** Shares a content-server item to WeChat in `scene`. */
+    /** Shares a content-server item to WeChat in `scene`; its HTML description goes as plain text, as on every entry. */
     toShare(record: AnyRecord | null | undefined, scene: string): void {
       const r = record ?? {}
       void toWeixin(
-        { title: textOf(r.title), summary: textOf(r.description), href: shareLink(contentOrigin, r.contentId), pictureUrl: textOf(r.cover) ? `${contentOrigin}warehouse/${textOf(r.cover)}` : '' },
+        { title: textOf(r.title), summary: htmlToText(r.description), href: shareLink(contentOrigin, r.contentId), pictureUrl: textOf(r.cover) ? `${contentOrigin}warehouse/${textOf(r.cover)}` : '' },
         scene,
       ).catch((err) => log.error('[share] failed', err))
     },

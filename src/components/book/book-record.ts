@@ -25,12 +25,12 @@ export function publishLine(book: Row): string {
 }
 
 /**
- * The "分册" buttons as they stand from left to right: laid from the right edge, so the first
- * volume's button is the rightmost. A single volume needs none.
+ * The "分册" buttons in volume order, which is also the order focus takes. The row lays them
+ * from the right edge, so the first volume's button is the rightmost. A single volume needs none.
  */
 export function volumeButtons(volumes: Row[]): Array<{ index: number; label: string }> {
   if (volumes.length <= 1) return []
-  return volumes.map((_, index) => ({ index, label: `分册${index + 1}` })).reverse()
+  return volumes.map((_, index) => ({ index, label: `分册${index + 1}` }))
 }
 
 /** What the e-book screen gets for volume `i`; undefined when there is no such volume or no file. */

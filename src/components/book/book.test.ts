@@ -28,8 +28,8 @@ describe('book volumes', () => {
   it.each([
     [0, []],
     [1, []],
-    [3, ['分册3', '分册2', '分册1']],
-  ])('%s volumes give the buttons, left to right: %o', (n, want) => {
+    [3, ['分册1', '分册2', '分册3']],
+  ])('%s volumes give the buttons, in volume order: %o', (n, want) => {
     expect(volumeButtons(Array.from({ length: n }, (_, i) => volume(i + 1))).map((b) => b.label)).toEqual(want)
   })
 
@@ -61,7 +61,7 @@ describe('book detail', () => {
   it('opens a volume from its button, and the first from "立即阅读"', async () => {
     const b = await openBook([volume(1), volume(2)])
     const buttons = b.wrapper.findAll('.book-detail__volume')
-    await buttons[0]!.trigger('click') // the leftmost is the last volume
+    await buttons[1]!.trigger('click')
     expect(b.lastUrl()).toBe(`pages/epub/epubReader?url=${C}warehouse/epub/b-2.epub&contentId=20&id=502&cover=cover/b-20.png&name=长河`)
     await b.wrapper.find('.shelf-bar__read').trigger('click')
     expect(b.lastUrl()).toContain('epub/b-1.epub&contentId=20&id=501&')
@@ -70,14 +70,14 @@ describe('book detail', () => {
   it('answers a volume without a file, and hides "立即阅读" when the first has none', async () => {
     const b = await openBook([volume(1, { filePath: '' }), volume(2)])
     expect(b.wrapper.find('.shelf-bar__read').exists()).toBe(false)
-    await b.wrapper.findAll('.book-detail__volume')[1]!.trigger('click')
+    await b.wrapper.findAll('.book-detail__volume')[0]!.trigger('click')
     expect(b.platform.feedback.toastTexts).toEqual(['暂无阅读资源！'])
     expect(b.lastUrl()).toBe('pages/book/book-detail?contentId=20')
   })
 
   it.each([
     ['one volume, no buttons, read shown', [volume(1)], [], true, true],
-    ['no audio anywhere', [volume(1, { mp3Path: '' }), volume(2, { mp3Path: '' })], ['分册2', '分册1'], true, false],
+    ['no audio anywhere', [volume(1, { mp3Path: '' }), volume(2, { mp3Path: '' })], ['分册1', '分册2'], true, false],
     ['no volumes', [], [], false, false],
   ])('%s', async (_n, list, buttons, canRead, headphones) => {
     const b = await openBook(list)
@@ -100,12 +100,11 @@ describe('book detail', () => {
     expect([shelf().text(), b.platform.storage.get(COLLECT_KEY)]).toEqual(['加入书架', []])
   })
 
-  it('stays empty on an unknown book, with the server’s word, and its shelf toggle does nothing', async () => {
+  it('stays empty on an unknown book, with the server’s word, and offers no shelf toggle', async () => {
     const app = createTestApp()
     app.platform.http.on('getContentById', { body: { code: '1', msg: '内容不存在或已下架' } })
     const { wrapper, platform } = mountPage(BookDetail, 'pages/book/book-detail?contentId=404', { app })
     await settle()
-    await wrapper.find('.shelf-bar__shelf').trigger('click')
-    expect([wrapper.find('.book-detail__title').text(), platform.feedback.toastTexts, platform.storage.get(COLLECT_KEY)]).toEqual(['', ['内容不存在或已下架'], undefined])
+    expect([wrapper.find('.book-detail__title').text(), platform.feedback.toastTexts, wrapper.find('.shelf-bar__shelf').exists()]).toEqual(['', ['内容不存在或已下架'], false])
   })
 })

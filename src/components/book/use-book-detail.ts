@@ -45,6 +45,7 @@ export function useBookDetail() {
     missing: detail.missing,
     buttons: computed(() => volumeButtons(dzsList.value)),
     canRead: computed(() => textOf(dzsList.value[0]?.filePath) !== ''),
+    canShelve: loaded,
     open(id: string) {
       contentId.value = id
       if (!id) {

@@ -39,12 +39,22 @@ export function pageImagesOf(v: unknown): PageImage[] {
 
 /**
  * What the library store keeps for a comic. Its entries are keyed by `contentId` and named by
- * `cover` and `title`; the comic's code also goes in as `collectCode`, by which the comic
- * shelf opens it again.
+ * `cover` and `title`; the comic's code also goes in as `collectCode`, by which the shelves and
+ * the history open it again, `kind` tells it from a book or a news article of the same kind code,
+ * and `work` keeps what its detail screen shows.
  */
 export function shelfItem(entity: Row): Row {
   const code = textOf(entity.cartoonCode)
-  return { contentId: code, collectCode: code, cover: textOf(entity.cartoonImage), title: textOf(entity.cartoonName), publishDate: textOf(entity.createTime) }
+  return { contentId: code, collectCode: code, kind: 'cartoon', work: cartoonCard(entity), cover: textOf(entity.cartoonImage), title: textOf(entity.cartoonName), publishDate: textOf(entity.createTime) }
+}
+
+const CARD_FIELDS = ['cartoonCode', 'cartoonName', 'cartoonAuthor', 'cartoonImage', 'cartoonIntroduce', 'cartoonScore', 'cartoonHot'] as const
+
+/** The fields the comic detail shows: the server cannot hand a comic over by its code alone. */
+export function cartoonCard(entity: Row): Row {
+  const card: Row = {}
+  for (const k of CARD_FIELDS) if (entity[k] !== undefined && entity[k] !== null) card[k] = entity[k]
+  return card
 }
 
 /** Whether the stored favourites hold this comic. */

@@ -198,7 +198,7 @@ describe('comic list', () => {
     app.platform.http.on(CARTOON_SEARCH, { fault: 'network' })
     l.nextPage()
     await settle()
-    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loadmore'])
+    expect([l.state.list.length, l.state.loadStatus]).toEqual([10, 'loading'])
     script({ 1: rows(10), 2: rows(3, 10) })
     l.nextPage()
     await settle()
@@ -223,7 +223,7 @@ describe('comic detail', () => {
     expect(app.platform.router.live().some((p) => app.platform.router.url(p) === 'pages/cartoon/cartoon-image?cartoonCode=CT7')).toBe(true)
     d.toggleShelf()
     expect(d.isCollect.value).toBe(true)
-    expect(app.platform.storage.get(COLLECT_KEY)).toMatchObject([{ contentId: 'CT7', collectCode: 'CT7', collectImage: 'http://n.test/c.png', collectName: '猫 & 狗?', collectType: 2 }])
+    expect(app.platform.storage.get(COLLECT_KEY)).toMatchObject([{ contentId: 'CT7', collectCode: 'CT7', kind: 'cartoon', work: COMIC, collectImage: 'http://n.test/c.png', collectName: '猫 & 狗?', collectType: 2 }])
     // taken off the shelf elsewhere: the next show reads it again
     app.platform.storage.set(COLLECT_KEY, [])
     d.shown()
@@ -234,7 +234,7 @@ describe('comic detail', () => {
     const d = openDetail()
     d.read()
     expect(app.platform.stackUrls().at(-1)).toBe('pages/cartoon/cartoon-image?cartoonCode=CT7')
-    expect(app.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'CT7', title: '猫 & 狗?', cover: 'http://n.test/c.png', collectType: 2 }])
+    expect(app.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'CT7', kind: 'cartoon', work: COMIC, title: '猫 & 狗?', cover: 'http://n.test/c.png', collectType: 2 }])
   })
 
   it('a record that does not decode leaves the placeholders and opens nothing', () => {

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { COLLECT_KEY } from '../../common/library'
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
@@ -32,6 +32,7 @@ export function useCartoonDetail() {
     isCollect,
     shareShow,
     missing,
+    canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
     open(cartoonInfo: string | undefined) {
       const record = decodeQueryRecord(cartoonInfo)
       if (isRecord(record)) entity.value = record

@@ -60,3 +60,40 @@ describe('a detail screen whose item cannot be had', () => {
     expect([wrapper.find('[role="alert"]').exists(), wrapper.find('.qikan-detail__title').text()]).toEqual([false, '第七项'])
   })
 })
+
+describe('the shelf toggle', () => {
+  const novel = { novelCode: 'N7', novelName: '雪夜', novelImage: 'http://n.test/n7.png' }
+  const comic = { cartoonCode: 'CT7', cartoonName: '猫', cartoonImage: 'http://n.test/c7.png' }
+  const down = { fault: 'network' as const }
+  const refused = { body: { code: '1', msg: '内容不存在或已下架' } }
+  const novelRefused = { body: { success: 1, message: '小说不存在或已下架' } }
+  const CASES: Array<[string, Component, string, string, object | undefined, boolean]> = [
+    ['issue, server down', QikanDetail, 'pages/qikan/qikan-detail?contentId=7', 'getContentById', down, false],
+    ['issue, refused', QikanDetail, 'pages/qikan/qikan-detail?contentId=7', 'getContentById', refused, false],
+    ['issue, no id', QikanDetail, 'pages/qikan/qikan-detail', 'getContentById', undefined, false],
+    ['issue handed over, refresh down', QikanDetail, `pages/qikan/qikan-detail?qikanInfo=${encodeRecord(record)}`, 'getContentById', down, true],
+    ['issue fetched', QikanDetail, 'pages/qikan/qikan-detail?contentId=7', 'getContentById', { body: { code: '0', content: record } }, true],
+    ['book, server down', BookDetail, 'pages/book/book-detail?contentId=7', 'getContentById', down, false],
+    ['book, refused', BookDetail, 'pages/book/book-detail?contentId=7', 'getContentById', refused, false],
+    ['book, no id', BookDetail, 'pages/book/book-detail', 'getContentById', undefined, false],
+    ['book fetched', BookDetail, 'pages/book/book-detail?contentId=7', 'getContentById', { body: { code: '0', content: record, dzsList: [] } }, true],
+    ['novel, server down', NovelDetail, 'pages/novel/novel-detail?novelCode=N7', 'getEntityByCode', down, false],
+    ['novel, refused', NovelDetail, 'pages/novel/novel-detail?novelCode=N7', 'getEntityByCode', novelRefused, false],
+    ['novel, no code', NovelDetail, 'pages/novel/novel-detail', 'getEntityByCode', undefined, false],
+    ['novel handed over', NovelDetail, `pages/novel/novel-detail?novelInfo=${encodeRecord(novel)}`, 'getEntityByCode', undefined, true],
+    ['comic, record broken', CartoonDetail, 'pages/cartoon/cartoon-detail?cartoonInfo=%7B%22car', '-', undefined, false],
+    ['comic, record without a code', CartoonDetail, `pages/cartoon/cartoon-detail?cartoonInfo=${encodeRecord({ cartoonName: '无码' })}`, '-', undefined, false],
+    ['comic handed over', CartoonDetail, `pages/cartoon/cartoon-detail?cartoonInfo=${encodeRecord(comic)}`, '-', undefined, true],
+  ]
+
+  it.each(CASES)('%s: offered %s', async (_n, screen, url, api, reply, offered) => {
+    const app = createTestApp()
+    if (reply) app.platform.http.on(api, reply as Parameters<typeof app.platform.http.on>[1])
+    const { wrapper } = mountPage(screen, url, { app })
+    await settle()
+    expect(wrapper.find('.shelf-bar__shelf').exists()).toBe(offered)
+    if (!offered) return
+    await wrapper.find('.shelf-bar__shelf').trigger('click')
+    expect(app.platform.storage.get('collectEbookList')).toHaveLength(1)
+  })
+})

@@ -12,12 +12,13 @@ import { navBarState } from './nav-bar'
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, contentId: from + i, itemId: from + i, title: `第${from + i}项`, cover: `c/${from + i}.png` }))
 
 /** A list screen against scripted pages: `pages[i]` answers page i + 1. */
-async function open(screen: Component, url: string, api: string, field: string, pages: Array<unknown[] | undefined | 'fault'>) {
+async function open(screen: Component, url: string, api: string, field: string, pages: Array<unknown[] | undefined | 'fault' | 'refused'>) {
   const app = createTestApp()
   app.platform.http.on((req) => req.url.includes(api), (req) => {
     const page = Number(req.data?.pageIndex ?? new URL(req.url).searchParams.get('pageIndex'))
     const answer = pages[page - 1]
     if (answer === 'fault') return { ok: false, fault: 'network', message: 'down' }
+    if (answer === 'refused') return { ok: true, reply: { status: 200, headers: {}, body: { code: '1', msg: '服务繁忙' } } }
     const body = answer === undefined ? { code: '0' } : { code: '0', [field]: answer }
     return { ok: true, reply: { status: 200, headers: {}, body } }
   })
@@ -66,13 +67,42 @@ describe('issue list of a periodical', () => {
     await m.bottom()
     expect([labels(m), m.footer()]).toEqual([15, 'nomore'])
   })
+})
 
-  it('hands a failed page back, so the next scroll asks for it again', async () => {
-    const m = await open(ListQikan, url, 'queryQiKanList', 'qiKanList', [rows(15), 'fault'])
+describe('footer after a page fails for good', () => {
+  const screens = [
+    ['issues', ListQikan, 'pages/qikan/list-qikan?categoryId=4&title=x', 'queryQiKanList', 'qiKanList', 15],
+    ['classics', ListQikanJingdian, 'pages/qikan/list-qikan-jingdian', 'queryWQJD', 'placeList', 12],
+    ['books', ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', 12],
+    ['news', ListNews, 'pages/news/list-news?category=1&title=x', 'queryDongTai', 'contentList', 10],
+  ] as const
+  const cases = screens.flatMap((s) =>
+    (['fault', 'refused'] as const).flatMap((how) => [1, 2].map((failing) => [s[0], how, failing, s[1], s[2], s[3], s[4], s[5]] as const)),
+  )
+
+  it.each(cases)('%s, %s on page %i: stays at loading, keeps its rows, and the next scroll asks that page', async (_n, how, failing, screen, url, api, field, size) => {
+    const pages: Array<unknown[] | 'fault' | 'refused'> = [rows(size), rows(size, size + 1), rows(1, 2 * size + 1)]
+    pages[failing - 1] = how
+    const m = await open(screen, url, api, field, pages)
+    const shown = () => m.wrapper.findAll('[role="button"]').length
+    if (failing === 2) await m.bottom()
+    expect([m.footer(), shown(), m.asked().at(-1)]).toEqual(['loading', (failing - 1) * size, failing])
+    expect(m.page.refreshing).toBe(false)
+    pages[failing - 1] = rows(size, (failing - 1) * size + 1)
     await m.bottom()
-    expect(m.footer()).toBe('loadmore')
+    expect([m.asked().at(-1), shown()]).toEqual([failing, failing * size])
+  })
+
+  it('a pull-down that fails leaves the rows shown, and the next scroll goes on after them', async () => {
+    const pages: Array<unknown[] | 'fault'> = [rows(12), rows(12, 13), rows(3, 25)]
+    const m = await open(ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', pages)
     await m.bottom()
-    expect(m.asked()).toEqual([1, 2, 2, 2, 2, 2, 2])
+    pages[0] = 'fault'
+    m.platform.router.pullDown(m.page)
+    await settle()
+    expect([m.footer(), m.wrapper.findAll('[role="button"]').length, m.page.refreshing]).toEqual(['loading', 24, false])
+    await m.bottom()
+    expect([m.asked().at(-1), m.wrapper.findAll('[role="button"]').length, m.footer()]).toEqual([3, 27, 'nomore'])
   })
 })
 

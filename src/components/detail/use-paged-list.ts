@@ -16,12 +16,15 @@ export interface PagedListSource {
 }
 
 /**
- * A paged list on pull-down refresh and reaching the bottom. A page that fails for good hands
- * its number back and leaves the footer ready, so the next pull or scroll asks for it again.
+ * A paged list on pull-down refresh and reaching the bottom. A page that fails for good (no
+ * answer, or the server's refusal) hands its number back, so the next scroll asks for it again
+ * (the first page too, while nothing is shown); the footer stays as it was while loading.
  */
 export function usePagedList(source: PagedListSource) {
   const util = useUtil()
   const state = reactive(startState())
+  /** The last page whose reply the list holds; 0 before any. */
+  let lastShown = 0
 
   function load() {
     const page = state.currentPage
@@ -29,16 +32,18 @@ export function usePagedList(source: PagedListSource) {
     let answered = false
     const answer = (reply: unknown) => {
       answered = true
+      lastShown = page
       const { router, feedback } = platform()
       router.stopPullDownRefresh()
       feedback.hideLoading()
       source.take(state, page, reply)
     }
+    // nothing came, so nothing on screen changes, the footer included; the list goes on from
+    // the last page it shows
     const ended = () => {
       if (answered) return
       platform().router.stopPullDownRefresh()
-      if (state.currentPage === page && page > 1) state.currentPage = page - 1
-      if (state.loadStatus === 'loading') state.loadStatus = 'loadmore'
+      if (state.currentPage === page) state.currentPage = lastShown
     }
     if (source.kind === 'post') util.post(source.address(page), source.params?.(page), answer, undefined, ended)
     else util.get(source.address(page), source.params?.(page), answer, ended)

@@ -10,12 +10,13 @@ export const placeholderNovel = (): Row => ({ novelName: '', novelAuthor: '', no
 
 /**
  * What the library store keeps for a novel. Its entries are keyed by `contentId` and named by
- * `cover` and `title`; the novel's code also goes in as `collectCode`, by which the novel shelf
- * opens it again in the reader.
+ * `cover` and `title`; the novel's code also goes in as `collectCode`, by which the shelves and
+ * the history open it again, and `kind` tells it from an issue or a news article of the same kind
+ * code.
  */
 export function novelShelfItem(novel: Row): Row {
   const code = textOf(novel.novelCode)
-  return { contentId: code, collectCode: code, cover: textOf(novel.novelImage), title: textOf(novel.novelName), publishDate: textOf(novel.createTime) }
+  return { contentId: code, collectCode: code, kind: 'novel', cover: textOf(novel.novelImage), title: textOf(novel.novelName), publishDate: textOf(novel.createTime) }
 }
 
 /** Whether the stored favourites hold this novel. */

@@ -87,14 +87,14 @@ describe('novel detail', () => {
     await settle(2)
     await n.wrapper.find('.shelf-bar__read').trigger('click')
     expect(n.platform.stackUrls().at(-1)).toBe('pages/novel/novel-read?novelCode=N7')
-    expect(n.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'N7', collectCode: 'N7', collectType: 1, title: '雪夜', cover: novel.novelImage }])
+    expect(n.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'N7', collectCode: 'N7', kind: 'novel', collectType: 1, title: '雪夜', cover: novel.novelImage }])
   })
 
   it('toggles the shelf by the novel’s code and finds it again on the next show', async () => {
     const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
     await settle(2)
     await n.shelf().trigger('click')
-    expect([n.shelf().text(), n.platform.storage.get(COLLECT_KEY)]).toEqual(['已加入', [{ contentId: 'N7', collectCode: 'N7', collectImage: novel.novelImage, collectName: '雪夜', collectType: 1, sortNum: 1 }]])
+    expect([n.shelf().text(), n.platform.storage.get(COLLECT_KEY)]).toEqual(['已加入', [{ contentId: 'N7', collectCode: 'N7', kind: 'novel', collectImage: novel.novelImage, collectName: '雪夜', collectType: 1, sortNum: 1 }]])
     // taken off elsewhere (the novel shelf), the mark follows when the screen shows again
     n.platform.storage.set(COLLECT_KEY, [])
     n.page.ctx.fire('show', undefined)

@@ -71,6 +71,8 @@ export function useNovelDetail() {
     failed: computed(() => detail.failed.value && loading.value),
     retry: detail.retry,
     missing: detail.missing,
+    /** Only a novel at hand goes on the shelf, under its name and picture. */
+    canShelve: computed(() => !loading.value && novelCode.value !== ''),
     shown() {
       if (novelCode.value) refreshShelf()
     },

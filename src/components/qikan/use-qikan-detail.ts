@@ -55,6 +55,8 @@ export function useQikanDetail() {
     shareShow,
     haveAudio,
     canRead: computed(() => hasEbook(ebookPathOf(entity.value))),
+    /** Only an issue at hand can go on the shelf. */
+    canShelve: computed(() => !loading.value),
     /** Nothing to show: the fetch failed for good and no record was handed over. */
     failed: computed(() => detail.failed.value && loading.value),
     retry: detail.retry,

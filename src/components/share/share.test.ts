@@ -72,9 +72,10 @@ describe('share panel', () => {
       { quality: 50, width: '50%', height: '50%' },
     ])
     const sent = p.platform.share.shares
-    expect(sent.map((s) => [s.provider, s.scene, s.href])).toEqual([
-      ['weixin', 'WXSceneSession', `${C}category/shareQRVL.html?id=123`],
-      ['weixin', 'WXSceneTimeline', `${C}category/shareQRVL.html?id=123`],
+    // the summary is plain text, as the QQ entries send it
+    expect(sent.map((s) => [s.provider, s.scene, s.href, s.title, s.summary])).toEqual([
+      ['weixin', 'WXSceneSession', `${C}category/shareQRVL.html?id=123`, '第3期', '本期 & 下期'],
+      ['weixin', 'WXSceneTimeline', `${C}category/shareQRVL.html?id=123`, '第3期', '本期 & 下期'],
     ])
     expect(sent[0]!.imageUrl).toBe(`${p.platform.share.compressions[0]!.tempFilePath}-small-1`)
   })

@@ -1,6 +1,8 @@
 // The parts of the renderer library (foliate-js, plain JavaScript) that the reader uses.
 
 export interface FoliateSection {
+  /** the section's file, as the loader names it */
+  id?: string
   linear?: string
   createDocument(): Promise<Document>
 }
@@ -9,6 +11,8 @@ export interface FoliateBook {
   dir?: string
   sections: FoliateSection[]
   rendition?: { layout?: string }
+  /** where the loader announces each file it is about to hand out, so it can be rewritten */
+  transformTarget?: EventTarget
   resolveHref(href: string): { index: number; anchor: (doc: Document) => Element | Range | null } | undefined
   isExternal?(href: string): boolean
 }

@@ -35,9 +35,16 @@ export function readerParams(search: string, pageHref: string): ReaderParams {
 export type HostMessage = { action: 'setPageOver'; error?: string } | { action: 'goback' }
 
 /**
- * Posts to the hosting screen in the list form its web view hands over. Addressed to any origin:
- * the message carries no secret, and the host itself checks where a message comes from.
+ * The hosting screen's origin, where the browser names it (Chromium and WebKit list the
+ * frame's ancestors); any origin otherwise, which the message can bear: it carries no secret,
+ * and the host itself checks where a message comes from.
  */
+export function hostOrigin(win: Pick<Window, 'location'>): string {
+  const first = win.location.ancestorOrigins?.[0]
+  return first && first !== 'null' ? first : '*'
+}
+
+/** Posts to the hosting screen in the list form its web view hands over. */
 export function postToHost(message: HostMessage, win: Window = window): void {
-  if (win.parent !== win) win.parent.postMessage({ type: 'webview-message', data: [message] }, '*')
+  if (win.parent !== win) win.parent.postMessage({ type: 'webview-message', data: [message] }, hostOrigin(win))
 }

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"disableCSSFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { describe, expect, it } from 'vitest'
 import { pageDirection, swipeTurn, tapTurn } from './gestures'
-import { bookAddress, readerParams } from './host'
+import { bookAddress, hostOrigin, readerParams } from './host'
 import { isNoteReference, noteElement, noteText } from './notes'
 import { pageCap } from './pictures'
+import { svgPageAsXhtml } from './svg-pages'
 
 describe('page turns', () => {
   it.each([
@@ -55,6 +57,45 @@ describe('the address the screen hands over', () => {
     expect(readerParams('?plat=ios&h=44&tname=%E4%B9%A6%20A%26B', page)).toMatchObject({ plat: 'ios', statusBar: 44, title: '书 A&B' })
     expect(readerParams('?h=9999&tname=%20', page)).toMatchObject({ statusBar: 200, title: '电子书', book: undefined })
     expect(readerParams('?h=abc', page).statusBar).toBe(0)
+  })
+
+  it.each([
+    [['http://app.test:5780'], 'http://app.test:5780'],
+    [['http://app.test:5780', 'http://outer.test'], 'http://app.test:5780'],
+    [['null'], '*'],
+    [[], '*'],
+    [undefined, '*'],
+  ])('posts to the host of ancestors %j at %s', (ancestors, target) => {
+    expect(hostOrigin({ location: { ancestorOrigins: ancestors } } as unknown as Window)).toBe(target)
+  })
+})
+
+describe('SVG spine pages', () => {
+  const svg = (attrs: string, inner = '') => `<?xml version="1.0"?>\n<?xml-stylesheet href="blob:x/page.css" type="text/css"?>
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${attrs}><title>插图</title><image xlink:href="blob:x/p.png" width="10" height="10"/>${inner}</svg>`
+  const parse = (xhtml: string) => new DOMParser().parseFromString(xhtml, 'application/xhtml+xml')
+
+  it('become an XHTML page with a body holding the named drawing and its style sheet', () => {
+    const d = parse(svgPageAsXhtml(svg('viewBox="0 0 600 800" width="600" height="800"')))
+    const drawing = d.body.querySelector('svg') as Element
+    expect(drawing.namespaceURI).toBe('http://www.w3.org/2000/svg')
+    expect(drawing.getAttribute('viewBox')).toBe('0 0 600 800')
+    expect(drawing.hasAttribute('width')).toBe(false)
+    expect(drawing.getAttribute('aria-label')).toBe('插图')
+    expect(drawing.querySelector('image')?.getAttributeNS('http://www.w3.org/1999/xlink', 'href')).toBe('blob:x/p.png')
+    expect(d.querySelector('head link[rel="stylesheet"]')?.getAttribute('href')).toBe('blob:x/page.css')
+    expect(d.title).toBe('插图')
+  })
+
+  it('keep the proportions of a drawing sized only by width and height', () => {
+    const drawing = parse(svgPageAsXhtml(svg('width="300" height="400"'))).body.querySelector('svg') as Element
+    expect(drawing.getAttribute('viewBox')).toBe('0 0 300 400')
+  })
+
+  it('turn a document that does not parse into an empty page, not an error', () => {
+    const d = parse(svgPageAsXhtml('<svg xmlns="http://www.w3.org/2000/svg"><g></svg>'))
+    expect(d.body).not.toBeNull()
+    expect(d.body.children).toHaveLength(0)
   })
 })
 

@@ -8,6 +8,7 @@ import { postToHost, readerParams } from './host'
 import { NOTE_CSS } from './notes'
 import { NotePanel } from './note-panel'
 import { PICTURE_CSS, keepPicturesWhole } from './pictures'
+import { wrapSvgSections } from './svg-pages'
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement
 
@@ -111,7 +112,8 @@ async function open() {
     const win = doc.defaultView
     if (!win) return
     sectionOf.set(doc, index)
-    const style = win.getComputedStyle(doc.body)
+    // a fixed-layout page may be an SVG document, which has no body
+    const style = win.getComputedStyle(doc.body ?? doc.documentElement)
     dir = pageDirection(view.book.dir, style)
     document.body.dataset.dir = dir
     // pages of a vertical book follow each other sideways: no up-and-down slide between them
@@ -152,6 +154,7 @@ async function open() {
   window.addEventListener('keydown', onKey)
   try {
     await view.open(params.book)
+    if (!view.isFixedLayout) wrapSvgSections(view.book)
     layout(view)
     document.body.dataset.turning = 'true'
     await view.init({ showTextStart: false })
