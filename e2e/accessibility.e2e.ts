@@ -170,6 +170,23 @@ describe('dialogs', () => {
   })
 })
 
+describe('reader menus', () => {
+  it.each([
+    ['comic', 'pages/cartoon/cartoon-image?cartoonCode=CT001', '.picture-strip img', '.picture-strip', '.reader-menu.is-open .reader-menu__top'],
+    ['novel', 'pages/novel/novel-read?novelCode=NOV001', '.reader-screen', '.reader-screen', '.reader-menu__top--shown'],
+  ])('the %s reader with its menu open passes axe, and its icon buttons take taps over 44 px', async (_n, url, ready, tapArea, menu) => {
+    const page = await phone()
+    await visit(page, url, ready)
+    await page.focus(tapArea)
+    await page.keyboard.press('Enter')
+    await page.waitForSelector(menu)
+    await settled(page)
+    expect(await axeFindings(page)).toEqual([])
+    expect(await smallTargets(page, TARGETS)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('focus after going back', () => {
   it('returns to the row that opened the page, by the back button and by the browser back', async () => {
     const page = await phone()
