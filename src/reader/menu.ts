@@ -104,6 +104,7 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
   /** The layers take the new mode's offsets at once, without sliding there. */
   function settleTurnMode(): void {
     s.showAnimation = false
+    // offsets are kept per mode, so the layers stand where the new mode puts them at once
     const r = resting(ctx.size())
     if (s.coverShown) s.curPage.pageTranslate = r.curUnderCover
   }
