@@ -108,12 +108,12 @@ describe('a reader with a source of its own', () => {
     const w = createWorld([], {
       options: () => ({
         source: {
-          directory: (done) => done(texts.map((_, i) => ({ title: `第${i + 1}节`, chapterId: `src:${i}` }))),
+          directory: async () => ({ ok: true, value: texts.map((_, i) => ({ title: `第${i + 1}节`, chapterId: `src:${i}` })) }),
           entryName: (e) => (e as { title: string }).title,
           entryCode: () => undefined,
-          chapter: (entry, done, fail) => {
-            if ((entry as { chapterId: string }).chapterId === 'src:2' && fails-- > 0) return fail()
-            done(texts[Number((entry as { chapterId: string }).chapterId.slice(4))]!)
+          chapter: async (entry) => {
+            if ((entry as { chapterId: string }).chapterId === 'src:2' && fails-- > 0) return { ok: false }
+            return { ok: true, value: texts[Number((entry as { chapterId: string }).chapterId.slice(4))]! }
           },
         },
         position: { matches: (r) => r.bookId === 1, create: (p) => ({ bookId: 1, ...p }), fields: (p) => ({ ...p }) },
