@@ -1,5 +1,6 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
+import { NOVEL_PATHS } from '../common/novel-api'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
@@ -96,7 +97,7 @@ export function createReader(deps: ReaderDeps) {
    */
   async function loadNovelRecord(novelCode: string): Promise<void> {
     const record = await loadWithRetry(ctx, async () => {
-      const r = await deps.request('novel/novelInfo/getEntityByCode', { novelCode })
+      const r = await deps.request(NOVEL_PATHS.novel, { novelCode })
       if (r.ok) return r
       // a refusal has shown the server's text already: nothing to retry, the novel is not there
       if (r.failure === 'status') return { ok: true, value: undefined }

@@ -1,5 +1,6 @@
 // Where chapters come from. The reader reads the novel server; the import preview supplies a
 // source of its own with the same shape.
+import { NOVEL_PATHS } from '../common/novel-api'
 
 /** The three chapters around one, as the opening load returns them. */
 export interface OpeningChapters {
@@ -47,18 +48,18 @@ function loadedChapter(v: unknown): LoadedChapter | undefined {
 export function novelServerSource(request: NovelRequest, novelCode: string): ChapterSource {
   return {
     async directory() {
-      const r = await request('novel/novelChapter/listAll', { novelCode })
+      const r = await request(NOVEL_PATHS.chapterList, { novelCode })
       return r.ok && Array.isArray(r.value) ? { ok: true, value: r.value } : NOT_LOADED
     },
     entryName: (e) => (isRecord(e) ? str(e.chapterName) : ''),
     entryCode: (e) => (isRecord(e) ? str(e.chapterCode) : ''),
     async chapter(entry) {
       const chapterCode = isRecord(entry) ? str(entry.chapterCode) : ''
-      const r = await request('novel/novelChapter/getEntityByCode', { novelCode, chapterCode })
+      const r = await request(NOVEL_PATHS.chapter, { novelCode, chapterCode })
       return r.ok ? { ok: true, value: str(r.value) } : NOT_LOADED
     },
     async opening(chapterCode) {
-      const r = await request('novel/novelChapter/threeChapterByCode', { chapterCode })
+      const r = await request(NOVEL_PATHS.threeChapters, { chapterCode })
       const payload = r.ok && isRecord(r.value) ? r.value : undefined
       const cur = payload && loadedChapter(payload.chapterCurr)
       if (!payload || !cur) return NOT_LOADED

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
 import { isRecord, textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { navBarState } from '../detail/nav-bar'
@@ -9,7 +9,6 @@ import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
 import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One book with its volumes as e-books and as audio. */
 export function useBookDetail() {
@@ -52,7 +51,7 @@ export function useBookDetail() {
         detail.missing.value = true
         return
       }
-      detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+      detail.fetch('get', contentApi.item(id), undefined, (reply) => {
         if (!isRecord(reply) || !isRecord(reply.content)) return
         entity.value = { ...reply.content, contentId: reply.content.id }
         dzsList.value = volumesOf(reply.dzsList)

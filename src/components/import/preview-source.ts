@@ -3,9 +3,10 @@ import type { Timers } from '../../platform/types'
 import { NOT_LOADED, type ChapterSource, type NovelRequest } from '../../reader/source'
 import type { ReaderOptions } from '../../reader/context'
 import type { PositionKind } from '../../reader/position'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
-export const SOURCE_DIRECTORY = 'novel/NovelChapter/getChapterListFrom'
-export const SOURCE_CHAPTER = 'novel/NovelContent/getContentListFrom'
+export const SOURCE_DIRECTORY = NOVEL_PATHS.sourceDirectory
+export const SOURCE_CHAPTER = NOVEL_PATHS.sourceChapter
 /** The source is asked a moment after the reader wants something, as the preview always has. */
 export const SOURCE_DELAY = 300
 

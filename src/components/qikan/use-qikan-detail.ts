@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
 import { isRecord, textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
@@ -10,7 +10,6 @@ import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
 import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
@@ -35,7 +34,7 @@ export function useQikanDetail() {
       detail.missing.value = loading.value
       return
     }
-    detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
+    detail.fetch('get', contentApi.item(id), undefined, (reply) => {
       if (!isRecord(reply) || !isRecord(reply.content)) return
       entity.value = fromDetail(reply.content)
       loading.value = false

@@ -3,6 +3,7 @@ import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 type Row = Record<string, unknown>
 
@@ -23,7 +24,7 @@ export function useNovelList() {
     const page = currentPage.value
     const asked = generation
     util.post(
-      'novel/novelInfo/listPagingBySearch',
+      NOVEL_PATHS.novelSearch,
       { currentPage: page, prop: 'novel_score', novelType: novelType.value, searchKey: searchStr.value },
       (payload) => {
         if (asked !== generation) return
