@@ -1,0 +1,44 @@
+// The content server's items as they travel. The server writes its replies from these schemas
+// and the app checks what arrives against them, so both sides read one description. Every
+// record lets further fields through: a reply may carry more than either side relies on.
+import { Type, type Static, type TProperties } from 'typebox'
+
+const open = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
+
+/** An issue, book, news article or activity in a list. */
+export const ContentItem = open({
+  id: Type.Integer(),
+  contentId: Type.Integer(),
+  title: Type.String(),
+  cover: Type.String(),
+  description: Type.String(),
+  author: Type.String(),
+  publishDate: Type.String(),
+  firstCategoryFlag: Type.Integer(),
+})
+
+/** A carousel or past-classics entry: it points to its item by `itemId`. */
+export const Place = open({ id: Type.Integer(), itemId: Type.Integer(), title: Type.String(), cover: Type.String(), itemCategory: Type.Optional(Type.Integer()) })
+
+/** One volume of a book: its e-book file and audio file below `warehouse/`. */
+export const Volume = open({ id: Type.Integer(), filePath: Type.String(), mp3Path: Type.String(), description: Type.String() })
+
+/** The whole record of one item; an issue's or book's fields lie in `attribute.data2`, an article's body in `attribute.text`. */
+export const ContentDetail = open({ ...ContentItem.properties, attribute: open({}) })
+
+/** `getContentById`: the item, and a book's volumes. */
+export const ContentDetailReply = open({ content: ContentDetail, dzsList: Type.Optional(Type.Array(Volume)) })
+
+/** The member at the content server; nothing secret. */
+export const UserInfo = open({ id: Type.Integer(), phone: Type.String(), headerImg: Type.String() })
+
+/** A login or registration reply: the app stores it whole as `memberInfo`. */
+export const LoginReply = open({ token: Type.String(), UserInfo })
+
+export type ContentItem = Static<typeof ContentItem>
+export type Place = Static<typeof Place>
+export type Volume = Static<typeof Volume>
+export type ContentDetail = Static<typeof ContentDetail>
+export type ContentDetailReply = Static<typeof ContentDetailReply>
+export type UserInfo = Static<typeof UserInfo>
+export type LoginReply = Static<typeof LoginReply>

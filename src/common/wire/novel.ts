@@ -1,0 +1,51 @@
+// The novel server's payloads (the JSON inside `data`, once decrypted), shared by the server
+// and the app. Records let further fields through.
+import { Type, type Static, type TProperties } from 'typebox'
+
+const open = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
+
+export const NovelInfo = open({
+  novelCode: Type.String(),
+  novelName: Type.String(),
+  novelAuthor: Type.String(),
+  novelImage: Type.String(),
+  novelIntroduce: Type.String(),
+  novelScore: Type.Number(),
+  novelHot: Type.Number(),
+  importFinished: Type.Integer(),
+})
+
+/** A directory entry. */
+export const ChapterHead = open({ chapterCode: Type.String(), novelCode: Type.String(), sortNum: Type.Integer({ minimum: 1 }), chapterName: Type.String() })
+export const Chapter = open({ ...ChapterHead.properties, chapterContent: Type.String() })
+
+/** The opening load: the chapter asked for and its neighbours, null at either end. */
+export const ThreeChapters = open({ chapterCurr: Chapter, chapterPre: Type.Union([Chapter, Type.Null()]), chapterNext: Type.Union([Chapter, Type.Null()]) })
+
+export const Cartoon = open({
+  cartoonCode: Type.String(),
+  cartoonName: Type.String(),
+  cartoonAuthor: Type.String(),
+  cartoonImage: Type.String(),
+  cartoonIntroduce: Type.String(),
+})
+export const CartoonChapter = open({ chapterCode: Type.String(), cartoonCode: Type.String(), sortNum: Type.Integer(), chapterName: Type.String() })
+export const CartoonImage = open({ chapterCode: Type.String(), sortNum: Type.Integer(), imagePath: Type.String() })
+
+export const Member = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String(), memberPhone: Type.String() })
+
+/** A wish-list entry and the editors' reply to it. */
+export const Ask = open({ askCode: Type.String(), askTitle: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
+
+/** One page of a novel-server list. */
+export const page = <T extends ReturnType<typeof open>>(row: T) => open({ list: Type.Array(row), total: Type.Integer(), currentPage: Type.Integer() })
+
+export type NovelInfo = Static<typeof NovelInfo>
+export type ChapterHead = Static<typeof ChapterHead>
+export type Chapter = Static<typeof Chapter>
+export type ThreeChapters = Static<typeof ThreeChapters>
+export type Cartoon = Static<typeof Cartoon>
+export type CartoonChapter = Static<typeof CartoonChapter>
+export type CartoonImage = Static<typeof CartoonImage>
+export type Member = Static<typeof Member>
+export type Ask = Static<typeof Ask>
