@@ -3,8 +3,8 @@
 // (`virtual:wire-checks`, scripts/vite-wire-checks.ts), and the servers use the schemas as
 // they are.
 import { Type, type Static } from 'typebox'
-import { ContentDetailReply, LoginReply } from './content'
-import { Ask, Cartoon, CartoonChapter, CartoonImage, ChapterHead, Member, NovelInfo, page, ThreeChapters } from './novel'
+import { ContentDetailReply, LoginReply } from './content.ts'
+import { AskPage, Cartoon, CartoonChapter, CartoonImage, ChapterHead, MemberReply, NovelInfo, page, ThreeChapters } from './novel.ts'
 
 export const WIRE = {
   contentDetailReply: ContentDetailReply,
@@ -16,8 +16,8 @@ export const WIRE = {
   cartoonPage: page(Cartoon),
   cartoonChapters: Type.Array(CartoonChapter),
   cartoonImages: Type.Array(CartoonImage),
-  member: Member,
-  askPage: page(Ask),
+  memberReply: MemberReply,
+  askPage: AskPage,
 }
 
 export type WireName = keyof typeof WIRE

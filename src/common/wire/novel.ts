@@ -37,7 +37,13 @@ export const Member = open({ memberCode: Type.String(), memberName: Type.String(
 /** A wish-list entry and the editors' reply to it. */
 export const Ask = open({ askCode: Type.String(), askTitle: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
 
-/** One page of a novel-server list. */
+/** The member's own record, as the member forms answer. */
+export const MemberReply = open({ memberInfo: Member })
+
+/** The member's wishes, newest first. */
+export const AskPage = open({ data: Type.Array(Ask), total: Type.Integer() })
+
+/** One page of a catalogue list. */
 export const page = <T extends ReturnType<typeof open>>(row: T) => open({ list: Type.Array(row), total: Type.Integer(), currentPage: Type.Integer() })
 
 export type NovelInfo = Static<typeof NovelInfo>
