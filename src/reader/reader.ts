@@ -1,6 +1,7 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
 import { NOVEL_PATHS } from '../common/novel-api'
+import { readWire } from '../common/wire/read'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
@@ -33,8 +34,6 @@ export interface ReaderDeps {
 
 /** What the page says for a novel the server does not hand over. */
 export const UNAVAILABLE = '无法打开本书'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createReader(deps: ReaderDeps) {
   const p = deps.platform
@@ -105,12 +104,13 @@ export function createReader(deps: ReaderDeps) {
       return r
     })
     if (ctx.closed) return
-    if (!isRecord(record)) {
-      p.log.warn('[reader] novel record refused or empty')
+    const read = readWire('novelInfo', record)
+    if (!read.ok) {
+      p.log.warn('[reader] novel record refused or empty', record === undefined ? 'refused' : read.reason)
       s.notice = UNAVAILABLE
       return
     }
-    s.novelEntity = { ...record, novelCode: typeof record.novelCode === 'string' ? record.novelCode : novelCode } as NovelInfo
+    s.novelEntity = { ...read.value, novelCode: read.value.novelCode ?? novelCode }
     whenShown(() => void initPage())
   }
 

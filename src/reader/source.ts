@@ -1,6 +1,8 @@
 // Where chapters come from. The reader reads the novel server; the import preview supplies a
 // source of its own with the same shape.
 import { NOVEL_PATHS } from '../common/novel-api'
+import type { Chapter, ChapterHead } from '../common/wire/novel'
+import { readWire } from '../common/wire/read'
 
 /** The three chapters around one, as the opening load returns them. */
 export interface OpeningChapters {
@@ -34,36 +36,32 @@ export interface ChapterSource {
 
 export const NOT_LOADED = { ok: false } as const
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-function loadedChapter(v: unknown): LoadedChapter | undefined {
-  if (!isRecord(v)) return undefined
-  const sortNum = Number(v.sortNum)
-  if (!Number.isInteger(sortNum) || sortNum < 1) return undefined
-  return { chapterIndex: sortNum - 1, chapterName: str(v.chapterName), text: str(v.chapterContent) }
-}
+const loadedChapter = (c: Chapter): LoadedChapter => ({ chapterIndex: c.sortNum - 1, chapterName: c.chapterName, text: c.chapterContent })
+const head = (e: unknown) => e as Partial<ChapterHead> | undefined
 
 /** The novel server's chapters of one novel. */
 export function novelServerSource(request: NovelRequest, novelCode: string): ChapterSource {
   return {
     async directory() {
       const r = await request(NOVEL_PATHS.chapterList, { novelCode })
-      return r.ok && Array.isArray(r.value) ? { ok: true, value: r.value } : NOT_LOADED
+      return r.ok ? readWire('chapterList', r.value) : NOT_LOADED
     },
-    entryName: (e) => (isRecord(e) ? str(e.chapterName) : ''),
-    entryCode: (e) => (isRecord(e) ? str(e.chapterCode) : ''),
+    // entries are the directory's, checked when it arrived
+    entryName: (e) => head(e)?.chapterName ?? '',
+    entryCode: (e) => head(e)?.chapterCode ?? '',
     async chapter(entry) {
-      const chapterCode = isRecord(entry) ? str(entry.chapterCode) : ''
+      const chapterCode = head(entry)?.chapterCode ?? ''
       const r = await request(NOVEL_PATHS.chapter, { novelCode, chapterCode })
       return r.ok ? { ok: true, value: str(r.value) } : NOT_LOADED
     },
     async opening(chapterCode) {
       const r = await request(NOVEL_PATHS.threeChapters, { chapterCode })
-      const payload = r.ok && isRecord(r.value) ? r.value : undefined
-      const cur = payload && loadedChapter(payload.chapterCurr)
-      if (!payload || !cur) return NOT_LOADED
-      return { ok: true, value: { cur, pre: loadedChapter(payload.chapterPre), next: loadedChapter(payload.chapterNext) } }
+      const three = r.ok ? readWire('threeChapters', r.value) : NOT_LOADED
+      if (!three.ok) return NOT_LOADED
+      const { chapterCurr, chapterPre, chapterNext } = three.value
+      return { ok: true, value: { cur: loadedChapter(chapterCurr), pre: chapterPre ? loadedChapter(chapterPre) : undefined, next: chapterNext ? loadedChapter(chapterNext) : undefined } }
     },
   }
 }

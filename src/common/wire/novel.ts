@@ -1,23 +1,27 @@
 // The novel server's payloads (the JSON inside `data`, once decrypted), shared by the server
-// and the app. Records let further fields through.
+// and the app. Records let further fields through; a field the app can do without is optional,
+// so a record cut short still opens, while a field of the wrong kind does not pass.
 import { Type, type Static, type TProperties } from 'typebox'
 
 const open = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
 
+const opt = Type.Optional
+
 export const NovelInfo = open({
-  novelCode: Type.String(),
-  novelName: Type.String(),
-  novelAuthor: Type.String(),
-  novelImage: Type.String(),
-  novelIntroduce: Type.String(),
-  novelScore: Type.Number(),
-  novelHot: Type.Number(),
-  importFinished: Type.Integer(),
+  novelCode: opt(Type.String()),
+  novelName: opt(Type.String()),
+  novelAuthor: opt(Type.String()),
+  novelImage: opt(Type.String()),
+  novelIntroduce: opt(Type.String()),
+  novelScore: opt(Type.Number()),
+  novelHot: opt(Type.Number()),
+  importFinished: opt(Type.Integer()),
 })
 
 /** A directory entry. */
-export const ChapterHead = open({ chapterCode: Type.String(), novelCode: Type.String(), sortNum: Type.Integer({ minimum: 1 }), chapterName: Type.String() })
-export const Chapter = open({ ...ChapterHead.properties, chapterContent: Type.String() })
+export const ChapterHead = open({ chapterCode: Type.String(), novelCode: opt(Type.String()), sortNum: opt(Type.Integer({ minimum: 1 })), chapterName: Type.String() })
+/** A chapter with its text; its place in the novel (`sortNum`) is what the reader files it by. */
+export const Chapter = open({ ...ChapterHead.properties, sortNum: Type.Integer({ minimum: 1 }), chapterContent: Type.String() })
 
 /** The opening load: the chapter asked for and its neighbours, null at either end. */
 export const ThreeChapters = open({ chapterCurr: Chapter, chapterPre: Type.Union([Chapter, Type.Null()]), chapterNext: Type.Union([Chapter, Type.Null()]) })
