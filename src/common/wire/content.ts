@@ -23,8 +23,12 @@ export const Place = open({ id: Type.Integer(), itemId: Type.Integer(), title: T
 /** One volume of a book: its e-book file and audio file below `warehouse/`. */
 export const Volume = open({ id: Type.Integer(), filePath: Type.String(), mp3Path: Type.String(), description: Type.String() })
 
-/** The whole record of one item; an issue's or book's fields lie in `attribute.data2`, an article's body in `attribute.text`. */
-export const ContentDetail = open({ ...ContentItem.properties, attribute: open({}) })
+/**
+ * The whole record of one item; an issue's or book's fields lie in `attribute.data2`, an
+ * article's body in `attribute.text`. Every field is optional: a record cut short on its way
+ * still opens by the id it names, so only a field of the wrong kind makes it unreadable.
+ */
+export const ContentDetail = Type.Partial(open({ ...ContentItem.properties, attribute: open({}) }))
 
 /** `getContentById`: the item, and a book's volumes. */
 export const ContentDetailReply = open({ content: ContentDetail, dzsList: Type.Optional(Type.Array(Volume)) })

@@ -1,13 +1,14 @@
 import { computed, ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
+import { textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { navBarState } from '../detail/nav-bar'
 import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
-import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
+import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Row } from './book-record'
 
 
 /** One book with its volumes as e-books and as audio. */
@@ -52,9 +53,11 @@ export function useBookDetail() {
         return
       }
       detail.fetch('get', contentApi.item(id), undefined, (reply) => {
-        if (!isRecord(reply) || !isRecord(reply.content)) return
-        entity.value = { ...reply.content, contentId: reply.content.id }
-        dzsList.value = volumesOf(reply.dzsList)
+        const read = readWire('contentDetailReply', reply)
+        if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+        const { content } = read.value
+        entity.value = { ...content, contentId: content.id }
+        dzsList.value = read.value.dzsList ?? []
         loaded.value = true
         refreshShelf()
         util.historyAddFn(entity.value, 4)

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
+import { textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
 import { navBarState } from '../detail/nav-bar'
@@ -35,8 +36,9 @@ export function useQikanDetail() {
       return
     }
     detail.fetch('get', contentApi.item(id), undefined, (reply) => {
-      if (!isRecord(reply) || !isRecord(reply.content)) return
-      entity.value = fromDetail(reply.content)
+      const read = readWire('contentDetailReply', reply)
+      if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+      entity.value = fromDetail(read.value.content)
       loading.value = false
       refreshShelf()
       util.historyAddFn(entity.value, 3)
