@@ -37,7 +37,7 @@ export const ContentDetailReply = open({ content: ContentDetail, dzsList: Type.O
 export const UserInfo = open({ id: Type.Integer(), phone: Type.String(), headerImg: Type.String() })
 
 /** A login or registration reply: the app stores it whole as `memberInfo`. */
-export const LoginReply = open({ token: Type.String(), UserInfo })
+export const LoginReply = open({ token: Type.String({ minLength: 1 }), UserInfo })
 
 export type ContentItem = Static<typeof ContentItem>
 export type Place = Static<typeof Place>

@@ -1,17 +1,15 @@
 import { computed, ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { useSubmit } from './use-submit'
 
 export const AGREE_FIRST = '请阅读《用户协议》、《隐私政策》后勾选同意。'
 export const LOGIN_FAILED = '手机号码或密码错误。'
 
-/** A login reply that names a member: a non-empty token and a UserInfo. */
-export function isSession(reply: Record<string, unknown>): boolean {
-  return textOf(reply.token) !== '' && isRecord(reply.UserInfo)
-}
+/** A login reply that names a member: a non-empty token and a UserInfo with the member's id, phone and avatar. */
+export const isSession = (reply: unknown): boolean => readWire('loginReply', reply).ok
 
 /** The login form. The password lives in this form only, never in the storage or the log. */
 export function useLogin() {
