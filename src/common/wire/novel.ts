@@ -6,6 +6,8 @@ import { Type, type Static, type TProperties } from 'typebox'
 const open = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
 
 const opt = Type.Optional
+/** Scores and counts are shown as they come, a number or a text ("9.4", "1.2亿"). */
+const shown = Type.Union([Type.Number(), Type.String()])
 
 export const NovelInfo = open({
   novelCode: opt(Type.String()),
@@ -13,8 +15,8 @@ export const NovelInfo = open({
   novelAuthor: opt(Type.String()),
   novelImage: opt(Type.String()),
   novelIntroduce: opt(Type.String()),
-  novelScore: opt(Type.Number()),
-  novelHot: opt(Type.Number()),
+  novelScore: opt(shown),
+  novelHot: opt(shown),
   importFinished: opt(Type.Integer()),
 })
 

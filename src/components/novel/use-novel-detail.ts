@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { isRecord, textOf } from '../../common/fields'
 import { COLLECT_KEY } from '../../common/library'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
 import { idInBrokenRecord } from '../detail/broken-record'
@@ -33,8 +34,9 @@ export function useNovelDetail() {
 
   function fetchRecord() {
     detail.fetch('post', NOVEL_API, { ...memberCodeOf(util.entityMember()), novelCode: novelCode.value }, (payload) => {
-      if (!isRecord(payload)) return
-      entity.value = payload
+      const read = readWire('novelInfo', payload)
+      if (!read.ok) return platform().log.warn('[novel] record not read', read.reason)
+      entity.value = read.value
       loading.value = false
     })
   }
