@@ -4,6 +4,7 @@
 import { Type, type Static, type TProperties } from 'typebox'
 
 const open = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
+const opt = Type.Optional
 
 /** An issue, book, news article or activity in a list. */
 export const ContentItem = open({
@@ -28,7 +29,17 @@ export const Volume = open({ id: Type.Integer(), filePath: Type.String(), mp3Pat
  * article's body in `attribute.text`. Every field is optional: a record cut short on its way
  * still opens by the id it names, so only a field of the wrong kind makes it unreadable.
  */
-export const ContentDetail = Type.Partial(open({ ...ContentItem.properties, attribute: open({}) }))
+export const ContentDetail = open({
+  id: opt(Type.Integer()),
+  contentId: opt(Type.Integer()),
+  title: opt(Type.String()),
+  cover: opt(Type.String()),
+  description: opt(Type.String()),
+  author: opt(Type.String()),
+  publishDate: opt(Type.String()),
+  firstCategoryFlag: opt(Type.Integer()),
+  attribute: opt(open({})),
+})
 
 /** `getContentById`: the item, and a book's volumes. */
 export const ContentDetailReply = open({ content: ContentDetail, dzsList: Type.Optional(Type.Array(Volume)) })
