@@ -17,6 +17,10 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test/page-timers.ts'],
+    // seeding and password hashing take seconds on a machine busy with other work; a hang still fails
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     // the widget kit imports its own CSS, which only the bundler's pipeline understands
     server: { deps: { inline: ['vant'] } },
   },

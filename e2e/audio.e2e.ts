@@ -137,7 +137,7 @@ describe('audio player and floating ball', () => {
     const page = await openPlayer(record({ desc }))
     const html = await page.$eval(`${player} .rich-text`, (e) => e.innerHTML)
     expect(html).toBe(
-      '<p class="k">文</p><img class="i" src="x"><a class="j">j</a><a class="w" href="https://ostrane.test/x" target="_blank" rel="noopener noreferrer">w</a>',
+      '<p>文</p><a>j</a><a href="https://ostrane.test/x" target="_blank" rel="noopener noreferrer">w</a>',
     )
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
     await page.context().close()

@@ -6,8 +6,15 @@ register()
 
 export async function startBackends(settings) {
   const { startServers } = await import('../server/index.ts')
-  const servers = await startServers({ settings, log: process.env.LOG_REQUESTS === '1' })
-  return servers
+  const { DataFolderError } = await import('../server/db/data-folder.ts')
+  try {
+    return await startServers({ settings, log: process.env.LOG_REQUESTS === '1' })
+  } catch (err) {
+    // a lost or damaged database is the operator's to decide about: say so, without a stack
+    if (!(err instanceof DataFolderError)) throw err
+    console.error(`\n  ${err.message}\n`)
+    process.exit(1)
+  }
 }
 
 export function closeOnSignal(closers) {

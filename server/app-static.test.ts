@@ -70,6 +70,19 @@ describe('the app server', () => {
   })
 })
 
+describe('a bad address at the app server', () => {
+  it.each([
+    ['a bad percent-encoding', '/%E0%A4%A/secret-path', 400],
+    ['a bad percent-encoding below a folder', '/assets/%zz/secret-path', 400],
+    ['a NUL byte', '/secret%00path', 403],
+    ['an encoded climb', '/..%2fsecret-path', 404],
+  ])('gets a plain page for %s, without framework names or the address', async (_label, url, status) => {
+    const res = await get(url)
+    expect([res.statusCode, res.headers['content-type']]).toEqual([status, 'text/plain; charset=utf-8'])
+    expect(res.body).not.toMatch(/secret|FST_|statusCode/)
+  })
+})
+
 describe('chooseEncoding', () => {
   const both = () => true
   it.each([

@@ -1,4 +1,6 @@
 import fastifyStatic from '@fastify/static'
+import type { FastifyError, FastifyReply } from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import { relative, sep } from 'node:path'
 import { createFastify, type App } from './http/fastify'
 import { appFileHeaders, precompress } from './http/app-files'
@@ -10,7 +12,14 @@ import { appFileHeaders, precompress } from './http/app-files'
  */
 export async function startAppServer(opts: { root: string; port: number; host?: string; log?: boolean }): Promise<App> {
   await precompress(opts.root)
-  const app = createFastify({ log: opts.log })
+  // a bad address gets a plain page: no framework error codes, and never the address itself
+  const plain = (reply: FastifyReply, status: number) => reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status])
+  const app = createFastify({ log: opts.log }, { frameworkErrors: (_err, _req, reply) => void plain(reply, 400) })
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err, req }, 'request failed')
+    return plain(reply, status)
+  })
   await app.register(fastifyStatic, {
     root: opts.root,
     index: ['index.html'],
@@ -20,7 +29,7 @@ export async function startAppServer(opts: { root: string; port: number; host?: 
       reply.headers(appFileHeaders(relative(opts.root, path).split(sep).join('/')))
     },
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
+  app.setNotFoundHandler((_req, reply) => plain(reply, 404))
   await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port })
   return app
 }

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { DATABASE_FILE } from './db/data-folder'
 import { openDatabase, type Db } from './db/database'
 import { createRepos, type Repos } from './repos'
 
@@ -41,7 +42,7 @@ export function createContext(opts: ContextOptions): ServerContext {
   const warehouseDir = join(opts.dataDir, 'warehouse')
   const novelFilesDir = join(opts.dataDir, 'novel-files')
   for (const dir of [opts.dataDir, warehouseDir, novelFilesDir]) mkdirSync(dir, { recursive: true })
-  const db = openDatabase(opts.databaseFile ?? join(opts.dataDir, 'quorvel.sqlite'))
+  const db = openDatabase(opts.databaseFile ?? join(opts.dataDir, DATABASE_FILE))
   return {
     db,
     repos: createRepos(db),

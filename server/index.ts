@@ -2,6 +2,7 @@ import type { App } from './http/fastify'
 import type { AddressInfo } from 'node:net'
 import { buildContentApp } from './content/app'
 import { createContext, type ServerContext } from './context'
+import { checkDataFolder } from './db/data-folder'
 import { buildNovelApp } from './novel/app'
 import { seedIfEmpty } from './seed'
 import { createServices } from './services'
@@ -52,14 +53,17 @@ function originFor(host: string, port: number, configuredPort: number | undefine
 
 /**
  * Starts the content server, the novel server and the outside source they import from, on
- * loopback, seeding an empty database first. Ports of 0 pick free ones, so tests can run
- * isolated stacks side by side.
+ * loopback, seeding the database of a new data folder first; a folder that lost its
+ * database, or holds a damaged one, stops the start with a DataFolderError. Ports of 0
+ * pick free ones, so tests can run isolated stacks side by side.
  */
 export async function startServers(opts: StartOptions): Promise<RunningServers> {
   const s = opts.settings
   const host = opts.host ?? '127.0.0.1'
+  const dataDir = opts.dataDir ?? s.dataDir
+  checkDataFolder(dataDir)
   const ctx = createContext({
-    dataDir: opts.dataDir ?? s.dataDir,
+    dataDir,
     decryptKey: s.decryptKey,
     decryptIv: s.decryptIv,
     appOrigins: [`http://127.0.0.1:${s.appPort}`, `http://localhost:${s.appPort}`],

@@ -1,6 +1,7 @@
 // A small app on the real runtime and browser platform, with probe pages that log their hooks.
 import { createApp } from 'vue'
 import { createUtil } from '../../src/common/util'
+import { createSanitizer } from '../../src/components/common/rich-text'
 import { installPlatform } from '../../src/platform'
 import { createBrowserPlatform, registerFileService } from '../../src/platform/browser'
 import { pageUrlFromHash, syncHistory } from '../../src/platform/browser/history'
@@ -37,6 +38,7 @@ w.__router = platform.router
 w.__util = createUtil(platform, { contentOrigin: '', novelOrigin: '', requestUrl: '', decryptKey: 'k'.repeat(16), decryptIv: 'i'.repeat(16) })
 w.__storage = platform.storage
 w.__feedback = platform.feedback
+w.__createSanitizer = createSanitizer
 createApp(AppRoot, { router: platform.router, tabBar, assetBase: '', bindScroller: platform.setScroller }).mount('#app')
 platform.router.start(pageUrlFromHash(location.hash) || 'pages/t/one', { preload: ['pages/t/two'] })
 syncHistory(platform.router)

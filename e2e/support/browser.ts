@@ -23,8 +23,8 @@ export function launchChromium(opts: Omit<LaunchOptions, 'executablePath' | 'arg
   })
 }
 
-/** A phone-sized touch context (375x812). */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized touch context (375x812), at a device pixel ratio of 2 unless told otherwise. */
+export function phoneContext(browser: Browser, opts: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
   const phone = devices['iPhone X'] ?? {}
-  return browser.newContext({ ...phone, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  return browser.newContext({ ...phone, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...opts })
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TRIES_PER_PHONE, TRIES_PER_PHONE_AND_ADDRESS } from '../services/accounts'
 import { outboxCode, register } from '../test/accounts'
 import { createHarness, type Harness } from '../test/harness'
 
@@ -35,6 +36,24 @@ describe('a burst of logins at one phone', () => {
     expect((await call('appLogin', { phone: user.phone, pwd: 'secret123' })).msg).toMatch(/频繁/)
     later(15 * 60_000 + 1)
     expect((await call('appLogin', { phone: user.phone, pwd: 'secret123' })).code).toBe(0)
+  })
+})
+
+describe('failed logins from other addresses', () => {
+  it('lock only their own address out, until many addresses together lock the phone', { timeout: 60_000 }, async () => {
+    const { user } = await register(h, nextPhone())
+    const owner = from('198.51.100.200')
+    const wrong = (ip: string) => from(ip)('appLogin', { phone: user.phone, pwd: 'not-it-1' })
+    for (let i = 0; i < TRIES_PER_PHONE_AND_ADDRESS; i++) await wrong('203.0.113.1')
+    expect((await from('203.0.113.1')('appLogin', { phone: user.phone, pwd: 'secret123' })).msg).toMatch(/频繁/)
+    expect((await owner('appLogin', { phone: user.phone, pwd: 'secret123' })).code).toBe(0)
+    // a refused attempt checks no password and does not bring the phone-wide lock nearer
+    for (let i = 0; i < 5; i++) expect((await wrong('203.0.113.1')).msg).toMatch(/频繁/)
+    const spread = TRIES_PER_PHONE - TRIES_PER_PHONE_AND_ADDRESS
+    for (let i = 0; i < spread; i++) expect((await wrong(`203.0.113.${10 + Math.floor(i / 5)}`)).msg).toBe('手机号码或密码错误')
+    expect((await owner('appLogin', { phone: user.phone, pwd: 'secret123' })).msg).toMatch(/频繁/)
+    later(15 * 60_000 + 1)
+    expect((await owner('appLogin', { phone: user.phone, pwd: 'secret123' })).code).toBe(0)
   })
 })
 

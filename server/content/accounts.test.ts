@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SCRYPT_PARAMS } from '../services/passwords'
+import { WRONG_CODE } from '../services/sms'
 import { outboxCode, register } from '../test/accounts'
 import { createHarness, type Harness } from '../test/harness'
 
@@ -144,8 +145,22 @@ describe('SMS codes', () => {
     await call('sendSms', { phone, reg: 'true' })
     const smsCode = await outboxCode(h, phone)
     const wrong = smsCode === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect((await call('checkSmsCode', { phone, smsCode: wrong })).msg).toBe('验证码错误')
-    expect((await call('checkSmsCode', { phone, smsCode })).msg).toMatch(/次数过多/)
+    for (let i = 0; i < 5; i++) expect((await call('checkSmsCode', { phone, smsCode: wrong })).msg).toBe(WRONG_CODE)
+    expect((await call('checkSmsCode', { phone, smsCode })).msg).toBe(WRONG_CODE)
+  })
+
+  it('answer a wrong code the same whether a code is waiting for the phone or not', async () => {
+    later(61 * 60_000) // a fresh hour of guesses for this address
+    const waiting = nextPhone()
+    await call('sendSms', { phone: waiting, reg: 'true' })
+    const smsCode = await outboxCode(h, waiting)
+    const wrong = smsCode === '000000' ? '111111' : '000000'
+    const answers = [
+      await call('checkSmsCode', { phone: waiting, smsCode: wrong }),
+      await call('checkSmsCode', { phone: nextPhone(), smsCode: wrong }),
+      await call('checkSmsCode', { phone: nextPhone(), smsCode: 'abc' }),
+    ]
+    expect(answers).toEqual(Array(3).fill({ code: 1, msg: WRONG_CODE }))
   })
 
   it('are rate limited: one a minute and five an hour per phone', async () => {

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
+import { BODY_LIMITS, installBodyGuard } from '../http/body-guard'
 import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { decorateAccount } from '../http/owner'
@@ -10,7 +11,7 @@ import { registerItemRoutes } from './item-routes'
 import { registerListRoutes } from './list-routes'
 import { registerPageRoutes } from './page-routes'
 import { fail } from './reply'
-import { registerUpload } from './upload'
+import { MAX_UPLOAD_BYTES, registerUpload } from './upload'
 import { registerUserRoutes } from './user-routes'
 
 /** The content server: magazine items, user accounts, files and pages. */
@@ -18,6 +19,12 @@ export async function buildContentApp(ctx: ServerContext, services: Services, op
   const envelope: Envelope = (msg, status) => fail(msg, status === 400 ? 1 : status)
   const app = createFastify(opts, envelopeOptions(envelope))
   installErrorHandlers(app, envelope)
+  // the only body this server takes is one picture in a form
+  installBodyGuard(app, (status) => envelope(status === 413 ? '内容过大' : '请求超时', status), {
+    ...BODY_LIMITS,
+    maxBytes: MAX_UPLOAD_BYTES + 64 * 1024,
+    ...opts.bodyLimits,
+  })
   decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   // sendFile only: every file route checks its own root first (see http/files)

@@ -187,7 +187,14 @@ describe('doUpload.do', () => {
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:5780', true],
-    ['http://localhost:41234', true],
+    ['http://localhost:5780', true],
+    // other pages on this machine are not the app
+    ['http://localhost:41234', false],
+    ['http://127.0.0.1:5999', false],
+    ['http://[::1]:5780', false],
+    ['http://127.0.0.2:5780', false],
+    ['https://127.0.0.1:5780', false],
+    ['null', false],
     ['http://evil.example', false],
     ['http://127.0.0.1.evil.example', false],
   ])('preflight from %s allowed: %s', async (origin, allowed) => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DataFolderError } from './data-folder'
 
 export type Db = Database.Database
 
@@ -40,12 +41,32 @@ export function migrate(db: Db, migrations = loadMigrations()): number {
   return applied
 }
 
-/** Opens (or creates) the database file, or an in-memory one for ':memory:', fully migrated. */
+const damaged = (file: string, why: string) =>
+  new DataFolderError(
+    `The database ${file} is damaged (${why}). The servers will not start on it: put back a good copy, or run \`npm run seed\` to start over from the seed data.`,
+  )
+
+/**
+ * Opens (or creates) the database file, or an in-memory one for ':memory:', fully migrated.
+ * A damaged file is refused here, before it can answer a request: otherwise only the rows
+ * on its broken pages fail, one request at a time.
+ */
 export function openDatabase(file: string): Db {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
-  migrate(db)
+  try {
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL')
+      const found = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check)
+      if (found.join() !== 'ok') throw damaged(file, found.join('; '))
+    }
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 3000')
+    migrate(db)
+  } catch (err) {
+    db.close()
+    const code = (err as { code?: string }).code ?? ''
+    if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') throw damaged(file, (err as Error).message)
+    throw err
+  }
   return db
 }

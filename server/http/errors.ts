@@ -23,7 +23,7 @@ export function installErrorHandlers(app: App, envelope: Envelope): void {
     if (err.validation) return reply.code(400).send(envelope('请求参数有误', 400))
     // 503: a queue was full, which is load, not a fault
     const status = err.statusCode && ((err.statusCode >= 400 && err.statusCode < 500) || err.statusCode === 503) ? err.statusCode : 500
-    if (status === 500) req.log.error({ err }, 'request failed')
+    if (status === 500) req.log.error({ err, req }, 'request failed')
     const message = status === 413 ? '内容过大' : status === 415 ? '不支持的内容类型' : status >= 500 ? GENERIC : '请求有误'
     return reply.code(status).send(envelope(message, status))
   })

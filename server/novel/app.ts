@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerCors } from '../http/cors'
+import { BODY_LIMITS, installBodyGuard } from '../http/body-guard'
 import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { pageCsp, staticPage } from '../http/html'
@@ -22,8 +23,10 @@ import { registerUpdatePackage } from './update-package'
 /** The novel server: every reply a NovelReply whose payload is encrypted under the shared key. */
 export async function buildNovelApp(ctx: ServerContext, services: Services, source: SourceClient, opts: AppOptions = {}): Promise<App> {
   const envelope: Envelope = (msg) => fail(msg)
-  const app = createFastify(opts, { bodyLimit: 256 * 1024, ...envelopeOptions(envelope) })
+  const bodyLimit = 256 * 1024
+  const app = createFastify(opts, { bodyLimit, ...envelopeOptions(envelope) })
   installErrorHandlers(app, envelope)
+  installBodyGuard(app, (status) => envelope(status === 413 ? '内容过大' : '请求超时', status), { ...BODY_LIMITS, maxBytes: bodyLimit, ...opts.bodyLimits })
   decorateAccount(app)
   await registerCors(app, () => ctx.appOrigins)
   await app.register(fastifyStatic, { root: ctx.novelFilesDir, serve: false })

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { MEMBER_TOKEN_HEADER } from '../http/cors'
 import type { App } from '../http/fastify'
@@ -16,6 +17,9 @@ const UNREACHABLE = '来源站点暂时无法访问，请稍后再试'
 const REFUSED = '不支持的来源地址'
 /** Each import reads up to hundreds of source pages, so members get a few an hour. */
 export const IMPORTS_PER_HOUR = 10
+/** Source reads of the preview a member may ask for in a minute (twice that per address). */
+export const PREVIEWS_PER_MINUTE = 60
+const TOO_FAST = '请求过于频繁，请稍后再试'
 
 /**
  * The import tool: search here or at the outside source, preview the source's chapters,
@@ -43,24 +47,25 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
     }
   })
 
-  const urlSchema = body({ url: str(500) })
-  // both previews hand the list or record over as JSON text inside `data`
-  app.post('/novel/novel/NovelChapter/getChapterListFrom', { schema: urlSchema }, async (req) => {
-    try {
-      return r.ok({ data: JSON.stringify(await source.chapters(req.body.url)) })
-    } catch (err) {
-      return sourceFailure(err)
-    }
-  })
-  app.post('/novel/novel/NovelContent/getContentListFrom', { schema: urlSchema }, async (req) => {
-    try {
-      return r.ok({ data: JSON.stringify(await source.content(req.body.url)) })
-    } catch (err) {
-      return sourceFailure(err)
-    }
-  })
-
   const preHandler = ownerCheck(services.accounts, (req) => ({ token: req.headers[MEMBER_TOKEN_HEADER] }), () => r.fail(SIGN_IN))
+  // every preview reads the source once: members only, and not faster than a reader turns pages
+  const previewAllowed = (req: FastifyRequest) =>
+    services.limiter.take(`preview:${accountOf(req).id}`, PREVIEWS_PER_MINUTE, 60_000) &&
+    services.limiter.take(`preview-ip:${req.ip}`, PREVIEWS_PER_MINUTE * 2, 60_000)
+  const urlSchema = body({ url: str(500) })
+  const preview = (path: string, read: (url: string) => Promise<unknown>) =>
+    app.post(path, { schema: urlSchema, preHandler }, async (req) => {
+      if (!previewAllowed(req)) return r.fail(TOO_FAST)
+      try {
+        // both previews hand the list or record over as JSON text inside `data`
+        return r.ok({ data: JSON.stringify(await read(req.body.url)) })
+      } catch (err) {
+        return sourceFailure(err)
+      }
+    })
+  preview('/novel/novel/NovelChapter/getChapterListFrom', (url) => source.chapters(url))
+  preview('/novel/novel/NovelContent/getContentListFrom', (url) => source.content(url))
+
   app.post(
     '/novel/novel/NovelInfo/importNovelInfo',
     { schema: { body: importRequest }, preHandler },
@@ -69,7 +74,7 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
       // counted once the request is known to be importable, before the source is read
       const admit = () => services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000) || '导入过于频繁，请稍后再试'
       try {
-        const done = await importNovel(ctx, source, req.body, admit)
+        const done = await importNovel(ctx, source, req.body, member.id, admit)
         return done.ok ? r.ok({ novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)
       } catch (err) {
         return sourceFailure(err)

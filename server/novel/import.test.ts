@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { register } from '../test/accounts'
-import { IMPORTS_PER_HOUR } from './import-routes'
+import { IMPORTS_PER_HOUR, PREVIEWS_PER_MINUTE } from './import-routes'
 import { createHarness, type Harness } from '../test/harness'
 
 let h: Harness
@@ -56,7 +56,7 @@ describe('the outside source', () => {
   ])('refuses %s without fetching it', async (url) => {
     const before = h.sourceRequests.length
     for (const path of ['NovelChapter/getChapterListFrom', 'NovelContent/getContentListFrom']) {
-      const r = await h.novelPost(N + path, { url })
+      const r = await h.novelPost(N + path, { url }, member)
       expect([r.success, r.message]).toEqual([1, '不支持的来源地址'])
     }
     const n = await sourceNovel('风过')
@@ -65,7 +65,7 @@ describe('the outside source', () => {
   })
 
   it('answers a source failure with a failure envelope', async () => {
-    const r = await h.novelPost(N + 'NovelChapter/getChapterListFrom', { url: 'http://source.test/book/99/' })
+    const r = await h.novelPost(N + 'NovelChapter/getChapterListFrom', { url: 'http://source.test/book/99/' }, member)
     expect([r.success, r.payload]).toEqual([1, undefined])
     expect(r.message).toMatch(/来源/)
   })
@@ -137,8 +137,59 @@ describe('who may import', () => {
     expect((await send()).message).toMatch(/频繁/)
     expect(h.sourceRequests.length).toBe(before)
     // the limit is the member's own: another member still imports
-    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(n), member)).success).toBe(0)
+    expect((await h.novelPost(N + 'NovelInfo/importNovelInfo', importParams(await sourceNovel('河畔')), member)).success).toBe(0)
     h.clock.now += 60 * 60_000 + 1
     expect((await send()).success).toBe(0)
+  })
+})
+
+describe('a novel imported by another member', () => {
+  it('is not changed by a re-import of its address in any spelling, while its importer still updates it', async () => {
+    const n = await sourceNovel('渡口')
+    const mine = await ok('NovelInfo/importNovelInfo', importParams(n))
+    const other = { 'x-member-token': (await register(h, '13900000103')).token }
+    const url = String(n.importUrl)
+    const spellings = [url, url.replace(/\/$/, '/../' + url.split('/').at(-2) + '/'), url.replace('/book/', '/book/%2e%2e/book/'), `${url}?x=`, `${url}#top`]
+    const before = h.sourceRequests.length
+    for (const importUrl of spellings) {
+      const r = await h.novelPost(N + 'NovelInfo/importNovelInfo', { ...importParams(n), novelName: '改名', importUrl }, other)
+      expect([importUrl, r.success, r.message]).toEqual([importUrl, 1, '该小说已由其他会员导入'])
+    }
+    expect(h.sourceRequests.length).toBe(before)
+    const listed = async () => ((await ok('NovelInfo/listPaging', { currentPage: 1, searchKey: String(n.novelName) })).data as Row[]).map((r) => r.novelCode)
+    expect(await listed()).toEqual([mine.novelCode])
+    // the importer's own re-import under another spelling is the same novel, not a copy
+    for (const importUrl of spellings.slice(1)) {
+      expect((await ok('NovelInfo/importNovelInfo', { ...importParams(n), importUrl })).novelCode).toBe(mine.novelCode)
+    }
+    expect(await listed()).toEqual([mine.novelCode])
+  })
+})
+
+describe('the preview of a source novel', () => {
+  const chapterList = (headers: Record<string, string>) => h.novelPost(N + 'NovelChapter/getChapterListFrom', { url: 'http://source.test/book/1/' }, headers)
+
+  it.each([
+    ['no token', {}],
+    ['a made-up token', { 'x-member-token': 'y'.repeat(43) }],
+  ])('is refused with %s, without reading the source', async (_label, headers) => {
+    const before = h.sourceRequests.length
+    for (const path of ['NovelChapter/getChapterListFrom', 'NovelContent/getContentListFrom']) {
+      const r = await h.novelPost(N + path, { url: 'http://source.test/book/1/1.json' }, headers)
+      expect([r.success, r.message]).toEqual([1, '请先登录'])
+    }
+    expect(h.sourceRequests.length).toBe(before)
+  })
+
+  it('reads the source at most PREVIEWS_PER_MINUTE times a minute for one member', async () => {
+    const reader = { 'x-member-token': (await register(h, '13900000104')).token }
+    h.clock.now += 2 * 60_000
+    const answers = await Promise.all(Array.from({ length: PREVIEWS_PER_MINUTE + 20 }, () => chapterList(reader)))
+    expect(answers.filter((a) => a.success === 0)).toHaveLength(PREVIEWS_PER_MINUTE)
+    expect(answers.filter((a) => a.success === 1).every((a) => /频繁/.test(a.message))).toBe(true)
+    // another member at the same address still previews, and the member again a minute later
+    expect((await chapterList(member)).success).toBe(0)
+    h.clock.now += 60_001
+    expect((await chapterList(reader)).success).toBe(0)
   })
 })

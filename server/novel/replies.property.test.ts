@@ -87,8 +87,13 @@ describe('every novel endpoint', () => {
     ['sys/sysdictionary/listByLevel', { level: 3 }],
     ['common/FeedBack/saveEntity', { backRemark: '好' }],
   ]
+  // the source previews take a signed-in member
+  let headers: Record<string, string> = {}
+  beforeAll(async () => {
+    headers = { 'x-member-token': (await register(h, '13700000002')).token }
+  })
   it.each(calls)('%s answers a NovelReply whose data decrypts to JSON', async (path, body) => {
-    const res = await h.novel.inject({ method: 'POST', url: '/novel/' + path, payload: body })
+    const res = await h.novel.inject({ method: 'POST', url: '/novel/' + path, payload: body, headers })
     const reply = res.json() as { success: number; message: string; data: string }
     expect(reply.success).toBe(0)
     expect(reply.data).toMatch(/^[0-9a-f]+$/)

@@ -8,6 +8,7 @@ import { feedbackRepo } from './feedback'
 import { memberAskRepo } from './member-asks'
 import { memberRepo } from './members'
 import { novelChapterRepo } from './novel-chapters'
+import { novelImporterRepo } from './novel-importers'
 import { novelRepo } from './novels'
 import { periodicalRepo } from './periodicals'
 import { placeRepo } from './places'
@@ -32,6 +33,7 @@ export function createRepos(db: Db) {
     dictionaries: dictionaryRepo(db),
     novels: novelRepo(db),
     novelChapters: novelChapterRepo(db),
+    novelImporters: novelImporterRepo(db),
     cartoons: cartoonRepo(db),
     cartoonChapters: cartoonChapterRepo(db),
     cartoonImages: cartoonImageRepo(db),

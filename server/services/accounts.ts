@@ -10,6 +10,12 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const LOGIN_WINDOW_MS = 15 * 60 * 1000
 export const PASSWORD_RULE = { min: 6, max: 20 }
 const LOGINS_PER_WINDOW = 10
+/** Failed logins in the window that lock one phone at one address… */
+export const TRIES_PER_PHONE_AND_ADDRESS = 10
+/** …the phone from every address… */
+export const TRIES_PER_PHONE = 100
+/** …and one address for every phone. */
+const TRIES_PER_ADDRESS = 50
 const TOO_MANY_LOGINS = '登录尝试过于频繁，请15分钟后再试'
 
 export type Session = { ok: true; token: string; user: UserRow }
@@ -37,21 +43,31 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
 
   /**
    * Each attempt is counted before its password is checked, in the same synchronous step
-   * as the test of the count, so a burst gets no more checks than a sequence; a success
-   * clears the phone's count. Successful logins are limited too, since each costs a hash.
+   * as the test of the count, so a burst gets no more checks than a sequence. The lock that
+   * bites first is the phone's at one address: failures elsewhere cannot lock the owner out,
+   * and only a far higher phone-wide count (many addresses at once) does. A success clears
+   * its own address's count. Successful logins are limited too, since each costs a hash.
    */
   async function login(phone: string, pwd: string, clientIp: string): Promise<Session | Failure> {
-    const phoneBucket = `login-try:${phone}`
+    const pairBucket = `login-try:${phone}@${clientIp}`
+    const phoneBucket = `login-try-phone:${phone}`
     const ipBucket = `login-try-ip:${clientIp}`
     const okBucket = `login-ok:${phone}`
-    if (limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS) || !limiter.take(phoneBucket, 10, LOGIN_WINDOW_MS)) {
-      return fail(TOO_MANY_LOGINS)
+    if (limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
+    const taken: string[] = []
+    for (const [bucket, limit] of [[pairBucket, TRIES_PER_PHONE_AND_ADDRESS], [phoneBucket, TRIES_PER_PHONE], [ipBucket, TRIES_PER_ADDRESS]] as const) {
+      if (!limiter.take(bucket, limit, LOGIN_WINDOW_MS)) {
+        // a refused attempt checks nothing, so it counts nowhere
+        for (const b of taken) limiter.release(b)
+        return fail(TOO_MANY_LOGINS)
+      }
+      taken.push(bucket)
     }
-    if (!limiter.take(ipBucket, 50, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
     const user = users.byPhone(phone)
     const good = user ? await verifyPassword(pwd, user.password_hash) : (await burnVerification(pwd), false)
     if (!user || !good) return fail('手机号码或密码错误')
-    limiter.reset(phoneBucket)
+    limiter.reset(pairBucket)
+    limiter.release(phoneBucket)
     limiter.release(ipBucket)
     limiter.record(okBucket)
     return startSession(user)

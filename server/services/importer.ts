@@ -46,33 +46,42 @@ async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Prom
   return out
 }
 
+export const NOT_YOURS = '该小说已由其他会员导入'
+
 /**
  * Copies a novel of the outside source into the catalogue: the record from the request,
  * the chapters and their paragraphs from the source. Importing the same source address
- * again refreshes that novel instead of adding a second one.
+ * (in any spelling) again refreshes that novel instead of adding a second one, and only
+ * for the member who imported it.
  */
 export async function importNovel(
   ctx: ServerContext,
   source: SourceClient,
   req: ImportRequest,
+  memberId: number,
   /** asked once the request is valid, before the source is read: true, or why not */
   admit: () => true | string = () => true,
 ): Promise<{ ok: true; novelCode: string; chapterCount: number } | { ok: false; msg: string }> {
-  const { novels, novelChapters, dictionaries } = ctx.repos
+  const { novels, novelChapters, novelImporters, dictionaries } = ctx.repos
   const name = req.novelName.trim()
   if (!name) return { ok: false, msg: '缺少小说名称' }
   const type = dictionaries.get(req.novelType)
   const typeRoot = type?.parent_code ? dictionaries.get(type.parent_code)?.parent_code : undefined
   if (!type || type.dict_level !== 3 || typeRoot === COMIC_ROOT) return { ok: false, msg: '请选择小说分类' }
-  if (!source.permitted(req.importUrl)) return { ok: false, msg: '不支持的来源地址' }
+  const importUrl = source.address(req.importUrl)
+  if (!importUrl) return { ok: false, msg: '不支持的来源地址' }
+  const earlier = novels.byImportUrl(importUrl)
+  if (earlier && novelImporters.of(earlier.novel_code) !== memberId) return { ok: false, msg: NOT_YOURS }
   const admitted = admit()
   if (admitted !== true) return { ok: false, msg: admitted }
 
-  const heads = (await source.chapters(req.importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
+  const heads = (await source.chapters(importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
   if (heads.length === 0) return { ok: false, msg: '来源中没有可导入的章节' }
   const texts = await mapLimited(heads, PARALLEL, async (h) => (await source.content(h.chapterId)).content)
 
-  const existing = novels.byImportUrl(req.importUrl)
+  const existing = novels.byImportUrl(importUrl)
+  // another member's import may have landed while the source was read
+  if (existing && novelImporters.of(existing.novel_code) !== memberId) return { ok: false, msg: NOT_YOURS }
   const code = existing?.novel_code ?? `IMP${randomBytes(5).toString('hex').toUpperCase()}`
   const row: NovelRow = {
     novel_code: code,
@@ -87,7 +96,7 @@ export async function importNovel(
     novel_refresh: req.novelRefresh ?? '',
     import_finished: 0,
     effective: req.effective ?? 0,
-    import_url: req.importUrl,
+    import_url: importUrl,
     create_time: existing?.create_time ?? new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
   }
   ctx.db.transaction(() => {
@@ -96,6 +105,7 @@ export async function importNovel(
       novelChapters.deleteAllOf(code)
     } else {
       novels.insert(row)
+      novelImporters.set(code, memberId)
     }
     heads.forEach((h, i) =>
       novelChapters.insert({

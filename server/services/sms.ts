@@ -10,9 +10,13 @@ export const CODE_TTL_MS = 10 * 60 * 1000
 export const MAX_CODE_ATTEMPTS = 5
 /** Wrong guesses one calling address may make in an hour, whatever codes they go to. */
 export const GUESSES_PER_ADDRESS = 10
+/**
+ * Every code that does not pass gets this one answer: wrong, expired, used up or never
+ * sent alike, so a guess tells no one whether the phone has a code waiting.
+ */
+export const WRONG_CODE = '验证码错误或已失效，请重新获取'
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
-
 
 export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
   const { smsCodes, smsOutbox, users } = ctx.repos
@@ -54,15 +58,14 @@ export function createSmsService(ctx: ServerContext, limiter: RateLimiter) {
     const guesses = `sms-guess-ip:${clientIp}`
     if (limiter.exceeded(guesses, GUESSES_PER_ADDRESS, HOUR)) return fail('验证码尝试过于频繁，请稍后再试')
     const row = smsCodes.newest(phone)
-    if (!row || row.used_at !== null || row.expires_at <= now) return fail('验证码已失效，请重新获取')
-    if (row.attempts >= MAX_CODE_ATTEMPTS) return fail('验证码错误次数过多，请重新获取')
-    if (!/^\d{6}$/.test(code) || digest(row.salt + code) !== row.code_hash) {
-      smsCodes.addAttempt(row.id)
+    const live = row && row.used_at === null && row.expires_at > now && row.attempts < MAX_CODE_ATTEMPTS
+    if (!live || !/^\d{6}$/.test(code) || digest(row.salt + code) !== row.code_hash) {
+      if (live) smsCodes.addAttempt(row.id)
       limiter.record(guesses)
-      return fail('验证码错误')
+      return fail(WRONG_CODE)
     }
     if (purpose && row.purpose !== purpose) return fail('验证码不适用于当前操作，请重新获取')
-    if (consume && !smsCodes.markUsed(row.id, now)) return fail('验证码已失效，请重新获取')
+    if (consume && !smsCodes.markUsed(row.id, now)) return fail(WRONG_CODE)
     return { ok: true }
   }
 

@@ -1,3 +1,5 @@
+import { originsOf, sourceAddress } from './source-address'
+
 /** How the novel server reaches an outside source; injectable so tests need no port. */
 export type SourceFetch = (url: string) => Promise<{ status: number; body: string }>
 
@@ -34,24 +36,20 @@ const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object'
  * names is checked before it is fetched; anything else is refused without a request.
  */
 export function createSourceClient(allowed: () => string[], fetchImpl: SourceFetch = httpSourceFetch) {
-  function permitted(address: string): URL | undefined {
-    let url: URL
-    try {
-      url = new URL(address)
-    } catch {
-      return undefined
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-    if (url.username || url.password) return undefined
-    return allowed().includes(`${url.origin}/`) ? url : undefined
+  // the allow-list is parsed again only when it changes (the source's port is known late)
+  let listed: { from: string[]; origins: Set<string> } | undefined
+  function address(raw: string): string | undefined {
+    const list = allowed()
+    if (listed?.from !== list) listed = { from: list, origins: originsOf(list) }
+    return sourceAddress(raw, listed.origins)
   }
 
-  async function getJson(address: string): Promise<unknown> {
-    const url = permitted(address)
+  async function getJson(raw: string): Promise<unknown> {
+    const url = address(raw)
     if (!url) throw new SourceError('refused')
     let res: { status: number; body: string }
     try {
-      res = await fetchImpl(url.href)
+      res = await fetchImpl(url)
     } catch {
       throw new SourceError('unreachable')
     }
@@ -64,7 +62,9 @@ export function createSourceClient(allowed: () => string[], fetchImpl: SourceFet
   }
 
   return {
-    permitted: (address: string) => permitted(address) !== undefined,
+    permitted: (raw: string) => address(raw) !== undefined,
+    /** the address in the one spelling the catalogue keeps, or undefined when not permitted */
+    address,
     async search(keyword: string, page: number): Promise<SourceNovel[]> {
       const base = allowed()[0]
       if (!base) return []

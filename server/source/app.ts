@@ -1,3 +1,4 @@
+import { BODY_LIMITS, installBodyGuard } from '../http/body-guard'
 import { envelopeOptions, installErrorHandlers } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { int, query, text, Type } from '../http/schema'
@@ -13,6 +14,7 @@ const failure = (message: string, status: number) => ({ error: message, status }
 export async function buildSourceApp(origin: () => string, opts: AppOptions = {}): Promise<App> {
   const app = createFastify(opts, envelopeOptions(failure))
   installErrorHandlers(app, failure)
+  installBodyGuard(app, (status) => failure(status === 413 ? 'too large' : 'too slow', status), { ...BODY_LIMITS, maxBytes: 16 * 1024, ...opts.bodyLimits })
   const link = (path: string) => origin() + path
 
   app.get(

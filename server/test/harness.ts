@@ -6,6 +6,7 @@ import { Writable } from 'node:stream'
 import { decryptPayload } from '../../src/common/decrypt'
 import { nobleAesCbcDecrypt } from '../../src/platform/crypto'
 import { buildContentApp } from '../content/app'
+import type { BodyLimits } from '../http/body-guard'
 import { createContext, type ServerContext } from '../context'
 import { buildNovelApp } from '../novel/app'
 import { seed } from '../seed'
@@ -16,6 +17,9 @@ import { buildSourceApp } from '../source/app'
 export const KEY = 'testKey000000001'
 export const IV = 'testIv0000000001'
 export const START = Date.UTC(2025, 0, 1, 8)
+
+/** The app's origins as the servers are told them at start with the default app port. */
+export const APP_ORIGINS = ['http://127.0.0.1:5780', 'http://localhost:5780']
 
 export interface Harness {
   dir: string
@@ -52,7 +56,7 @@ export async function openPayload(data: unknown): Promise<unknown> {
  * Both servers on a fresh data folder, reached through inject (no ports); the outside
  * source is reached through inject as well. `seed: false` for a bare database.
  */
-export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean } = {}): Promise<Harness> {
+export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean; bodyLimits?: Partial<BodyLimits> } = {}): Promise<Harness> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'qv-server-'))
   const clock = { now: START }
   const ctx = createContext({
@@ -60,6 +64,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
     decryptKey: KEY,
     decryptIv: IV,
     origins: { content: 'http://content.test/', novel: 'http://novel.test/', source: 'http://source.test/' },
+    appOrigins: APP_ORIGINS,
     now: () => clock.now,
   })
   if (opts.seed !== false && ctx.repos.periodicals.list().length === 0) seed(ctx)
@@ -70,7 +75,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
       done()
     },
   })
-  const appOpts = { log: opts.log ?? false, logStream }
+  const appOpts = { log: opts.log ?? false, logStream, bodyLimits: opts.bodyLimits }
   const services = createServices(ctx)
   const sourceApp = await buildSourceApp(() => ctx.origins.source)
   const sourceRequests: string[] = []

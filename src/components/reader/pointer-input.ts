@@ -8,7 +8,7 @@ export interface GestureHandlers {
   cancel(): void
 }
 
-type Point = { clientX: number; clientY: number }
+type Point = { clientX: number; clientY: number; identifier?: number }
 
 /** Mouse events this soon after a touch are the ones the browser sends on behalf of that touch. */
 const AFTER_TOUCH_MS = 1000
@@ -27,18 +27,46 @@ export function pointerInput() {
     e.timeStamp - lastTouch < AFTER_TOUCH_MS || !!(e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents
   const first = (list: TouchList): Point | undefined => list[0]
 
-  /** Listeners for `v-on`: the first finger's touches, and a mouse held down as a finger. */
+  /**
+   * Listeners for `v-on`: the first finger's touches, and a mouse held down as a finger.
+   *
+   * Chromium holds back touchmove until a finger has left its touch slop (about 15 px), so a
+   * short swipe would reach the handlers as a touch-down and a lift far from it. The finger's
+   * moves come from its pointer events, which the browser sends from the first pixel, and where
+   * the lift is not where the last move was, the lift's position is handed over as a last move.
+   */
   function listeners(h: GestureHandlers) {
     let mouseDown = false
+    let finger: number | undefined
+    let pointerMoves = false
+    let last: { x: number; y: number } | undefined
+    const moveTo = (x: number, y: number) => {
+      if (last && last.x === x && last.y === y) return
+      last = { x, y }
+      h.move(x, y)
+    }
     return {
       touchstart: (e: TouchEvent) => {
         touched(e)
         const t = first(e.touches)
-        if (t) h.start(t.clientX, t.clientY)
+        if (!t) return
+        if (e.touches.length === 1) {
+          finger = t.identifier
+          pointerMoves = false
+        }
+        last = { x: t.clientX, y: t.clientY }
+        h.start(t.clientX, t.clientY)
+      },
+      pointermove: (e: PointerEvent) => {
+        if (e.pointerType !== 'touch' || !e.isPrimary || !last) return
+        pointerMoves = true
+        moveTo(e.clientX, e.clientY)
       },
       touchmove: (e: TouchEvent) => {
+        // the same finger's pointer moves, where the browser sends them, are the ones to follow
+        if (pointerMoves) return
         const t = first(e.touches)
-        if (t) h.move(t.clientX, t.clientY)
+        if (t) moveTo(t.clientX, t.clientY)
       },
       touchend: (e: TouchEvent) => {
         touched(e)
@@ -47,10 +75,15 @@ export function pointerInput() {
         // a second finger lifting while one stays down does not end the gesture
         if (e.touches.length > 0) return
         const t = first(e.changedTouches)
-        if (t) h.end(t.clientX, t.clientY)
+        if (t) {
+          if (t.identifier === finger) moveTo(t.clientX, t.clientY)
+          h.end(t.clientX, t.clientY)
+        }
+        last = undefined
       },
       touchcancel: (e: TouchEvent) => {
         touched(e)
+        last = undefined
         h.cancel()
       },
       mousedown: (e: MouseEvent) => {

@@ -1,9 +1,15 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback.css'
 import type { Feedback } from '../types'
 
 const DEFAULT_DURATION = 1500
+/**
+ * A toast, or an indicator that does not block, lies over the middle of the screen: a tap there
+ * is meant for what lies beneath it (the reader's menu), so the layer lets touches through.
+ */
+const SEE_THROUGH = 'app-toast--see-through'
 
 /**
  * Toasts and the loading indicator share one layer, as on the phone: a toast replaces the
@@ -20,11 +26,13 @@ export function createBrowserFeedback(): Feedback {
         message: text,
         duration: opts?.duration ?? DEFAULT_DURATION,
         type: icon === 'none' ? 'text' : icon,
+        className: SEE_THROUGH,
       })
     },
     showLoading(text, opts) {
       loadingShown = true
-      showLoadingToast({ message: text, forbidClick: opts?.mask ?? false, duration: 0 })
+      const mask = opts?.mask ?? false
+      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH })
     },
     hideLoading() {
       if (!loadingShown) return

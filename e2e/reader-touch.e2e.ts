@@ -1,0 +1,129 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { fileStack } from './support/stack'
+
+// Touches that reach the reader through the browser's own input pipeline: toasts over the page
+// and swipes too short for the browser to report as moves.
+const stack = await fileStack()
+let browser: Awaited<ReturnType<typeof launchChromium>>
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser.close())
+
+const READER = '[data-page="pages/novel/novel-read"]'
+const layer = (name: string) => `${READER} [data-layer="${name}"]`
+const MIDDLE: [number, number] = [187, 406]
+
+interface Reader {
+  page: Page
+  cdp: CDPSession
+}
+
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+
+async function tap(r: Reader, x: number, y = 400) {
+  await touch(r.cdp, 'touchStart', x, y)
+  await touch(r.cdp, 'touchEnd')
+}
+
+/** A finger that moves `by` px in 2 px steps and lifts: inside the browser's touch slop for short swipes. */
+async function swipe(r: Reader, from: [number, number], by: [number, number]) {
+  await touch(r.cdp, 'touchStart', ...from)
+  const steps = Math.max(1, Math.ceil(Math.hypot(...by) / 2))
+  for (let i = 1; i <= steps; i++) await touch(r.cdp, 'touchMove', from[0] + (by[0] * i) / steps, from[1] + (by[1] * i) / steps)
+  await touch(r.cdp, 'touchEnd')
+}
+
+const counter = (r: Reader) => r.page.$eval(`${layer('cur')} .reader-page__counter`, (e) => Number(e.textContent?.trim().split('/')[0]))
+const still = (r: Reader) =>
+  r.page.waitForFunction(
+    (sel) =>
+      !!document.querySelector(sel)?.classList.contains('reader-page--animate') &&
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    layer('cur'),
+  )
+
+async function openReader(settings: Record<string, number> = {}, before?: (ctx: BrowserContext) => Promise<void>): Promise<Reader> {
+  const context = await phoneContext(browser)
+  await context.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(`qv:${k}`, JSON.stringify(v))
+  }, settings)
+  await before?.(context)
+  const page = await context.newPage()
+  await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV003`)
+  await page.waitForSelector(`${layer('cur')} .reader-page__counter`)
+  await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  return { page, cdp: await context.newCDPSession(page) }
+}
+
+/** The element a finger at (x, y) lands on lies inside the reader. */
+const hitsReader = (page: Page, [x, y]: [number, number]) =>
+  page.evaluate(([x, y, sel]) => !!document.elementFromPoint(x, y)?.closest(sel), [x, y, READER] as const)
+
+describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
+  it('a tap on a toast reaches the page beneath it and opens the menu', async () => {
+    const r = await openReader()
+    await tap(r, 40)
+    await still(r)
+    // on the cover, turning back says so in a toast in the middle of the screen
+    await tap(r, 40)
+    const toast = await r.page.waitForSelector('.van-toast:has-text("已经是第一页了")', { state: 'visible' })
+    const box = (await toast.boundingBox())!
+    expect(MIDDLE[0]).toBeGreaterThan(box.x)
+    expect(MIDDLE[0]).toBeLessThan(box.x + box.width)
+    expect(MIDDLE[1]).toBeGreaterThan(box.y)
+    expect(MIDDLE[1]).toBeLessThan(box.y + box.height)
+    // what lies under the finger is the page, and the toast was there all the while
+    expect(await hitsReader(r.page, MIDDLE)).toBe(true)
+    expect(await toast.isVisible()).toBe(true)
+    await tap(r, ...MIDDLE)
+    await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`, { timeout: 3000 })
+    await r.page.context().close()
+  })
+
+  it('a blocking indicator still holds back the finger', async () => {
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const context = await phoneContext(browser)
+    await context.route('**/novel/novel/novelChapter/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV003`)
+    await page.waitForSelector('.van-toast--loading:has-text("加载中")', { state: 'visible' })
+    await page.waitForSelector(layer('cur'))
+    expect(await hitsReader(page, MIDDLE)).toBe(false)
+    const r = { page, cdp: await context.newCDPSession(page) }
+    await tap(r, ...MIDDLE)
+    release()
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+    await page.waitForSelector(`${layer('cur')} .reader-page__counter`)
+    expect(await page.$(`${READER} .reader-menu`)).toBeNull()
+    expect(await hitsReader(page, MIDDLE)).toBe(true)
+    await context.close()
+  })
+
+  // a drag of any length turns by the direction of its last movement: 10 px forward turns on, back turns back
+  it.each([
+    [0, [300, 400], [-10, 0]],
+    [1, [300, 400], [-10, 0]],
+    [2, [187, 500], [0, -10]],
+  ] as const)('in turn mode %d a 10 px swipe turns the page forward and back', async (mode, from, by) => {
+    const r = await openReader({ turnType: mode })
+    await tap(r, 340)
+    await still(r)
+    expect(await counter(r)).toBe(2)
+    await swipe(r, [...from], [...by])
+    await still(r)
+    expect(await counter(r)).toBe(3)
+    await swipe(r, [from[0] + by[0], from[1] + by[1]], [-by[0], -by[1]])
+    await still(r)
+    expect(await counter(r)).toBe(2)
+    await r.page.context().close()
+  })
+})
