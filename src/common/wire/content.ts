@@ -21,8 +21,16 @@ export const ContentItem = open({
 /** A carousel or past-classics entry: it points to its item by `itemId`. */
 export const Place = open({ id: Type.Integer(), itemId: Type.Integer(), title: Type.String(), cover: Type.String(), itemCategory: Type.Optional(Type.Integer()) })
 
-/** One volume of a book: its e-book file and audio file below `warehouse/`. */
-export const Volume = open({ id: Type.Integer(), filePath: Type.String(), mp3Path: Type.String(), description: Type.String() })
+/**
+ * One volume of a book: its e-book file and audio file below `warehouse/`. The id only travels
+ * on to the e-book screen, so it may be a number or a text; a volume without a file has none.
+ */
+export const Volume = open({
+  id: Type.Union([Type.Integer(), Type.String()]),
+  filePath: opt(Type.String()),
+  mp3Path: opt(Type.String()),
+  description: opt(Type.String()),
+})
 
 /**
  * The whole record of one item; an issue's or book's fields lie in `attribute.data2`, an
