@@ -1,7 +1,10 @@
-// Opening the paged reader on a seed novel served locally, to its first page on screen, against
-// a blank page of the same build served the same way, in one run, at 4x CPU slow-down.
+// Opening the paged reader by its address, to its first page on screen, against a blank page of
+// the same build served the same way, in one run, at 4x CPU slow-down: a seed novel whose first
+// chapter has 10,000 characters, and from the scale seed a 3,000-character first chapter and a
+// novel of 5,000 chapters (whose directory is the largest reply the reader waits for).
 import type { Browser } from 'playwright-core'
-import { BENCH_NOVEL, median, newContext, row, slowPage, startBench } from './reader-setup'
+import { SCALE } from '../server/seed/scale'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, row, slowPage, startBench } from './reader-setup'
 import { runBench } from './support/scope'
 
 const RUNS = 5
@@ -33,13 +36,18 @@ async function timeTo(browser: Browser, url: string, blank: boolean): Promise<nu
 }
 
 await runBench(async (scope) => {
-  const bench = await startBench(scope, 'reader-open')
-  const reader: number[] = []
+  const bench = await startBench(scope, 'reader-open', { scale: true })
+  const novels = [
+    [`seed novel, ${LONG_CHAPTER_CHARS.toLocaleString('en')} characters`, BENCH_NOVEL],
+    ['3,000-character chapter', SCALE.shortChapter.novelCode],
+    ['5,000-chapter novel', SCALE.longDirectory.novelCode],
+  ] as const
+  const times = new Map<string, number[]>(novels.map(([label]) => [label, []]))
   const blank: number[] = []
   for (let i = 0; i < RUNS; i++) {
     blank.push(await timeTo(bench.browser, bench.blankUrl, true))
-    reader.push(await timeTo(bench.browser, bench.readerUrl(`novelCode=${BENCH_NOVEL}`), false))
+    for (const [label, code] of novels) times.get(label)?.push(await timeTo(bench.browser, bench.readerUrl(`novelCode=${code}`), false))
   }
-  console.log(`4x CPU slow-down, median of ${RUNS} cold opens (no cache, no stored place)`)
-  row('open to the first page drawn', median(reader), median(blank), 'at most 2500 ms')
+  console.log(`4x CPU slow-down, median of ${RUNS} cold opens by the reader's address (no cache, no stored place)`)
+  for (const [label] of novels) row(`open to the first page: ${label}`, median(times.get(label) ?? []), median(blank), 'at most 1200 ms')
 })

@@ -30,8 +30,10 @@ function chapterOf(chars: number): string {
   return text
 }
 
-export async function startBench(scope: Scope, name: string) {
+/** `scale` adds the scale seed's large cases (`SCALE` in server/seed/scale.ts). */
+export async function startBench(scope: Scope, name: string, opts: { scale?: boolean } = {}) {
   const { browser, origin, blankUrl } = await startStack(scope, name, {
+    scale: opts.scale,
     blankPage: BLANK_PAGE,
     prepare(servers) {
       servers.context.db
@@ -71,5 +73,5 @@ export const OBSERVE_LONG_TASKS = `
 
 export function row(label: string, reader: number, blank: number, goal: string) {
   const f = (v: number) => `${v.toFixed(0).padStart(6)} ms`
-  console.log(`  ${label.padEnd(34)} reader ${f(reader)}   blank ${f(blank)}   ratio ${(reader / Math.max(1, blank)).toFixed(2).padStart(5)}   (goal ${goal})`)
+  console.log(`  ${label.padEnd(50)} reader ${f(reader)}   blank ${f(blank)}   ratio ${(reader / Math.max(1, blank)).toFixed(2).padStart(5)}   (goal ${goal})`)
 }

@@ -54,6 +54,9 @@ async function openBrowser(): Promise<{ page: Page; novelPaths: string[] }> {
 
 const activeTab = (page: Page) => page.$eval(`${TYPE} .van-tab--active`, (e) => e.textContent?.trim())
 
+/** Rows the results list holds; only those near the view are drawn. */
+const held = (page: Page, sel: string) => page.$eval(`${sel} .virtual-rows`, (e) => Number(e.getAttribute('data-count')))
+
 describe.skipIf(!novel)('category browser against the development servers', () => {
   it('asks for each tab’s tree and first page, pages on near the end, and filters by sort and sub-category', async () => {
     const { page, novelPaths } = await openBrowser()
@@ -72,14 +75,14 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(await page.$$eval(`${boys} .category-list__type`, (els) => els.map((e) => e.textContent?.trim()))).toEqual(['玄幻', '都市', '历史', '科幻'])
     const total = Number((await page.textContent(`${boys} .category-list__total`))?.match(/^共(\d+)本$/)?.[1])
     expect(total).toBeGreaterThan(10)
-    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(10)
+    expect(await held(page, boys)).toBe(10)
     await page.waitForSelector(`${boys} .work-row img`)
     await shot(page, 'catalogue-boys')
 
     // within 200 px of the end the next page comes
     await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 150))
-    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .work-row`).length > 10, boys)
-    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(Math.min(20, total))
+    await page.waitForFunction((sel) => Number(document.querySelector(`${sel} .virtual-rows`)?.getAttribute('data-count')) > 10, boys)
+    expect(await held(page, boys)).toBe(Math.min(20, total))
 
     await page.click(`${boys} .category-list__filter`)
     await page.waitForSelector('.filter-panel', { state: 'visible' })
@@ -100,7 +103,7 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTop)).toBe(0)
     const finished = Number((await page.textContent(`${boys} .category-list__total`))?.match(/\d+/)?.[0])
     expect(finished).toBeLessThan(total)
-    expect(await page.$$eval(`${boys} .work-row`, (e) => e.length)).toBe(Math.min(finished, 10))
+    expect(await held(page, boys)).toBe(Math.min(finished, 10))
 
     // a new category goes back to "全部" but keeps the sort
     await page.click(`${boys} .category-list__type:text-is("科幻")`)

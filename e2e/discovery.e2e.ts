@@ -64,19 +64,21 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     await page.click(`${home} .tab-header__search`)
     const body = '[data-page="pages/index/search"] .qv-page__body'
     await page.waitForSelector(`${body} .item-row`)
+    // rows the list holds; only those near the view are drawn
+    const held = () => page.$eval(`${body} .virtual-rows`, (e) => Number(e.getAttribute('data-count')))
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/search?searchType=2&sex=1')
     // a later page with rows keeps the footer at "loading"; the end shows "nomore"
     for (let i = 0; i < 20; i++) {
       if ((await page.getAttribute(`${body} .load-more`, 'data-status')) === 'nomore') break
-      const before = await page.$$eval(`${body} .item-row`, (e) => e.length)
+      const before = await held()
       await page.$eval(body, (el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(`${sel} .item-row`).length > Number(n) || document.querySelector(`${sel} .load-more`)?.getAttribute('data-status') === 'nomore',
+        ([sel, n]) => Number(document.querySelector(`${sel} .virtual-rows`)?.getAttribute('data-count')) > Number(n) || document.querySelector(`${sel} .load-more`)?.getAttribute('data-status') === 'nomore',
         [body, before] as const,
       )
     }
     expect(await page.getAttribute(`${body} .load-more`, 'data-status')).toBe('nomore')
-    expect(await page.$$eval(`${body} .item-row`, (e) => e.length)).toBeGreaterThan(10)
+    expect(await held()).toBeGreaterThan(10)
     await page.context().close()
   })
 

@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
 import { fileStack } from './support/stack'
+import { swipe, tap } from './support/touch'
 
 // Touches that reach the reader through the browser's own input pipeline: toasts over the page
 // and swipes too short for the browser to report as moves.
@@ -20,22 +21,6 @@ const MIDDLE: [number, number] = [187, 406]
 interface Reader {
   page: Page
   cdp: CDPSession
-}
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-
-async function tap(r: Reader, x: number, y = 400) {
-  await touch(r.cdp, 'touchStart', x, y)
-  await touch(r.cdp, 'touchEnd')
-}
-
-/** A finger that moves `by` px in 2 px steps and lifts: inside the browser's touch slop for short swipes. */
-async function swipe(r: Reader, from: [number, number], by: [number, number]) {
-  await touch(r.cdp, 'touchStart', ...from)
-  const steps = Math.max(1, Math.ceil(Math.hypot(...by) / 2))
-  for (let i = 1; i <= steps; i++) await touch(r.cdp, 'touchMove', from[0] + (by[0] * i) / steps, from[1] + (by[1] * i) / steps)
-  await touch(r.cdp, 'touchEnd')
 }
 
 const counter = (r: Reader) => r.page.$eval(`${layer('cur')} .reader-page__counter`, (e) => Number(e.textContent?.trim().split('/')[0]))

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decryptPayloadSync, encryptPayload } from '../server/novel/cipher'
 import { launchChromium, phoneContext } from './support/browser'
 import { fileStack } from './support/stack'
+import { drag, tap, touch } from './support/touch'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
@@ -24,21 +25,6 @@ const layer = (name: string) => `${READER} [data-layer="${name}"]`
 interface Reader {
   page: Page
   cdp: CDPSession
-}
-
-/** Real touches through the browser's input pipeline, as a phone's finger sends them. */
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-
-async function tap(r: Reader, x: number, y = 400) {
-  await touch(r.cdp, 'touchStart', x, y)
-  await touch(r.cdp, 'touchEnd')
-}
-
-async function drag(r: Reader, from: [number, number], to: [number, number], steps = 6) {
-  await touch(r.cdp, 'touchStart', ...from)
-  for (let i = 1; i <= steps; i++) await touch(r.cdp, 'touchMove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps)
-  await touch(r.cdp, 'touchEnd')
 }
 
 const counter = (r: Reader) => r.page.$eval(`${layer('cur')} .reader-page__counter`, (e) => e.textContent?.trim() ?? '')
@@ -161,10 +147,54 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.context().close()
   })
 
+  it('every page of a chapter shows whole lines only, and a full page holds as many lines as its window', async () => {
+    const r = await openReader('novelCode=NOV004')
+    const total = Number((await counter(r)).split('/')[1])
+    expect(total).toBeGreaterThan(2)
+    for (let n = 1; n <= total; n++) {
+      // the lines' glyph boxes in the current page's window, as drawn
+      const page = await r.page.$eval(layer('cur'), (el) => {
+        const win = el.querySelector('.reader-page__window')!.getBoundingClientRect()
+        const text = el.querySelector('.reader-page__text')!
+        const pitch = parseFloat(getComputedStyle(text).lineHeight)
+        // the text's own boxes, line by line (a range over the elements would add their boxes too)
+        const lines = new Map<number, number>()
+        const walk = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+        const range = document.createRange()
+        for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+          range.selectNodeContents(node)
+          for (const box of range.getClientRects()) {
+            if (box.width === 0 || box.height === 0) continue
+            const top = Math.round(box.top * 4) / 4
+            lines.set(top, Math.max(lines.get(top) ?? 0, box.bottom))
+          }
+        }
+        const rows = [...lines].map(([top, bottom]) => ({ top, bottom }))
+        const inside = rows.filter((l) => l.top >= win.top - 0.5 && l.bottom <= win.bottom + 0.5).length
+        const cut = rows.filter((l) => (l.top < win.bottom - 0.5 && l.bottom > win.bottom + 0.5) || (l.top < win.top - 0.5 && l.bottom > win.top + 0.5)).length
+        return { inside, cut, full: Math.round(win.height / pitch) }
+      })
+      expect(page.cut).toBe(0)
+      if (n < total) expect(page.inside).toBe(page.full)
+      else expect(page.inside).toBeGreaterThan(0)
+      if (n < total) {
+        await tap(r, 340)
+        await still(r)
+      }
+    }
+    await r.page.context().close()
+  })
+
   it('crossing a chapter boundary back and forth quickly ends on the right page of the right chapter', async () => {
     const r = await openReader('novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])
-    for (let i = 1; i < total; i++) await tap(r, 340)
+    // what chapter one's layers show on the way through it
+    const pageText = () => r.page.$eval(`${layer('cur')} .reader-page__text`, (e) => e.textContent?.slice(0, 40))
+    const chapterOne = new Set([await pageText()])
+    for (let i = 1; i < total; i++) {
+      await tap(r, 340)
+      chapterOne.add(await pageText())
+    }
     await still(r)
     expect(await counter(r)).toBe(`${total}/${total}`)
     for (let i = 0; i < 4; i++) {
@@ -178,8 +208,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await tap(r, 30)
     await still(r)
     expect([await header(r), await counter(r)]).toEqual([expect.stringMatching(/^第一章/), `${total}/${total}`])
-    const texts = await r.page.$$eval(`${READER} [data-layer^="measure"] .reader-page__text, ${layer('cur')} .reader-page__text`, (els) => els.map((e) => e.textContent?.slice(0, 40)))
-    expect(texts[3]).toBe(texts[1])
+    expect(chapterOne.has(await pageText())).toBe(true)
     await r.page.context().close()
   })
 
@@ -190,7 +219,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOPE'))
     const notice = await page.waitForSelector(`${READER} [role="alert"]:has-text("无法打开本书")`)
     const cdp = await page.context().newCDPSession(page)
-    await tap({ page, cdp }, 187)
+    await tap({ cdp }, 187)
     expect(await page.$(`${READER} .reader-menu`)).toBeNull()
     expect(await page.$('.van-toast--loading:visible')).toBeNull()
     if (shots) await page.screenshot({ path: join(shots, 'reader-unknown.png') })

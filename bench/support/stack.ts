@@ -11,6 +11,7 @@ import { serveFolder } from '../../e2e/support/static-server'
 import { loadSettings } from '../../scripts/settings.mjs'
 import { startAppServer } from '../../server/app-static'
 import { startServers, type RunningServers } from '../../server/index'
+import { seedScale } from '../../server/seed/scale'
 import type { Scope } from './scope'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -20,6 +21,8 @@ export const BLANK_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body></body></html>'
 
 export interface StackOptions {
+  /** Adds the large cases of `server/seed/scale.ts` (their codes are in `SCALE`) to the seed. */
+  scale?: boolean
   /** Changes the seeded data before the app is built. */
   prepare?(servers: RunningServers): void
   /** `folder` (a plain static server, the default) or `app-server` (the app's own, compressed). */
@@ -33,6 +36,8 @@ export interface Stack {
   browser: Browser
   /** The app's origin, with the trailing slash. */
   origin: string
+  /** The folder the app is served from, for pages a benchmark writes beside it. */
+  appDir: string
   blankUrl: string
 }
 
@@ -67,14 +72,17 @@ export async function startStack(scope: Scope, name: string, opts: StackOptions 
   const work = scope.tempDir(`qv-bench-${name}-`)
   const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
   scope.defer(() => servers.close())
+  if (opts.scale) seedScale(servers.context)
   opts.prepare?.(servers)
   const appDir = join(work, 'app')
   await buildApp(appDir, servers)
   const blank = opts.blankPage === undefined ? BLANK_PAGE : opts.blankPage
   if (blank !== null) writeFileSync(join(appDir, 'blank.html'), blank)
   const origin = await serve(scope, appDir, opts.serve ?? 'folder')
+  // the servers answer the app's own origin only, and this one is known only now
+  servers.context.appOrigins.push(origin.replace(/\/$/, ''))
   const browser = await scope.browser()
-  return { servers, browser, origin, blankUrl: `${origin}blank.html` }
+  return { servers, browser, origin, appDir, blankUrl: `${origin}blank.html` }
 }
 
 async function serve(scope: Scope, dir: string, how: 'folder' | 'app-server'): Promise<string> {

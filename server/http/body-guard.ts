@@ -72,6 +72,8 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
       done = true
       clearTimeout(total)
       clearTimeout(idle)
+      // a kept-alive connection carries many requests: each takes its listener away when done
+      raw.socket.off('close', stop)
     }
     const breach = (status: 408 | 413) => {
       if (done) return

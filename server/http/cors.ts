@@ -11,7 +11,8 @@ export async function registerCors(app: App, appOrigins: () => string[]): Promis
   await app.register(cors, {
     origin: (origin, cb) => cb(null, isAllowedOrigin(origin, appOrigins())),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', MEMBER_TOKEN_HEADER],
+    allowedHeaders: ['content-type', 'if-none-match', MEMBER_TOKEN_HEADER],
+    exposedHeaders: ['etag'],
     maxAge: 600,
   })
 }

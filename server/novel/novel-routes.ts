@@ -5,7 +5,8 @@ import type { ListingOrder } from '../repos/listing'
 import type { NovelRow } from '../repos/novels'
 import { listPage, novelListSchema } from './listing'
 import type { Replies } from './reply'
-import { chapterHead, chapterItem, novelItem, type Absolute } from './serialize'
+import { chapterDirectories } from './directory'
+import { chapterItem, novelItem, type Absolute } from './serialize'
 
 const ORDER_BY_PROP: Record<string, ListingOrder> = { create_time: 'new', novel_score: 'score', novel_hot: 'hot' }
 
@@ -25,9 +26,10 @@ export function registerNovelRoutes(app: App, ctx: ServerContext, r: Replies, ab
     return n ? r.ok(item(n)) : r.fail('小说不存在或已下架')
   })
 
-  app.post('/novel/novel/novelChapter/listAll', { schema: body({ novelCode: code }) }, async (req) => {
+  const directory = chapterDirectories(novelChapters, r)
+  app.post('/novel/novel/novelChapter/listAll', { schema: body({ novelCode: code }) }, async (req, reply) => {
     if (!novels.get(req.body.novelCode)) return r.fail('小说不存在或已下架')
-    return r.ok(novelChapters.listHeads(req.body.novelCode).map(chapterHead))
+    return directory(req.body.novelCode, req, reply)
   })
 
   app.post('/novel/novel/novelChapter/getEntityByCode', { schema: body({ novelCode: opt(code), chapterCode: code }) }, async (req) => {

@@ -22,13 +22,3 @@ export function dictionaryRepo(db: Db) {
     insert: (row: DictionaryRow) => void insert.run(row),
   }
 }
-
-/**
- * SQL condition: column `col` names category @type itself or one of its two levels of
- * descendants; an empty @type matches everything.
- */
-export function inCategory(col: string): string {
-  return `(@type = '' OR ${col} = @type OR ${col} IN (
-    SELECT dict_code FROM dictionary WHERE parent_code = @type
-    OR parent_code IN (SELECT dict_code FROM dictionary WHERE parent_code = @type)))`
-}

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { changeClock } from './change-clock'
 
 export interface NovelChapterRow {
   chapter_code: string
@@ -21,6 +22,7 @@ export function novelChapterRepo(db: Db) {
      VALUES (@chapter_code, @novel_code, @sort_num, @chapter_name, @chapter_content)`,
   )
   const removeAll = db.prepare('DELETE FROM novel_chapter WHERE novel_code = ?')
+  const clock = changeClock(db)
   return {
     listHeads: (novelCode: string) => heads.all(novelCode) as ChapterHead[],
     get: (code: string) => one.get(code) as NovelChapterRow | undefined,
@@ -29,7 +31,15 @@ export function novelChapterRepo(db: Db) {
       pre: before.get(row.novel_code, row.sort_num) as NovelChapterRow | undefined,
       next: after.get(row.novel_code, row.sort_num) as NovelChapterRow | undefined,
     }),
-    insert: (row: NovelChapterRow) => void insert.run(row),
-    deleteAllOf: (novelCode: string) => void removeAll.run(novelCode),
+    insert: (row: NovelChapterRow) => {
+      insert.run(row)
+      clock.tick()
+    },
+    deleteAllOf: (novelCode: string) => {
+      removeAll.run(novelCode)
+      clock.tick()
+    },
+    /** Changes whenever any chapter may have: what is built from the chapters stands until then. */
+    version: clock.stamp,
   }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { listing } from './listing'
+import { listing, type ListingColumns } from './listing'
 
 export interface NovelRow {
   novel_code: string
@@ -20,18 +20,21 @@ export interface NovelRow {
 
 export type { ListingFilter as NovelFilter, ListingOrder as NovelOrder } from './listing'
 
+/** The columns its lists filter and sort on. */
+export const NOVEL_LIST: ListingColumns = {
+  table: 'novel',
+  type: 'novel_type',
+  name: 'novel_name',
+  author: 'novel_author',
+  hot: 'novel_hot',
+  score: 'novel_score',
+  key: 'novel_code',
+}
+
 export function novelRepo(db: Db) {
   const one = db.prepare('SELECT * FROM novel WHERE novel_code = ?')
   const byUrl = db.prepare('SELECT * FROM novel WHERE import_url = ?')
-  const list = listing<NovelRow>(db, {
-    table: 'novel',
-    type: 'novel_type',
-    name: 'novel_name',
-    author: 'novel_author',
-    hot: 'novel_hot',
-    score: 'novel_score',
-    key: 'novel_code',
-  })
+  const list = listing<NovelRow>(db, NOVEL_LIST)
   const insert = db.prepare(
     `INSERT INTO novel (novel_code, novel_name, novel_subtitle, novel_author, novel_type, novel_image, novel_introduce,
        novel_score, novel_hot, novel_refresh, import_finished, effective, import_url, create_time)
@@ -49,7 +52,13 @@ export function novelRepo(db: Db) {
     byImportUrl: (url: string) => byUrl.get(url) as NovelRow | undefined,
     page: list.page,
     count: list.count,
-    insert: (row: NovelRow) => void insert.run(row),
-    update: (row: NovelRow) => void update.run(row),
+    insert: (row: NovelRow) => {
+      insert.run(row)
+      list.changed()
+    },
+    update: (row: NovelRow) => {
+      update.run(row)
+      list.changed()
+    },
   }
 }

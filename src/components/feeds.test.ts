@@ -62,6 +62,30 @@ describe('Home feed', () => {
     expect(images).toEqual([{ imgUrl: 'http://content.test/warehouse/p1.png' }])
   })
 
+  it('shows the stored sections before the requests, asks each once, and keeps rows the answer repeats', async () => {
+    scriptHome()
+    const first = runInApp(app, useHomeFeed)
+    first.start()
+    await settle()
+    app.platform.http.reset()
+    scriptHome()
+    const images: unknown[] = []
+    app.platform.events.on(SWIPER_IMAGE, (p) => images.push(p))
+
+    const feed = runInApp(app, useHomeFeed)
+    feed.showStored()
+    expect(feed.news.value).toEqual(news)
+    expect(app.platform.http.requests).toEqual([])
+    const shown = [feed.news.value, feed.carousel.value]
+    feed.start()
+    await settle()
+    expect(app.platform.http.requests).toHaveLength(4)
+    // the same rows came back: nothing is drawn again, and the carousel still announces its picture
+    expect([feed.news.value, feed.carousel.value]).toEqual(shown)
+    expect(feed.news.value).toBe(shown[0])
+    expect(images).toEqual([{ imgUrl: 'http://content.test/warehouse/p1.png' }, { imgUrl: 'http://content.test/warehouse/p1.png' }])
+  })
+
   it.each([
     ['an empty list replaces the copy', [], []],
     ['a missing list shows empty and keeps the copy', undefined, news],

@@ -39,6 +39,10 @@ export function useHomeFeed() {
     activities: activities.rows,
     currentImgIndex,
     swiperColorChangeStatus,
+    /** The stored sections, in the order `start` loads them: for the screen's first drawing. */
+    showStored() {
+      for (const f of [news, activities, issues, swiper]) f.showStored()
+    },
     start() {
       news.load()
       activities.load()

@@ -99,6 +99,11 @@ export interface Timers {
   clearTimeout(id: TimerId): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  /**
+   * Runs `fn` once the frame being prepared now is on screen: for work a first screen does not
+   * need drawn. The timer clears with `clearTimeout`.
+   */
+  afterPaint(fn: () => void): TimerId
   now(): number
 }
 

@@ -2,19 +2,54 @@
 // rotation when reading crosses into a neighbour, and the set-up of the three page layers.
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
+import { measureAhead } from './ahead'
+import { geometryKey, layoutOf, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter } from './source'
-import { SLOT_KEY, type ChapterSlot, type PageSlot, type SlotName } from './types'
+import { SLOT_KEY, type ChapterSlot, type PageCut, type PageSlot, type SlotName } from './types'
 
 export const COVER: ChapterSlot = { ready: true, isCover: true }
 export const END: ChapterSlot = { ready: true, isEnd: true }
 /** What the page says for a novel whose directory lists no chapter. */
 export const NO_CHAPTERS = '本书暂无章节'
 
-/** A page layer's record for page `pageNum` of `chapter`. */
-export function pageOf(chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
-  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text: chapter.text, totalPage: chapter.totalPage, pageNum, pageTranslate }
+/** A page layer's record for page `pageNum` of `chapter`: the blocks around that page, where they begin. */
+export function pageOf(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
+  const { fontSize, lineHeight, innerHeight } = ctx.state
+  const cut = { fontSize, lineHeight, innerHeight }
+  const { text, top } = pageText(ctx, chapter, pageNum, cut)
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
+}
+
+/** Until its chapter is measured at the present size a page shows the chapter's opening blocks. */
+const UNMEASURED_CHARS = 4000
+
+function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number } {
+  const layout = layoutOf(ctx, chapter)
+  if (!layout) return { text: '', top: 0 }
+  const { pixelRatio, windowWidth } = ctx.state
+  const tops = layout.measured.get(geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth }))
+  if (tops) {
+    const { html, top } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
+    return { text: html, top }
+  }
+  let chars = 0
+  const opening = layout.blocks.filter((b) => (chars += b.length) - b.length < UNMEASURED_CHARS)
+  return { text: pageNum === 0 ? opening.join('') : '', top: 0 }
+}
+
+/** The page layers cut again from their chapters' present texts, where they stand. */
+export function recutPages(ctx: ReaderContext): void {
+  const s = ctx.state
+  for (const page of [s.prePage, s.curPage, s.nextPage]) {
+    const where = findSlot(ctx, page.uid)
+    if (!where) continue
+    const { fontSize, lineHeight, innerHeight } = ctx.state
+    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
+    page.text = text
+    page.textTop = top
+  }
 }
 
 export function createChapterWindow(ctx: ReaderContext) {
@@ -71,6 +106,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     await calcChapter(ctx, 'cur')
     await calcChapter(ctx, 'pre')
     await calcChapter(ctx, 'next')
+    measureAhead(ctx)
   }
 
   async function initThreeChapter(): Promise<void> {
@@ -121,6 +157,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     if (incoming.isCover || incoming.isEnd) return // nothing lies beyond the novel's ends
     s[SLOT_KEY[behind]] = { ...s.curChapter }
     s.curChapter = { ...incoming }
+    measureAhead(ctx)
     const i = s.curChapter.chapterIndex ?? 0
     const atEdge = forward ? i >= lastIndex() : i <= 0
     if (atEdge) {
@@ -139,13 +176,13 @@ export function createChapterWindow(ctx: ReaderContext) {
     const total = cur.totalPage ?? 1
     s.currentPage = n
     s.showAnimation = false
-    s.curPage = pageOf(cur, n, s.coverShown ? R.curUnderCover : R.cur)
-    if (n > 0) s.prePage = { ...pageOf(cur, n - 1, R.pre), ready: true }
+    s.curPage = pageOf(ctx, cur, n, s.coverShown ? R.curUnderCover : R.cur)
+    if (n > 0) s.prePage = { ...pageOf(ctx, cur, n - 1, R.pre), ready: true }
     else if (s.preChapter.isCover) s.prePage = { ready: true, isCover: true, pageTranslate: R.coverHidden }
-    else s.prePage = pageOf(s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
-    if (n < total - 1) s.nextPage = { ...pageOf(cur, n + 1, R.next), ready: true }
+    else s.prePage = pageOf(ctx, s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
+    if (n < total - 1) s.nextPage = { ...pageOf(ctx, cur, n + 1, R.next), ready: true }
     else if (s.nextChapter.isEnd) s.nextPage = { ready: true, isEnd: true, pageTranslate: R.next }
-    else s.nextPage = pageOf(s.nextChapter, 0, R.next)
+    else s.nextPage = pageOf(ctx, s.nextChapter, 0, R.next)
   }
 
   return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot }

@@ -2,6 +2,7 @@
 // seams that the import preview fills differently.
 import type { Battery, Feedback, KeyValueStorage, Log, Screen, SystemInfo, Timers } from '../platform/types'
 import type { Size } from './geometry'
+import type { ChapterLayout } from './layout'
 import type { PositionKind } from './position'
 import type { ChapterSource } from './source'
 import type { ReaderState } from './state'
@@ -19,12 +20,15 @@ export interface ReaderPlatform {
   clockText(timeMs: number): string
 }
 
-/** Heights taken from the drawn page: the content area and each measuring layer's whole text. */
+/** Heights taken from the drawn page: the content area, and blocks of text laid out in a measuring layer. */
 export interface Measurer {
   /** Resolves once the view has drawn the present state. */
   afterRender(): Promise<void>
+  /** Resolves after other work waiting for the thread (input, drawing) has had its turn. */
+  pause(): Promise<void>
   contentHeight(): number
-  textHeight(slot: SlotName): number
+  /** Lays `blocks` out in the slot's measuring layer at the present settings, or at `font`; their heights, in order. */
+  blockHeights(slot: SlotName, blocks: string[], font?: { size: number; pitch: number }): number[]
 }
 
 export interface ScriptConverter {
@@ -67,6 +71,10 @@ export interface ReaderContext {
   options: Required<Pick<ReaderOptions, 'endText' | 'directoryToast' | 'startOnCover'>> & ReaderOptions
   /** Source of the chapters' `uid`s. */
   nextUid: number
+  /** The blocks and measured heights of the chapters in the window, by `uid`. */
+  layouts: Map<number, ChapterLayout>
+  /** Counts the measurements ahead of time started; only the newest goes on. */
+  aheadRun: number
   /** The page was left: replies and timers change nothing any more. */
   closed: boolean
   /** A jump is loading a new window; page turns wait for it. */

@@ -70,7 +70,7 @@ export function createGestures(ctx: ReaderContext, win: ChapterWindow, turns: Tu
         if (s.nextPage.isEnd) feedback.toast(ctx.options.endText, { icon: 'none' })
         else dragForward(t)
       } else if (s.nextChapter.ready && !ctx.jumping) {
-        s.nextPage = pageOf(s.nextChapter, 0, R.next)
+        s.nextPage = pageOf(ctx, s.nextChapter, 0, R.next)
         dragForward(t)
       }
       return
@@ -80,7 +80,7 @@ export function createGestures(ctx: ReaderContext, win: ChapterWindow, turns: Tu
       s.pre = true
       if (s.prePage.ready) dragBackward(t)
       else if (s.preChapter.ready && !ctx.jumping) {
-        s.prePage = pageOf(s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
+        s.prePage = pageOf(ctx, s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
         dragBackward(t)
       }
     }

@@ -1,6 +1,7 @@
 // The page window and the chapters' page counts, from heights the view reports.
 import type { ReaderContext } from './context'
 import { calcInnerHeight, pageCount } from './geometry'
+import { measureTops } from './layout'
 import { SLOT_KEY, type ChapterSlot, type SlotName } from './types'
 
 const SLOTS: SlotName[] = ['pre', 'cur', 'next']
@@ -31,14 +32,16 @@ export async function calcHeight(ctx: ReaderContext): Promise<void> {
  */
 export async function calcChapter(ctx: ReaderContext, name: SlotName): Promise<boolean> {
   const uid = slotOf(ctx, name).uid
-  // the measuring layer must show the slot's present text and settings: the view says when it has
-  // drawn them, rather than a fixed wait that every opening, jump and size change would sit out
+  // the measuring layer must have the present settings: the view says when it has drawn them,
+  // rather than a fixed wait that every opening, jump and size change would sit out
   await ctx.measurer.afterRender()
   if (ctx.closed) return false
-  const where = uid === undefined ? (isMarker(slotOf(ctx, name)) ? name : undefined) : findSlot(ctx, uid)
-  if (!where) return false
+  const locate = () => (uid === undefined ? (isMarker(slotOf(ctx, name)) ? name : undefined) : findSlot(ctx, uid))
+  const tops = await measureTops(ctx, locate)
+  const where = locate()
+  if (!tops || !where || ctx.closed) return false
   const chapter = slotOf(ctx, where)
-  const height = isMarker(chapter) ? 0 : ctx.measurer.textHeight(where)
+  const height = isMarker(chapter) ? 0 : tops[tops.length - 1]!
   chapter.totalPage = pageCount(height, ctx.state.innerHeight, ctx.state.pixelRatio)
   chapter.ready = true
   if (where !== 'cur') serveWaits(ctx, where)

@@ -36,6 +36,29 @@ describe('text size and spacing', () => {
     expect([w.s.curChapter.chapterIndex, w.s.currentPage]).toEqual(landed)
   })
 
+  it('a long chapter: the layers hold the blocks of their pages only, and a size measured before is not measured again', async () => {
+    // 400 paragraphs of 200 characters: 10 lines of 24 px each at 16 px, 4,000 lines, 134 pages
+    const long = { ...chapter(1, 0), text: Array.from({ length: 400 }, (_, i) => `<p>${String(i % 10).repeat(200)}</p>`).join('') }
+    const w = createWorld([chapter(0, 600), long, chapter(2, 600)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(60)
+    expect(w.s.curChapter.totalPage).toBe(134)
+    for (const page of [w.s.prePage, w.s.curPage, w.s.nextPage]) expect(page.text!.length).toBeLessThan(long.text.length / 10)
+    // page 60 begins at 60 × 720 px = line 1,800: paragraph 180 is the first the layer needs
+    expect(w.s.curPage.text).toContain(`<p>${'0'.repeat(200)}</p>`)
+    expect(w.s.curPage.textTop! - 60 * w.s.innerHeight).toBeLessThanOrEqual(0)
+    expect(w.measurer.batches.every((b) => b.blocks.join('').length <= 12_000)).toBe(true)
+    // the sizes next to this one were measured ahead, in the background; 16 only once
+    const at = (size: number) => w.measurer.batches.filter((b) => b.fontSize === size).flatMap((b) => b.blocks).filter((b) => b.includes('<p>')).length
+    expect([at(14), at(16), at(18)]).toEqual([400, 400, 400])
+    await w.reader.bigSize()
+    await w.run(400)
+    expect([w.s.curChapter.totalPage, at(18)]).toEqual([185, 400])
+    await w.reader.smallSize()
+    await w.run(400)
+    expect([w.s.curChapter.totalPage, at(14), at(16), at(18), at(20)]).toEqual([134, 400, 400, 400, 400])
+  })
+
   it.each([
     ['A+', 30, 'bigSize'],
     ['A-', 14, 'smallSize'],
@@ -70,23 +93,21 @@ describe('text size and spacing', () => {
   })
 })
 
+const plain = (html: string | undefined) => (html ?? '').replace(/<[^>]*>/g, '')
+
 describe('script', () => {
-  it('converts the texts on screen at once, keeps the page count and converts each text once', async () => {
+  it('converts the chapters held, keeps their page counts without measuring again and cuts the pages anew', async () => {
     const w = createWorld(novel(3))
     await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
     const pages = w.s.curChapter.totalPage
-    const converting = w.reader.changeFont(2)
-    await w.run(0)
-    expect(w.s.curPage.text).toMatch(/^繁+$/) // the page on screen first
-    expect(w.s.nextChapter.text).toMatch(/^简+$/)
-    await w.run(200)
-    await converting
-    for (const slot of [w.s.preChapter, w.s.curChapter, w.s.nextChapter, w.s.prePage, w.s.curPage, w.s.nextPage]) expect(slot.text).toMatch(/^繁+$/)
+    const measured = w.measurer.batches.length
+    await w.reader.changeFont(2)
+    for (const slot of [w.s.preChapter, w.s.curChapter, w.s.nextChapter]) expect(slot.text).toMatch(/^繁+$/)
+    for (const slot of [w.s.prePage, w.s.curPage, w.s.nextPage]) expect(plain(slot.text)).toMatch(/^繁+$/)
     expect([w.s.curChapter.totalPage, w.s.simplified, w.platform.storage.get('simplified'), w.converts.loads]).toEqual([pages, 2, 2, 1])
-    const back = w.reader.changeFont(1)
-    await w.run(200)
-    await back
-    expect(w.s.curPage.text).toMatch(/^简+$/)
+    expect(w.measurer.batches.length).toBe(measured)
+    await w.reader.changeFont(1)
+    expect(plain(w.s.curPage.text)).toMatch(/^简+$/)
     expect(w.platform.storage.get('simplified')).toBe(1)
   })
 

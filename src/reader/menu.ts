@@ -1,16 +1,16 @@
 // The reader's menu and its settings. Size and spacing re-paginate and keep the place within
 // the chapter; the script converts the texts held; the other settings only redraw.
-import type { ChapterWindow } from './chapter-window'
+import { recutPages, type ChapterWindow } from './chapter-window'
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
+import { measureAhead } from './ahead'
+import { carryOver } from './layout'
 import { calcChapter, calcHeight } from './measure'
 import { pageAt, progressOf } from './position'
 import { FONT_STEP, MAX_FONT_SIZE, MIN_FONT_SIZE, storeSetting } from './settings'
 import type { Background, LineHeight, ReaderSettings, TurnType } from './types'
 
 const DIRECTORY_LOADING = '目录加载中,请稍等...'
-/** Time between the layers taking the converted texts. */
-const SCRIPT_STEP_MS = 32
 
 export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
   const s = ctx.state
@@ -70,6 +70,7 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
       if (name === 'next' && s.currentPage >= (s.curChapter.totalPage ?? 1) - 1) s.nextPage.ready = false
       await calcChapter(ctx, name)
     }
+    measureAhead(ctx)
   }
 
   function bigSize(): Promise<void> | void {
@@ -87,12 +88,12 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     return repaginate(() => store('lineHeight', value))
   }
 
-  /** Converts the six texts held (each distinct text once) and keeps the page count. */
+  /** Converts the chapters held (each distinct text once), keeps their page counts and cuts the pages again. */
   async function changeFont(value: number): Promise<void> {
     const traditional = value === 2
     // set first, so a chapter that arrives meanwhile comes in the new script
     store('simplified', traditional ? 2 : 1)
-    const slots = [s.preChapter, s.curChapter, s.nextChapter, s.prePage, s.curPage, s.nextPage]
+    const slots = [s.preChapter, s.curChapter, s.nextChapter]
     const texts = [...new Set(slots.map((x) => x.text).filter((t): t is string => !!t))]
     let converted: string[]
     try {
@@ -102,19 +103,18 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
       log.error('[reader] script conversion failed', err)
       return
     }
+    if (ctx.closed) return
     const map = new Map(texts.map((t, i) => [t, converted[i]!]))
-    // the page on screen first; every other layer lays a whole chapter out again, so each group
-    // gets a frame of its own rather than all of them blocking the page at once
-    const groups = [() => [s.curPage], () => [s.curChapter, s.prePage, s.nextPage], () => [s.preChapter], () => [s.nextChapter]]
-    for (const [i, group] of groups.entries()) {
-      if (i > 0) await ctx.sleep(SCRIPT_STEP_MS)
-      if (ctx.closed) return
-      // a slot that took another text meanwhile keeps it
-      for (const slot of group()) {
-        const next = slot.text && map.get(slot.text)
-        if (next !== undefined && next !== '') slot.text = next
-      }
+    // a slot that took another text meanwhile keeps it; the glyphs change, not the lines, so the
+    // heights measured stay, and only the blocks the pages show are laid out again
+    for (const slot of [s.preChapter, s.curChapter, s.nextChapter]) {
+      const next = slot.text && map.get(slot.text)
+      if (next === undefined || next === '') continue
+      const before = slot.uid === undefined ? undefined : ctx.layouts.get(slot.uid)
+      slot.text = next
+      carryOver(ctx, slot, before)
     }
+    recutPages(ctx)
   }
 
   function changeTurnType(value: TurnType): void {

@@ -45,6 +45,8 @@ export function createReader(deps: ReaderDeps) {
     convert: deps.convert,
     sanitize: deps.sanitize,
     nextUid: 1,
+    layouts: new Map(),
+    aheadRun: 0,
     closed: false,
     jumping: false,
     sleep: (ms: number) => new Promise<void>((done) => p.timers.setTimeout(done, ms)),

@@ -32,12 +32,25 @@ export interface ChapterSlot {
 export interface PageSlot {
   ready?: boolean
   chapterName?: string
+  /** The blocks of the chapter that the page shows, not the whole chapter. */
   text?: string
+  /** Where `text` begins within the chapter, px. */
+  textTop?: number
+  /** The chapter's `uid`, so the page can be cut again when its chapter's text changes. */
+  uid?: number
+  /** The size the page was cut at: it is drawn at that size until it is cut anew for another. */
+  cut?: PageCut
   pageNum?: number
   totalPage?: number
   pageTranslate: ModeOffsets
   isCover?: boolean
   isEnd?: boolean
+}
+
+export interface PageCut {
+  fontSize: number
+  lineHeight: LineHeight
+  innerHeight: number
 }
 
 export interface DirectoryEntry {

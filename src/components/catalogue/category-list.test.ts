@@ -41,7 +41,6 @@ describe('category tree', () => {
 })
 
 describe('applying a page', () => {
-  const shown = { list: rows(10), total: 25 }
   it.each([
     ['page 1 with rows replaces', 1, { list: rows(3, 50), total: 3 }, 3, 3, 'loadmore'],
     ['page 1 empty shows its own count', 1, { list: [], total: 0 }, 0, 0, 'nomore'],
@@ -50,8 +49,12 @@ describe('applying a page', () => {
     ['a later empty page changes only the footer', 3, { list: [], total: 99 }, 10, 25, 'nomore'],
     ['a reply that is not a record reads as empty', 2, 'oops', 10, 25, 'nomore'],
   ] as const)('%s', (_n, page, payload, length, total, status) => {
+    const shown = { list: rows(10), total: 25 }
+    const held = shown.list
     const out = applyPage(shown, page, payload)
     expect([out.pageInfo.list.length, out.pageInfo.total, out.loadStatus]).toEqual([length, total, status])
+    // a later page goes on the list shown, which is not copied
+    if (page > 1) expect([out.pageInfo.list === held, out.pageInfo.list.slice(0, 10)]).toEqual([true, rows(10)])
   })
 })
 

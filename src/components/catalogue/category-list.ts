@@ -1,5 +1,6 @@
 import type { Util } from '../../common/util'
 import { NOVEL_PATHS } from '../../common/novel-api'
+import { appendRows } from '../detail/paging'
 
 export type Row = Record<string, unknown>
 
@@ -74,7 +75,7 @@ export interface PageInfo {
 
 /**
  * One reply applied to what the list shows. Page 1 replaces it, also when empty; a later page
- * with rows is appended; a later empty page changes only the footer.
+ * with rows is appended to the list shown (in place); a later empty page changes only the footer.
  */
 export function applyPage(shown: PageInfo, page: number, payload: unknown): { pageInfo: PageInfo; loadStatus: LoadStatus } {
   const reply = isRecord(payload) ? payload : {}
@@ -83,5 +84,8 @@ export function applyPage(shown: PageInfo, page: number, payload: unknown): { pa
   const count = Number.isFinite(total) && total >= 0 ? total : 0
   if (page === 1) return { pageInfo: { list: rows, total: count }, loadStatus: rows.length ? 'loadmore' : 'nomore' }
   if (!rows.length) return { pageInfo: shown, loadStatus: 'nomore' }
-  return { pageInfo: { list: [...shown.list, ...rows], total: count }, loadStatus: 'loading' }
+  // the rows shown stay where they are and the page is added after them, not copied with them
+  appendRows(shown.list, rows)
+  shown.total = count
+  return { pageInfo: shown, loadStatus: 'loading' }
 }

@@ -32,6 +32,6 @@ describe('cached picture', () => {
     await img.trigger('error')
     await flushPromises()
     expect(wrapper.find('img').exists()).toBe(false)
-    expect(wrapper.find('.van-image__error').exists()).toBe(true)
+    expect(wrapper.find('.qv-picture__broken').attributes('aria-label')).toBe('封面')
   })
 })

@@ -33,6 +33,9 @@ async function open(screen: Component, url: string, api: string, field: string, 
   return { ...m, footer, bottom, asked }
 }
 
+/** Rows the list holds; only those near the view are drawn. */
+const listed = (m: { wrapper: { find(s: string): { attributes(name: string): string | undefined } } }) => Number(m.wrapper.find('.virtual-rows').attributes('data-count'))
+
 describe('navigation bar of the detail screens', () => {
   it.each([
     [0, 'rgba(255,255,255,0)', ''],
@@ -45,7 +48,7 @@ describe('navigation bar of the detail screens', () => {
 
 describe('issue list of a periodical', () => {
   const url = 'pages/qikan/list-qikan?categoryId=4&title=%E5%B0%8F%E8%AF%B4%E6%9C%88%E5%88%8A'
-  const labels = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.findAll('.issue-grid__cell').length
+  const labels = (m: Awaited<ReturnType<typeof open>>) => listed(m)
 
   it('asks fifteen a page, titles the screen and tags each row with the periodical', async () => {
     const m = await open(ListQikan, url, 'queryQiKanList', 'qiKanList', [rows(15), rows(15, 16), []])
@@ -84,7 +87,7 @@ describe('footer after a page fails for good', () => {
     const pages: Array<unknown[] | 'fault' | 'refused'> = [rows(size), rows(size, size + 1), rows(1, 2 * size + 1)]
     pages[failing - 1] = how
     const m = await open(screen, url, api, field, pages)
-    const shown = () => m.wrapper.findAll('[role="button"]').length
+    const shown = () => listed(m)
     if (failing === 2) await m.bottom()
     expect([m.footer(), shown(), m.asked().at(-1)]).toEqual(['loading', (failing - 1) * size, failing])
     expect(m.page.refreshing).toBe(false)
@@ -119,7 +122,8 @@ describe('lists that end on a short page', () => {
     expect(m.footer()).toBe('nomore')
     await m.bottom()
     expect(m.asked()).toEqual([1, 2])
-    expect(m.wrapper.findAll('[role="button"]')).toHaveLength(2 * size - 1)
+    expect(listed(m)).toBe(2 * size - 1)
+    expect(m.wrapper.findAll('[role="button"]').length).toBeGreaterThan(0)
     // a pull-down starts again from the first page
     m.platform.router.pullDown(m.page)
     await settle()
@@ -131,7 +135,7 @@ describe('lists that end on a short page', () => {
     ['a reply without its list', undefined],
   ])('shows %s with the list ended', async (_n, first) => {
     const m = await open(ListBook, 'pages/book/list-book', 'queryJingPin', 'contentList', [first])
-    expect([m.wrapper.findAll('[role="button"]').length, m.footer()]).toEqual([first?.length ?? 0, 'nomore'])
+    expect([m.wrapper.findAll('[role="button"]').length, listed(m), m.footer()]).toEqual([first?.length ?? 0, first?.length ?? 0, 'nomore'])
   })
 
   it('opens classics by their issue and books and news by their id', async () => {

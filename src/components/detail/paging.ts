@@ -14,6 +14,14 @@ export interface PagedState {
 export const startState = (): PagedState => ({ currentPage: 1, list: [], loadStatus: 'loadmore', lastPage: false })
 
 /**
+ * Adds a page's rows at the end of the list in place: a list 200 pages deep is not copied
+ * whole for every page it grows by.
+ */
+export function appendRows<T>(list: T[], rows: readonly T[]): void {
+  for (const row of rows) list.push(row)
+}
+
+/**
  * Lists whose last page is the first short one. Once it has been seen, later replies add
  * nothing; a missing list counts as a short page.
  */
@@ -23,7 +31,7 @@ export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | u
       s.list = rows ?? []
       s.loadStatus = 'loadmore'
     } else if (rows) {
-      s.list = [...s.list, ...rows]
+      appendRows(s.list, rows)
     }
   }
   if (!rows || rows.length < size) {
@@ -44,7 +52,7 @@ export function takeEmptyEndingPage(s: PagedState, page: number, rows: Row[]): v
     s.list = rows
     s.loadStatus = 'loadmore'
   } else {
-    s.list = [...s.list, ...rows]
+    appendRows(s.list, rows)
   }
 }
 

@@ -2,10 +2,9 @@
 // failed loads are retried.
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { CONTENT_HEIGHT, fakeConverter, laidOutHeight } from '../../reader/__fixtures__/world'
+import { fakeConverter, fakeMeasurer } from '../../reader/__fixtures__/world'
 import { createReader } from '../../reader/reader'
 import { createReaderState, type ReaderState } from '../../reader/state'
-import { SLOT_KEY } from '../../reader/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { previewReaderOptions, SOURCE_CHAPTER, SOURCE_DIRECTORY } from './preview-source'
 
@@ -36,7 +35,7 @@ function previewOf(app: ReturnType<typeof createTestApp>, book: string, chapters
     state,
     sanitize: (html) => html,
     convert: async () => fakeConverter,
-    measurer: { afterRender: () => Promise.resolve(), contentHeight: () => CONTENT_HEIGHT, textHeight: (slot) => laidOutHeight(state[SLOT_KEY[slot]].text, state) },
+    measurer: fakeMeasurer(state),
     options: () => previewReaderOptions({ request, timers: app.platform.timers, toast: (t) => toasts.push(t) }, `http://src.test/book/${book}/`),
   })
   return { reader, s: state, toasts }

@@ -13,7 +13,10 @@ export function pageCounter(pageNum: number | undefined, totalPage: number | und
   return `${(pageNum ?? 0) + 1}/${totalPage ?? 1}`
 }
 
-/** The text of page `pageNum`: the whole chapter moved up by whole windows. */
-export function textShift(pageNum: number | undefined, innerHeight: number): string {
-  return `translate3d(0, ${-(pageNum ?? 0) * innerHeight}px, 0)`
+/**
+ * The text of page `pageNum`, moved up by whole windows: the layer holds the chapter's blocks
+ * from `textTop` on, so they stand where they would in the whole chapter.
+ */
+export function textShift(pageNum: number | undefined, innerHeight: number, textTop = 0): string {
+  return `translate3d(0, ${textTop - (pageNum ?? 0) * innerHeight}px, 0)`
 }

@@ -8,7 +8,7 @@ import type { PageQuery } from '../../platform/runtime/query'
 import type { ScriptConverter } from '../../reader/context'
 import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
 import { createReaderState, type ReaderState } from '../../reader/state'
-import { SLOT_KEY, type SlotName } from '../../reader/types'
+import type { SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
 
 export interface MeasuringLayer {
@@ -38,6 +38,25 @@ function lazyConverter(): { get: () => Promise<ScriptConverter>; dispose: () => 
   }
 }
 
+/**
+ * Lays the blocks out in the measuring layer's text box (which has the page's font, spacing and
+ * width) and reads each one's height; the box is emptied again, so nothing stays laid out.
+ */
+function blockHeights(box: HTMLElement | null | undefined, blocks: string[], font?: { size: number; pitch: number }): number[] {
+  if (!box) return blocks.map(() => 0)
+  const style = box.style.cssText
+  if (font) {
+    box.style.fontSize = `${font.size}px`
+    box.style.lineHeight = `${font.pitch}px`
+  }
+  // the blocks are made safe already, each in its own wrapper
+  box.innerHTML = blocks.join('')
+  const heights = Array.from(box.children, (el) => el.getBoundingClientRect().height)
+  box.textContent = ''
+  if (font) box.style.cssText = style
+  return heights
+}
+
 export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup = {}) {
   const util = useUtil()
   const p = platform()
@@ -55,9 +74,9 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
     options: setup.options,
     measurer: {
       afterRender: () => nextTick(),
+      pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
       contentHeight: () => height(measuring.pre.value?.content),
-      // the slot's text as the measuring layer shows it now; an empty slot has no element
-      textHeight: (slot) => (state[SLOT_KEY[slot]].text ? height(measuring[slot].value?.textElement()) : 0),
+      blockHeights: (slot, blocks, font) => blockHeights(measuring[slot].value?.textElement(), blocks, font),
     },
   })
 

@@ -134,6 +134,44 @@ describe('novel list screen', () => {
   })
 })
 
+describe('paging at depth', () => {
+  const DEPTH = 200
+  const ids = (list: unknown[]) => list.map((r) => (r as { id: number }).id)
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+  it('the search keeps every row in order, 200 pages deep, adding each page to the same list', async () => {
+    scriptSearch(Object.fromEntries(Array.from({ length: DEPTH + 1 }, (_, p) => [p + 1, p < DEPTH ? rows(10, p * 10) : []])))
+    const s = runInApp(app, useSearch)
+    s.search('')
+    await settle()
+    const held = s.list.value
+    for (let p = 2; p <= DEPTH + 1; p++) {
+      s.nextPage()
+      await settle()
+    }
+    expect([s.list.value === held, s.loadStatus.value]).toEqual([true, 'nomore'])
+    expect(ids(s.list.value)).toEqual(upTo(DEPTH * 10))
+  })
+
+  it('the novel list keeps every row in order, 200 pages deep, adding each page to the same list', async () => {
+    app.platform.http.on('listPagingBySearch', (req) => {
+      const page = Number((req.data as { currentPage: number }).currentPage)
+      const list = page <= DEPTH ? rows(10, (page - 1) * 10) : []
+      return { ok: true, reply: { status: 200, headers: {}, body: { success: 0, data: encryptPayload({ list }) } } }
+    })
+    const n = runInApp(app, useNovelList)
+    n.reload()
+    await settle()
+    const held = n.list.value
+    for (let p = 2; p <= DEPTH + 1; p++) {
+      n.nextPage()
+      await settle()
+    }
+    expect([n.list.value === held, n.loadStatus.value]).toEqual([true, 'nomore'])
+    expect(ids(n.list.value)).toEqual(upTo(DEPTH * 10))
+  })
+})
+
 describe('a search replaced while its replies are out', () => {
   /** Replies for the words in `slow` wait until released; the others come at once. */
   function scripted(endpoint: string, words: (req: HttpRequest) => { word: string; page: number }, body: (list: unknown[]) => unknown, slow: string[]) {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
+import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { NOVEL_PATHS } from '../../common/novel-api'
@@ -33,7 +34,8 @@ export function useNovelList() {
         if (page === 1) list.value = []
         const rows = rowsOf(payload, 'list') ?? []
         if (rows.length) {
-          list.value = page === 1 ? rows : [...list.value, ...rows]
+          if (page === 1) list.value = rows
+          else appendRows(list.value, rows)
           if (page === 1) loadStatus.value = 'loadmore'
         } else {
           loadStatus.value = 'nomore'

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
 import { contentApi } from '../../common/servers'
+import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 
@@ -38,7 +39,7 @@ export function useSearch() {
             list.value = rows ?? []
             loadStatus.value = 'loadmore'
           } else {
-            list.value = [...list.value, ...(rows ?? [])]
+            appendRows(list.value, rows ?? [])
           }
         }
         if (!rows || rows.length < PAGE_SIZE || lastPage.value) {

@@ -22,9 +22,31 @@ export interface BrowserPlatform extends Platform {
   setScroller(fn: (page: PageInstance, top: number, duration: number) => void): void
 }
 
+// a frame's callback runs before its paint; a task it queues runs after the paint
+const paintWaits = new Map<number, () => void>()
+let paintIds = 0
+
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
+  clearTimeout: (id) => {
+    const cancel = paintWaits.get(id)
+    if (!cancel) return window.clearTimeout(id)
+    paintWaits.delete(id)
+    cancel()
+  },
+  afterPaint: (fn) => {
+    // negative ids never meet the browser's own timer ids
+    const id = -++paintIds
+    const frame = window.requestAnimationFrame(() => {
+      const task = window.setTimeout(() => {
+        paintWaits.delete(id)
+        fn()
+      }, 0)
+      paintWaits.set(id, () => window.clearTimeout(task))
+    })
+    paintWaits.set(id, () => window.cancelAnimationFrame(frame))
+    return id
+  },
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),

@@ -19,6 +19,8 @@ export class FakeClock implements Timers {
   setInterval = (fn: () => void, ms: number) => this.add(fn, ms, Math.max(1, ms))
   clearTimeout = (id: number) => this.remove(id)
   clearInterval = (id: number) => this.remove(id)
+  /** A frame is painted at once here: the work runs with the next timers. */
+  afterPaint = (fn: () => void) => this.add(fn, 0)
 
   /** Runs every timer that falls due within `ms`, in time order. */
   advance(ms: number): void {

@@ -1,8 +1,15 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageHookArgs, PageHookName } from './page-context'
 import type { PageInstance } from './router'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+/** The element a page's content scrolls in, given by the page's frame. */
+export const PAGE_SCROLLER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('page-scroller')
+
+/** The element the calling component's page scrolls in; empty outside a page frame. */
+export function usePageScroller(): Ref<HTMLElement | undefined> {
+  return inject(PAGE_SCROLLER_KEY, ref(undefined))
+}
 
 /** The page instance that hosts the calling component, if any. */
 export function usePage(): PageInstance | undefined {

@@ -179,11 +179,20 @@ describe('PageStack opened at a page address', () => {
     expect(stack.live().filter((p) => p.def.path === 'p/c')).toEqual([c])
   })
 
-  it('a launch on a tab loads the preloads first and holds nothing back', () => {
+  it('a launch on a tab shows the tab first; the preloads load at startDeferred, or when switched to', () => {
     const { stack, log } = recorded()
-    stack.start('t/home', { preload: ['t/two'] })
-    expect(log).toEqual(['t/two:load', 't/home:load', 't/home:show'])
+    stack.start('t/home', { preload: ['t/two', 'p/c'] })
+    expect(log).toEqual(['t/home:load', 't/home:show'])
+    expect(stack.live().map((p) => p.def.path)).toEqual(['t/home'])
+    expect(stack.hasDeferred()).toBe(true)
+    stack.switchTab('t/two')
+    expect(log.slice(2)).toEqual(['t/home:hide', 't/two:load', 't/two:show'])
+    stack.startDeferred()
+    expect(log.slice(5)).toEqual(['p/c:load'])
     expect(stack.hasDeferred()).toBe(false)
+    // the preloaded page is the one a push shows
+    stack.push('p/c')
+    expect(log.slice(6)).toEqual(['t/two:hide', 'p/c:show'])
   })
 })
 

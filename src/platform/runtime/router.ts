@@ -71,17 +71,19 @@ export class PageStack implements Router {
   }
 
   /**
-   * Opens the app at `url`: a tab page alone, with `preload` loaded before it, or any other page
-   * over the entry tab. A page opened by its address comes first: the entry tab beneath it and the
-   * preloads hold their place but load only at `startDeferred()`, or as soon as something needs
-   * them (going back to the tab, switching to it), so they do not compete with the page asked for.
+   * Opens the app at `url`: a tab page, or any other page over the entry tab. The page asked for
+   * comes first: the preloads (and, under a pushed page, the entry tab) hold their place but load
+   * only at `startDeferred()`, or as soon as something needs them (going back to the tab,
+   * switching to it), so they do not compete with the page asked for.
    */
   start(url: string = this.entryPath, opts: StartOptions = {}): void {
     const { path } = parsePageUrl(url)
     const def = this.defs.get(path)
     if (!def || def.tab) {
-      for (const other of opts.preload ?? []) this.preload(other)
+      // the tab comes first on a launch too: the preloads' screens and requests wait until it
+      // is on screen instead of sharing its first frame
       this.switchTab(def ? path : this.entryPath)
+      for (const other of opts.preload ?? []) this.deferPreload(other)
       return
     }
     const entry = this.defs.get(this.entryPath)!

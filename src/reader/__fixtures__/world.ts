@@ -8,7 +8,7 @@ import type { ScriptConverter } from '../context'
 import { createReader, type ReaderDeps } from '../reader'
 import type { NovelRequest } from '../source'
 import { createReaderState, type ReaderState } from '../state'
-import { SLOT_KEY } from '../types'
+import type { SlotName } from '../types'
 
 export interface FakeChapter {
   code: string
@@ -21,10 +21,26 @@ const COLUMN = 335
 export const CONTENT_HEIGHT = 720
 
 /** Height of `html` laid out in the column: visible characters wrapped at the font size. */
-export function laidOutHeight(html: string | undefined, s: Pick<ReaderState, 'fontSize' | 'lineHeight'>): number {
+export function laidOutHeight(html: string | undefined, s: { fontSize: number; lineHeight: number }): number {
   const chars = (html ?? '').replace(/<[^>]*>/g, '').length
   const perLine = Math.floor(COLUMN / s.fontSize)
   return Math.ceil(chars / perLine) * s.fontSize * s.lineHeight
+}
+
+/** A measurer that lays blocks out like `laidOutHeight`, and notes the batches it was given and at which size. */
+export function fakeMeasurer(s: Pick<ReaderState, 'fontSize' | 'lineHeight'>) {
+  const batches: Array<{ fontSize: number; blocks: string[] }> = []
+  return {
+    batches,
+    afterRender: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
+    contentHeight: () => CONTENT_HEIGHT,
+    blockHeights: (_slot: SlotName, blocks: string[], font?: { size: number; pitch: number }) => {
+      const at = font ? { fontSize: font.size, lineHeight: font.pitch / font.size } : s
+      batches.push({ fontSize: at.fontSize, blocks })
+      return blocks.map((b) => laidOutHeight(b, at))
+    },
+  }
 }
 
 /** A chapter of `chars` characters (16 px, spacing 1.5: 20 a line, 30 lines a page). */
@@ -84,6 +100,7 @@ export function createWorld(
   }
 
   const state = reactive(createReaderState()) as ReaderState
+  const measurer = fakeMeasurer(state)
   const converts = { loads: 0 }
   const reader = createReader({
     platform,
@@ -96,11 +113,7 @@ export function createWorld(
       converts.loads++
       return fakeConverter
     },
-    measurer: {
-      afterRender: () => Promise.resolve(),
-      contentHeight: () => CONTENT_HEIGHT,
-      textHeight: (slot) => laidOutHeight(state[SLOT_KEY[slot]].text, state),
-    },
+    measurer,
   })
 
   /** Lets `ms` of fake time pass, with every reply and continuation handled along the way. */
@@ -126,6 +139,7 @@ export function createWorld(
     run,
     open,
     converts,
+    measurer,
     failNext,
     hold: (on = true) => void (holding = on),
     /** Lets the held load of `code` through. */

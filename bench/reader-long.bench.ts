@@ -1,0 +1,125 @@
+// The paged reader on a 100,000-character chapter beside the same novel shape with a
+// 3,000-character one (the scale seed's twins), in one run, at 4x CPU slow-down:
+// - open to the first page drawn (cold, no stored place);
+// - tap turn: touch end to the frame with the new page counter;
+// - "A+": the tap to the frame with the new page count, and the longest main-thread task meanwhile;
+// - script change: the longest main-thread task from the tap on "繁體" to the traditional text.
+import { SCALE } from '../server/seed/scale'
+import { median, newContext, OBSERVE_LONG_TASKS, slowPage, still, touch, type Bench } from './reader-setup'
+import { runBench } from './support/scope'
+import { startStack } from './support/stack'
+
+const RUNS = 3
+const TAPS = 7
+
+const WATCH = `
+  ${OBSERVE_LONG_TASKS}
+  window.__input = 0
+  document.addEventListener('touchend', (e) => (window.__input = e.timeStamp), true)
+  document.addEventListener('click', (e) => (window.__input = e.timeStamp), true)
+  window.__nextCounter = (before) => new Promise((done) => {
+    const check = () => {
+      const c = document.querySelector('[data-layer="cur"] .reader-page__counter')
+      if (c && c.textContent.trim() !== before) requestAnimationFrame(() => done(performance.now() - window.__input))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  window.__drawnAt = new Promise((done) => {
+    const drawn = () => {
+      const counter = document.querySelector('[data-layer="cur"] .reader-page__counter')
+      const loading = document.querySelector('.van-toast--loading')
+      const cover = document.querySelector('[data-layer="cover"]')
+      return !!counter && counter.textContent.trim() !== '2/1' && (!loading || getComputedStyle(loading).display === 'none') &&
+        !!cover && cover.getBoundingClientRect().right <= 0
+    }
+    const check = () => (drawn() ? done(performance.now()) : requestAnimationFrame(check))
+    requestAnimationFrame(check)
+  })`
+
+type Win = Window & { __nextCounter(before: string): Promise<number>; __drawnAt: Promise<number>; __long: Array<{ start: number; duration: number }> }
+const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')
+const longestSince = (b: Bench, from: number) =>
+  b.page.evaluate((t) => Math.max(0, ...(window as unknown as Win).__long.filter((e) => e.start >= t).map((e) => e.duration)), from)
+const now = (b: Bench) => b.page.evaluate(() => performance.now())
+
+interface Figures {
+  open: number
+  tap: number
+  bigger: number
+  biggerLongest: number
+  scriptLongest: number
+  pages: string
+}
+
+async function figures(url: string, browser: Parameters<typeof newContext>[0]): Promise<Figures> {
+  const b = await slowPage(await newContext(browser))
+  await b.page.addInitScript(WATCH)
+  await b.page.goto(url)
+  const open = await b.page.evaluate(() => (window as unknown as Win).__drawnAt)
+  await still(b)
+  const pages = await counterText(b)
+
+  const taps: number[] = []
+  for (let i = 0; i < TAPS; i++) {
+    const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), await counterText(b))
+    await touch(b, 'touchStart', 340, 400)
+    await touch(b, 'touchEnd')
+    taps.push(await next)
+    await b.page.waitForTimeout(700)
+  }
+
+  await touch(b, 'touchStart', 187, 400)
+  await touch(b, 'touchEnd')
+  await b.page.waitForSelector('.reader-menu__bottom--shown')
+  await still(b)
+  await b.page.tap('.reader-menu__item:has-text("设置")')
+  await b.page.waitForSelector('.reader-settings--shown')
+  await still(b)
+
+  // each "A+" goes to a size this page has not shown yet; the reader measures the sizes next to
+  // the one shown while the page is read, so a tap a while after the last change finds them ready
+  const bigger: number[] = []
+  const biggerLongest: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const from = await now(b)
+    const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), await counterText(b))
+    await b.page.tap('.reader-settings__chip:has-text("A+")')
+    bigger.push(await next)
+    await b.page.waitForTimeout(1500)
+    biggerLongest.push(await longestSince(b, from))
+  }
+
+  await still(b)
+  const from = await now(b)
+  await b.page.tap('.reader-settings__chip:has-text("繁體")')
+  await b.page.waitForFunction(() => /[這們說來過]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 30000 })
+  await b.page.waitForTimeout(300)
+  const scriptLongest = await longestSince(b, from)
+  await b.page.context().close()
+  return { open, tap: median(taps), bigger: median(bigger), biggerLongest: Math.max(...biggerLongest), scriptLongest, pages }
+}
+
+await runBench(async (scope) => {
+  const { browser, origin } = await startStack(scope, 'reader-long', { scale: true, blankPage: null })
+  const url = (novelCode: string) => `${origin}#/pages/novel/novel-read?novelCode=${novelCode}`
+  const long: Figures[] = []
+  const short: Figures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    short.push(await figures(url(SCALE.shortChapter.novelCode), browser))
+    long.push(await figures(url(SCALE.longChapter.novelCode), browser))
+  }
+  const med = (runs: Figures[], key: Exclude<keyof Figures, 'pages'>) => median(runs.map((r) => r[key]))
+  const ms = (v: number) => `${v.toFixed(0).padStart(6)} ms`
+  const line = (label: string, key: Exclude<keyof Figures, 'pages'>, goal: string) => {
+    const l = med(long, key)
+    const s = med(short, key)
+    console.log(`  ${label.padEnd(36)} 100,000 ${ms(l)}   3,000 ${ms(s)}   ratio ${(l / Math.max(1, s)).toFixed(2).padStart(5)}   (goal ${goal})`)
+  }
+  console.log(`4x CPU slow-down, median of ${RUNS} fresh pages each; first chapter 100,000 characters (${long[0]?.pages} at 16 px) beside 3,000 (${short[0]?.pages})`)
+  line('open to the first page drawn', 'open', 'ratio at most 1.5')
+  line(`tap turn, median of ${TAPS}`, 'tap', 'unchanged: ratio about 1')
+  line('"A+" to the new page count', 'bigger', 'at most 300 ms')
+  line('longest task around "A+"', 'biggerLongest', 'at most 100 ms')
+  line('longest task while the script changes', 'scriptLongest', 'at most 100 ms')
+})
