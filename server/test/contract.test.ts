@@ -2,8 +2,10 @@
 // servers write from and the checkers the app's build compiles from them.
 import { Compile } from 'typebox/compile'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type, type TSchema } from 'typebox'
 import { ContentItem, Place } from '../../src/common/wire/content'
 import type { WireName } from '../../src/common/wire/index'
+import { AskPage, Cartoon, CartoonChapter, CartoonImage, MemberReply, NovelInfo, page } from '../../src/common/wire/novel'
 import { readWire } from '../../src/common/wire/read'
 import { register } from './accounts'
 import { createHarness, type Harness } from './harness'
@@ -67,12 +69,14 @@ describe('novel server payloads', () => {
     expect(r.success, `${path}: ${r.message}`).toBe(0)
     return r.payload
   }
+  // items the app checks go through its own compiled checkers; the rest through the schemas
   const expectWire = (name: WireName, value: unknown) => expect(readWire(name, value)).toEqual({ ok: true, value })
+  const expectSchema = (schema: TSchema, value: unknown) => expect(Compile(schema).Check(value)).toBe(true)
 
   it('a novel, its list page, directory and opening chapters', async () => {
-    const page = (await payload('novel/novelInfo/listPaging', { currentPage: 1 })) as { list: { novelCode: string }[] }
-    expectWire('novelPage', page)
-    const novelCode = page.list[0]!.novelCode
+    const list = (await payload('novel/novelInfo/listPaging', { currentPage: 1 })) as { list: { novelCode: string }[] }
+    expectSchema(page(NovelInfo), list)
+    const novelCode = list.list[0]!.novelCode
     expectWire('novelInfo', await payload('novel/novelInfo/getEntityByCode', { novelCode }))
     const chapters = (await payload('novel/novelChapter/listAll', { novelCode })) as { chapterCode: string }[]
     expectWire('chapterList', chapters)
@@ -80,22 +84,22 @@ describe('novel server payloads', () => {
   })
 
   it('a comic, its chapters and one chapter’s pictures', async () => {
-    const page = (await payload('cartoon/cartoonInfo/listPaging', { currentPage: 1 })) as { list: { cartoonCode: string }[] }
-    expectWire('cartoonPage', page)
-    const cartoonCode = page.list[0]!.cartoonCode
+    const list = (await payload('cartoon/cartoonInfo/listPaging', { currentPage: 1 })) as { list: { cartoonCode: string }[] }
+    expectSchema(page(Cartoon), list)
+    const cartoonCode = list.list[0]!.cartoonCode
     const chapters = (await payload('cartoon/cartoonChapter/listAll', { cartoonCode })) as { chapterCode: string }[]
-    expectWire('cartoonChapters', chapters)
-    expectWire('cartoonImages', await payload('cartoon/cartoonImage/listAll', { chapterCode: chapters[0]!.chapterCode, cartoonCode }))
+    expectSchema(Type.Array(CartoonChapter), chapters)
+    expectSchema(Type.Array(CartoonImage), await payload('cartoon/cartoonImage/listAll', { chapterCode: chapters[0]!.chapterCode, cartoonCode }))
   })
 
   it('the member’s record and wishes', async () => {
     const as = { 'x-member-token': member.token }
     const memberCode = String(member.userId)
-    expectWire('memberReply', await payload('member/MemberInfo/getEntityByCode', { memberCode }, as))
+    expectSchema(MemberReply, await payload('member/MemberInfo/getEntityByCode', { memberCode }, as))
     await payload('member/MemberAsk/saveAsk', { memberCode, askTitle: '想看的书', askType: '小说', askRemark: '求上架' }, as)
     const asks = (await payload('member/MemberAsk/listPaging', { memberCode, currentPage: 1 }, as)) as { data: unknown[] }
     expect(asks.data.length).toBe(1)
-    expectWire('askPage', asks)
+    expectSchema(AskPage, asks)
   })
 })
 
@@ -106,7 +110,7 @@ describe('the app’s edge', () => {
     ['a login reply without a token', 'loginReply', { code: 0, UserInfo: { id: 1, phone: '1', headerImg: '' } }],
     ['a directory entry counted from 0', 'chapterList', [{ chapterCode: 'a', novelCode: 'n', sortNum: 0, chapterName: '' }]],
     ['opening chapters without the current one', 'threeChapters', { chapterPre: null, chapterNext: null }],
-    ['a list that is text', 'novelPage', '[]'],
+    ['a directory that is text', 'chapterList', '[]'],
   ] as const)('refuses %s with a reason', (_n, name, value) => {
     expect(readWire(name, value)).toEqual({ ok: false, reason: `not a ${name}` })
   })

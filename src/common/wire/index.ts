@@ -4,20 +4,15 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, LoginReply } from './content.ts'
-import { AskPage, Cartoon, CartoonChapter, CartoonImage, ChapterHead, MemberReply, NovelInfo, page, ThreeChapters } from './novel.ts'
+import { ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
 
+// only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
   contentDetailReply: ContentDetailReply,
   loginReply: LoginReply,
   novelInfo: NovelInfo,
-  novelPage: page(NovelInfo),
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
-  cartoonPage: page(Cartoon),
-  cartoonChapters: Type.Array(CartoonChapter),
-  cartoonImages: Type.Array(CartoonImage),
-  memberReply: MemberReply,
-  askPage: AskPage,
 }
 
 export type WireName = keyof typeof WIRE
