@@ -1,12 +1,13 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
-import { isRecord, textOf } from '../../common/fields'
+import { textOf } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
+import { platform } from '../../platform'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
+import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Row } from './book-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One book with its volumes as e-books and as audio. */
 export function useBookDetail() {
@@ -43,10 +44,12 @@ export function useBookDetail() {
         detail.missing.value = true
         return
       }
-      detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-        if (!isRecord(reply) || !isRecord(reply.content)) return
-        entity.value = { ...reply.content, contentId: reply.content.id }
-        dzsList.value = volumesOf(reply.dzsList)
+      detail.fetch('get', contentApi.item(id), undefined, (reply) => {
+        const read = readWire('contentDetailReply', reply)
+        if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+        const { content } = read.value
+        entity.value = { ...content, contentId: content.id }
+        dzsList.value = read.value.dzsList ?? []
         loaded.value = true
         refreshShelf()
         screen.addHistory()

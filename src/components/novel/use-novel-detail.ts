@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
 import { idInBrokenRecord } from '../detail/broken-record'
@@ -32,8 +33,9 @@ export function useNovelDetail() {
 
   function fetchRecord() {
     detail.fetch('post', NOVEL_API, { ...memberCodeOf(util.entityMember()), novelCode: novelCode.value }, (payload) => {
-      if (!isRecord(payload)) return
-      entity.value = payload
+      const read = readWire('novelInfo', payload)
+      if (!read.ok) return platform().log.warn('[novel] record not read', read.reason)
+      entity.value = read.value
       loading.value = false
     })
   }

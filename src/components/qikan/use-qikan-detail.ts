@@ -1,14 +1,14 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
-import { isRecord, textOf } from '../../common/fields'
+import { textOf } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
 import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
@@ -30,9 +30,10 @@ export function useQikanDetail() {
       detail.missing.value = loading.value
       return
     }
-    detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-      if (!isRecord(reply) || !isRecord(reply.content)) return
-      entity.value = fromDetail(reply.content)
+    detail.fetch('get', contentApi.item(id), undefined, (reply) => {
+      const read = readWire('contentDetailReply', reply)
+      if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+      entity.value = fromDetail(read.value.content)
       loading.value = false
       refreshShelf()
       screen.addHistory()
