@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { configDefaults, defineConfig } from 'vitest/config'
 import { findPostgresBin } from './server/test/pg-cluster.ts'
+import { wireChecks } from './scripts/vite-wire-checks.ts'
 
 // Server tests that never open a database: running them again on PostgreSQL proves nothing.
 const WITHOUT_DATABASE = [
@@ -20,7 +21,7 @@ if (!withPostgres) {
 
 // Unit tests run in Node on the in-memory platform; browser journeys live in e2e/.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), wireChecks()],
   define: {
     __APP_SETTINGS__: JSON.stringify({
       contentOrigin: 'http://content.test/',

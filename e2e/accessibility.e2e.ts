@@ -27,7 +27,7 @@ const SCREENS: Array<{ url: string; ready?: string }> = [
   { url: 'pages/index/indexJp', ready: '.cover-grid' },
   { url: 'pages/index/type', ready: '.work-row' },
   { url: 'pages/index/collect' },
-  { url: `pages/index/list?title=${encodeURIComponent('小说')}&code=`, ready: '.novel-row' },
+  { url: `pages/index/list?title=${encodeURIComponent('小说')}&code=`, ready: '.work-row' },
   { url: 'pages/index/help', ready: '.van-field' },
   { url: 'pages/me/center-history' },
   { url: 'pages/me/center-book' },
