@@ -150,8 +150,11 @@ export function createReader(deps: ReaderDeps) {
       s.coverShown = false
       s.cover.pageTranslate = R.coverHidden
     }
+    // the directory's request need not wait for the page window's measurement: neither changes
+    // what the other asks for or what the page shows
+    const directory = win.getDirectoryList()
     await calcHeight(ctx)
-    await win.getDirectoryList()
+    await directory
     if (ctx.closed) return
     if (s.notice) return feedback.hideLoading()
     if (ctx.options.source.opening) await win.initThreeChapter()
