@@ -169,6 +169,9 @@ export function createReader(deps: ReaderDeps) {
 
   function shown(): void {
     visible = true
+    // the page window's first measurement is taken while the novel's record is on its way, so
+    // the start sequence finds it done; a view that cannot measure yet leaves it to that step
+    if (!s.contentHeight) void calcHeight(ctx)
     if (!s.menuShow || s.directoryShow) p.screen.setFullScreen(true)
     if (!swipeOff) {
       swipeOff = true

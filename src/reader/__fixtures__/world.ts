@@ -90,12 +90,12 @@ export function createWorld(
   /** The next `attempts` requests to `part` fail at transport level; then the server answers again. */
   const failNext = (part: keyof typeof handlers, attempts: number) => http.on(part, ...Array<ScriptedReply>(attempts).fill({ fault: 'network' }), handlers[part]!)
 
-  // single-chapter loads can be held back and let through in any order
-  let holding = false
+  // single-chapter loads (or the loads of another path) can be held back and let through in any order
+  let holding = ''
   const held: Array<{ code: string; go: () => void }> = []
   const post: PostFn = (path, params, success, fail, ended) => {
     const go = () => util.post(path, params, success, fail, ended)
-    if (holding && path.endsWith('novelChapter/getEntityByCode')) held.push({ code: String(params.chapterCode), go })
+    if (holding && path.endsWith(holding)) held.push({ code: String(params.chapterCode ?? params.novelCode), go })
     else go()
   }
 
@@ -141,7 +141,7 @@ export function createWorld(
     converts,
     measurer,
     failNext,
-    hold: (on = true) => void (holding = on),
+    hold: (on = true, path = 'novelChapter/getEntityByCode') => void (holding = on ? path : ''),
     /** Lets the held load of `code` through. */
     release(code: string) {
       const i = held.findIndex((h) => h.code === code)
