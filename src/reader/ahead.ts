@@ -18,7 +18,7 @@ export function measureAhead(ctx: ReaderContext): void {
   void (async () => {
     // nobody waits for these sizes: the page that the reader's own measurement made ready is
     // painted first
-    await (ctx.measurer.afterPaint?.() ?? ctx.measurer.pause())
+    await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
     for (const fontSize of sizes) {
       // the chapter's own measurement at the present size comes first
       await ctx.measurer.pause()

@@ -26,8 +26,6 @@ export interface Measurer {
   afterRender(): Promise<void>
   /** Resolves after other work waiting for the thread (input, drawing) has had its turn. */
   pause(): Promise<void>
-  /** Resolves once what the view shows now has been painted; `pause` where a view cannot tell. */
-  afterPaint?(): Promise<void>
   contentHeight(): number
   /** Lays `blocks` out in the slot's measuring layer at the present settings, or at `font`; their heights, in order. */
   blockHeights(slot: SlotName, blocks: string[], font?: { size: number; pitch: number }): number[]

@@ -75,8 +75,6 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
     measurer: {
       afterRender: () => nextTick(),
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
-      // a task queued from a frame callback runs after that frame's paint
-      afterPaint: () => new Promise<void>((done) => requestAnimationFrame(() => p.timers.setTimeout(done, 0))),
       contentHeight: () => height(measuring.pre.value?.content),
       blockHeights: (slot, blocks, font) => blockHeights(measuring[slot].value?.textElement(), blocks, font),
     },
