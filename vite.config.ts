@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/vite-static.ts'
+import { wireChecks } from './scripts/vite-wire-checks.ts'
 // @ts-expect-error plain ESM helper shared with the servers
 import { appSettings, loadSettings } from './scripts/settings.mjs'
 
@@ -11,7 +12,7 @@ export default defineConfig(() => ({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue(), staticPictures(src)],
+  plugins: [vue(), staticPictures(src), wireChecks()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(loadSettings())),
   },

@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { wireChecks } from './scripts/vite-wire-checks.ts'
 
 // Unit tests run in Node on the in-memory platform; browser journeys live in e2e/.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), wireChecks()],
   define: {
     __APP_SETTINGS__: JSON.stringify({
       contentOrigin: 'http://content.test/',

@@ -4,31 +4,14 @@ import { buildContentApp } from '../server/content/app'
 import { createContext } from '../server/context'
 import { seed } from '../server/seed'
 import { createServices } from '../server/services'
+import { requestLoad } from './support/load'
 import { runBench } from './support/scope'
 
 const LOGINS = 40
 const CLIENTS = 8
 const ALONE_MS = 2000
 
-/** Fetches the file from CLIENTS loops until `done()`; requests per second and the slowest wait. */
-async function fileLoad(file: string, done: () => boolean) {
-  let count = 0
-  let slowest = 0
-  const start = performance.now()
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (!done()) {
-        const t = performance.now()
-        const res = await fetch(file)
-        await res.arrayBuffer()
-        if (res.status !== 200) throw new Error(`file answered ${res.status}`)
-        slowest = Math.max(slowest, performance.now() - t)
-        count++
-      }
-    }),
-  )
-  return { perSecond: (count * 1000) / (performance.now() - start), slowest }
-}
+const fileLoad = (file: string, done: () => boolean) => requestLoad(file, CLIENTS, done)
 
 function logins(origin: string): Promise<unknown[]> {
   return Promise.all(

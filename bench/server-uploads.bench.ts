@@ -9,31 +9,14 @@ import { createContext } from '../server/context'
 import { seed } from '../server/seed'
 import { createServices } from '../server/services'
 import { onPort } from '../server/test/sockets'
+import { requestLoad } from './support/load'
 import { runBench } from './support/scope'
 
 const UPLOADS = 4
 const CLIENTS = 8
 const RUN_MS = 3000
 
-/** Fetches the list from CLIENTS loops until `done()`; requests per second and the slowest wait. */
-async function listLoad(url: string, done: () => boolean) {
-  let count = 0
-  let slowest = 0
-  const start = performance.now()
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (!done()) {
-        const t = performance.now()
-        const res = await fetch(url, { headers: { 'content-type': 'application/json' } })
-        await res.arrayBuffer()
-        if (res.status !== 200) throw new Error(`list answered ${res.status}`)
-        slowest = Math.max(slowest, performance.now() - t)
-        count++
-      }
-    }),
-  )
-  return { perSecond: (count * 1000) / (performance.now() - start), slowest }
-}
+const listLoad = (url: string, done: () => boolean) => requestLoad(url, CLIENTS, done, { headers: { 'content-type': 'application/json' } })
 
 /** UPLOADS endless uploads in a process of their own; `stop()` ends them and tells what they sent. */
 function endlessUploads(port: number) {

@@ -8,7 +8,8 @@ import { serveFolder } from '../e2e/support/static-server'
 import { runBench } from './support/scope'
 import { buildApp, ROOT } from './support/stack'
 
-const GOAL_KB = 180
+/** Gzip bytes of the JavaScript Home needs to draw. */
+const GOAL_GZIP_KB = 80
 const modules = new Map<string, Array<{ id: string; bytes: number }>>()
 
 const collect: Plugin = {
@@ -48,7 +49,7 @@ await runBench(async (scope) => {
     gz += gzipSync(file, { level: 9 }).length
     rows.push(...(modules.get(basename(path)) ?? []))
   }
-  console.log(`start-up JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (goal at most ${GOAL_KB} KB)`)
+  console.log(`start-up JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (goal: gzip at most ${GOAL_GZIP_KB} KB)`)
   console.log('largest modules (rendered, before gzip):')
   const byPackage = new Map<string, number>()
   for (const r of rows) {

@@ -254,7 +254,7 @@ describe.skipIf(!content)('list screens', () => {
     const page = await newPage()
     await page.goto(`${origin}#/pages/index/list?title=${encodeURIComponent('小说')}&code=`)
     const list = '[data-page="pages/index/list"]'
-    await page.waitForSelector(`${list} .novel-row >> nth=7`)
+    await page.waitForSelector(`${list} .work-row >> nth=7`)
     await settled(page)
     const barTop = async () => (await page.locator(`${list} .novel-list__search`).boundingBox())!.y
     const before = await barTop()

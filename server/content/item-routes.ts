@@ -2,7 +2,7 @@ import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { count, int, pageIndex, query, text } from '../http/schema'
 import { pageWindow } from '../repos/sql'
-import { contentListReply } from './list-schemas'
+import { contentListReply, detailReply } from './list-schemas'
 import { fail, ok } from './reply'
 import { detailItem, listItem, volumeItem } from './serialize'
 
@@ -11,7 +11,7 @@ const API = '/api/MobileContent/'
 export function registerItemRoutes(app: App, ctx: ServerContext): void {
   const { contents, periodicals, volumes } = ctx.repos
 
-  app.get(API + 'getContentById', { schema: query({ contentId: int({ minimum: 1 }) }) }, async (req) => {
+  app.get(API + 'getContentById', { schema: { ...query({ contentId: int({ minimum: 1 }) }), response: detailReply } }, async (req) => {
     const row = contents.get(req.query.contentId)
     if (!row) return fail('内容不存在或已下架')
     const periodical = row.periodical_id ? periodicals.get(row.periodical_id) : undefined

@@ -1,3 +1,5 @@
+import type { AppSettings } from '../common/settings'
+
 /** App metadata and window defaults. */
 export const manifest = {
   name: 'Quorvel',
@@ -16,13 +18,7 @@ export const manifest = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
 
-export interface AppSettings {
-  contentOrigin: string
-  novelOrigin: string
-  requestUrl: string
-  decryptKey: string
-  decryptIv: string
-}
+export type { AppSettings }
 
 /** Fixed when the app is built (see scripts/settings.mjs). */
 export const buildSettings: AppSettings = __APP_SETTINGS__

@@ -66,3 +66,13 @@ export function formatTime<T>(t: T): string | T {
 
 /** Clock text of a play position, which counts whole seconds only. */
 export const formatPosition = (t: number) => String(formatTime(Math.floor(t)))
+
+const shortClock = (t: number) => {
+  const s = Math.max(0, Math.floor(Number.isFinite(t) ? t : 0))
+  const h = Math.floor(s / 3600)
+  const mmss = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
+  return h ? `${h}:${mmss}` : mmss
+}
+
+/** What the progress slider says it stands at: "01:23 / 04:10", hours only when there are any. */
+export const spokenPosition = (position: number, duration: number) => `${shortClock(position)} / ${shortClock(duration)}`

@@ -1,11 +1,11 @@
-import { buildSettings } from '../app/manifest'
+import { contentApi } from './servers'
 import type { Util } from './util'
 
 type Row = Record<string, unknown>
 
 /** Full address of a content-server file. */
-export function warehouse(file: unknown, origin = buildSettings.contentOrigin): string {
-  return `${origin}warehouse/${file ?? ''}`
+export function warehouse(file: unknown): string {
+  return contentApi.warehouse(file)
 }
 
 /** Rows of a reply's list field; `undefined` when the field is missing or not a list. */

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/manifest'
+import type { AppSettings } from './settings'
 import type { AesCbcDecrypt } from '../platform/crypto'
 import type { Feedback, HttpClient, HttpMethod, HttpReply, Log } from '../platform/types'
 import { resolveAddress } from './address'

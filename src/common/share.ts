@@ -1,5 +1,6 @@
 import type { FileTransfer, InstalledApp, Log, Sharing } from '../platform/types'
 import { textOf } from './fields'
+import type { ContentApi } from './content-api'
 import { htmlToText } from './html-text'
 
 type AnyRecord = Record<string, unknown>
@@ -9,11 +10,6 @@ export const QQ: InstalledApp = { android: 'com.tencent.mobileqq', ios: 'mqq://'
 /** A WeChat chat; QQ takes the same scene name. */
 export const CHAT_SCENE = 'WXSceneSession'
 export const MOMENTS_SCENE = 'WXSceneTimeline'
-
-/** The web page of an item on the content server, which every share and copy points to. */
-export function shareLink(contentOrigin: string, contentId: unknown): string {
-  return `${contentOrigin}category/shareQRVL.html?id=${textOf(contentId)}`
-}
 
 /** What a WeChat message carries; its picture is fetched and made small before sending. */
 export interface WeixinShare {
@@ -27,7 +23,7 @@ export interface WeixinShare {
  * Sharing to WeChat: WeChat takes only a small thumbnail, so the picture is downloaded and
  * halved first. Without a picture nothing is sent; the outcome is never shown to the reader.
  */
-export function createShare({ files, share, log, contentOrigin }: { files: FileTransfer; share: Sharing; log: Log; contentOrigin: string }) {
+export function createShare({ files, share, log, contentApi }: { files: FileTransfer; share: Sharing; log: Log; contentApi: Pick<ContentApi, 'shareLink' | 'warehouse'> }) {
   async function toWeixin(msg: WeixinShare, scene: string): Promise<boolean> {
     if (!msg.pictureUrl) {
       log.warn('[share] no picture to send')
@@ -53,7 +49,7 @@ export function createShare({ files, share, log, contentOrigin }: { files: FileT
     toShare(record: AnyRecord | null | undefined, scene: string): void {
       const r = record ?? {}
       void toWeixin(
-        { title: textOf(r.title), summary: htmlToText(r.description), href: shareLink(contentOrigin, r.contentId), pictureUrl: textOf(r.cover) ? `${contentOrigin}warehouse/${textOf(r.cover)}` : '' },
+        { title: textOf(r.title), summary: htmlToText(r.description), href: contentApi.shareLink(r.contentId), pictureUrl: textOf(r.cover) ? contentApi.warehouse(textOf(r.cover)) : '' },
         scene,
       ).catch((err) => log.error('[share] failed', err))
     },

@@ -1,5 +1,4 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import type { AppSettings } from '../app/manifest'
 import type { Platform } from '../platform/types'
 import { formatNum, getBorderColor, getColor } from './format'
 import { createImageCache } from './image-cache'
@@ -7,11 +6,14 @@ import { createLibrary } from './library'
 import { createMemberState } from './member'
 import { createNavigation } from './navigation'
 import { createRequestClient } from './request'
+import { contentApi, installServers } from './servers'
+import type { AppSettings } from './settings'
 import { createShare } from './share'
 
 /** The shared service table: one object for the app's whole life. */
 export function createUtil(platform: Platform, settings: AppSettings) {
   const { storage, feedback, log } = platform
+  installServers(settings)
   const member = createMemberState({ storage, router: platform.router })
   return {
     requestUrl: settings.requestUrl,
@@ -23,7 +25,7 @@ export function createUtil(platform: Platform, settings: AppSettings) {
     getBorderColor,
     ...createLibrary({ storage, feedback, log }),
     ...createImageCache({ storage, files: platform.files, timers: platform.timers, log }),
-    ...createShare({ files: platform.files, share: platform.share, log, contentOrigin: settings.contentOrigin }),
+    ...createShare({ files: platform.files, share: platform.share, log, contentApi }),
   }
 }
 

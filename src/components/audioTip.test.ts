@@ -76,6 +76,15 @@ describe('the ball menu', () => {
     expect([isOpen(host), itemIcon(host, 1), item(host, 1).attributes('aria-label')]).toEqual([true, 'play-right-fill', '播放'])
   })
 
+  it('Escape folds the unfolded menu and leaves the menu alone when folded', async () => {
+    const { host } = await ballOn()
+    await tap(host)
+    await item(host, 1).trigger('keydown', { key: 'Escape' })
+    expect([isOpen(host), host.find('.fab__button').attributes('aria-expanded')]).toEqual([false, 'false'])
+    await host.find('.fab__button').trigger('keydown', { key: 'Escape' })
+    expect(isOpen(host)).toBe(false)
+  })
+
   it('play item pauses at once and turns the face silent; used again it resumes', async () => {
     const { host, fake, audio } = await ballOn()
     await tap(host)

@@ -1,11 +1,10 @@
 import { ref } from 'vue'
-import { buildSettings } from '../app/manifest'
 import { textOf } from '../common/fields'
 import { platform } from '../platform'
 import { warehouse } from '../common/content'
+import { contentApi } from '../common/servers'
 import { useFeed } from './use-feed'
 
-const API = `${buildSettings.contentOrigin}api/MobileContent/`
 export const SWIPER_IMAGE = 'Event_ChangeSwiperImage'
 export const SWIPER_STATUS = 'Event_ChangeSwiperImage_Status'
 /** Past this scroll offset the header stops following the carousel. */
@@ -21,7 +20,7 @@ export function useHomeFeed() {
 
   const swiper = useFeed({
     key: 'listIndexSwiper',
-    url: `${API}queryQRVLAd`,
+    url: contentApi.list('queryQRVLAd'),
     field: 'placeList',
     // the stored copy keeps full addresses, so it shows without knowing the origin
     prepare: (reply) => ({ ...reply, placeList: Array.isArray(reply.placeList) ? reply.placeList.map((e: Row) => ({ ...e, cover: warehouse(e?.cover) })) : reply.placeList }),
@@ -29,9 +28,9 @@ export function useHomeFeed() {
       if (rows.length) events.emit(SWIPER_IMAGE, { imgUrl: rows[0]!.cover })
     },
   })
-  const news = useFeed({ key: 'listIndexZXDT', url: `${API}queryDongTai?pageIndex=1&count=3`, field: 'contentList' })
-  const issues = useFeed({ key: 'listIndexTJQK', url: `${API}queryQiKanIndex`, field: 'qiKanIndex' })
-  const activities = useFeed({ key: 'listIndexRMHD', url: `${API}queryHuoDong?pageIndex=1&count=3`, field: 'contentList' })
+  const news = useFeed({ key: 'listIndexZXDT', url: contentApi.list('queryDongTai', { pageIndex: 1, count: 3 }), field: 'contentList' })
+  const issues = useFeed({ key: 'listIndexTJQK', url: contentApi.list('queryQiKanIndex'), field: 'qiKanIndex' })
+  const activities = useFeed({ key: 'listIndexRMHD', url: contentApi.list('queryHuoDong', { pageIndex: 1, count: 3 }), field: 'contentList' })
 
   return {
     carousel: swiper.rows,

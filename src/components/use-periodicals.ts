@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { buildSettings } from '../app/manifest'
 import { textOf } from '../common/fields'
 import { useUtil } from '../common/util'
 import { platform } from '../platform'
 import { rowsOf } from '../common/content'
+import { contentApi } from '../common/servers'
 
 export const QIKAN_KEY = 'listIndexQikan'
 type Row = Record<string, unknown>
@@ -34,7 +34,7 @@ export function usePeriodicals() {
       const { storage } = platform()
       const stored = rowsOf({ list: storage.get(QIKAN_KEY) }, 'list')
       if (stored) list.value = stored
-      util.get(`${buildSettings.contentOrigin}api/MobileContent/queryXiaoShuoQiKanCategory`, { currentPage: 1 }, (reply) => {
+      util.get(contentApi.list('queryXiaoShuoQiKanCategory'), { currentPage: 1 }, (reply) => {
         const rows = rowsOf(reply, 'qiKanCategory') ?? []
         list.value = rows
         if (rows.length) void storage.setAsync(QIKAN_KEY, rows)

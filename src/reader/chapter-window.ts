@@ -6,7 +6,7 @@ import { measureAhead } from './ahead'
 import { geometryKey, layoutOf, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
-import type { LoadedChapter, OpeningChapters } from './source'
+import type { LoadedChapter } from './source'
 import { SLOT_KEY, type ChapterSlot, type PageCut, type PageSlot, type SlotName } from './types'
 
 export const COVER: ChapterSlot = { ready: true, isCover: true }
@@ -66,7 +66,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   }
 
   async function getDirectoryList(): Promise<void> {
-    const list = await loadWithRetry<unknown[]>(ctx, (done, fail) => source().directory(done, fail))
+    const list = await loadWithRetry(ctx, () => source().directory())
     s.chapterList = list
     if (!s.chapterCode) s.chapterCode = source().entryCode(list[0]) ?? ''
     let found = -1
@@ -86,7 +86,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */
   async function getOneChapter(chapterId: number, opts: LoadOptions = {}): Promise<string> {
     const entry = s.chapterList[chapterId - 1]
-    const html = await loadWithRetry<string>(ctx, (done, fail) => source().chapter(entry, done, fail), opts)
+    const html = await loadWithRetry(ctx, () => source().chapter(entry), opts)
     const text = await prepareText(ctx, html)
     s.tmpChapter.text = text
     return text
@@ -95,7 +95,7 @@ export function createChapterWindow(ctx: ReaderContext) {
   async function getThreeChapterInfo(): Promise<void> {
     const opening = source().opening
     if (!opening) return
-    const three = await loadWithRetry<OpeningChapters>(ctx, (done, fail) => opening(s.chapterCode, done, fail))
+    const three = await loadWithRetry(ctx, () => opening(s.chapterCode))
     const [cur, pre, next] = await Promise.all([three.cur, three.pre, three.next].map((c) => (c ? prepareText(ctx, c.text) : Promise.resolve(''))))
     setSlot('cur', { ...three.cur, text: cur })
     setSlot('pre', three.pre ? { ...three.pre, text: pre } : 'cover')

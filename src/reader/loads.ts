@@ -1,5 +1,7 @@
 // Loads with the reader's retry dialog, and the chapter text made ready for layout.
 import type { ReaderContext } from './context'
+import type { ModalButton } from '../platform/types'
+import type { Loaded } from './source'
 
 export interface LoadingText {
   text: string
@@ -14,43 +16,44 @@ export interface LoadOptions {
   background?: boolean
 }
 
+/** What a load that nobody waits for any more resolves to: nothing, so its continuation never runs. */
+const dropped = <T>() => new Promise<T>(() => undefined)
+
 /**
  * Runs a load until it succeeds. A failure hides the indicator and asks "连接失败": "重试" runs
  * the load again (with the reader's retry indicator, else the step's), the other button leaves
  * the reader. A load whose result nobody wants any more (`wanted` false) ends silently, and
  * nothing happens once the page is left.
  */
-export function loadWithRetry<T>(ctx: ReaderContext, start: (done: (value: T) => void, fail: () => void) => void, opts: LoadOptions = {}): Promise<T> {
+export async function loadWithRetry<T>(ctx: ReaderContext, start: () => Promise<Loaded<T>>, opts: LoadOptions = {}): Promise<T> {
   const { feedback, router, log } = ctx.p
   const wanted = () => !ctx.closed && (opts.wanted?.() ?? true)
-  return new Promise<T>((resolve) => {
-    let indicator = false
-    const attempt = () => {
-      start(
-        (value) => {
-          if (ctx.closed) return
-          if (indicator && opts.background) feedback.hideLoading()
-          resolve(value)
-        },
-        () => {
-          if (!wanted()) return
-          feedback.hideLoading()
-          feedback
-            .modal({ title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消', showCancel: true })
-            .then((button) => {
-              if (!wanted()) return
-              if (button !== 'confirm') return router.back(1)
-              const loading = ctx.options.retryLoading ?? opts.loading
-              indicator = !!loading
-              if (loading) feedback.showLoading(loading.text, { mask: loading.mask })
-              attempt()
-            })
-            .catch((err) => log.error('[reader] retry dialog failed', err))
-        },
-      )
+  let indicator = false
+  for (;;) {
+    const result = await start()
+    if (result.ok) {
+      if (ctx.closed) return dropped()
+      if (indicator && opts.background) feedback.hideLoading()
+      return result.value
     }
-    attempt()
-  })
+    if (!wanted()) return dropped()
+    feedback.hideLoading()
+    let button: ModalButton
+    try {
+      button = await feedback.modal({ title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消', showCancel: true })
+    } catch (err) {
+      log.error('[reader] retry dialog failed', err)
+      return dropped()
+    }
+    if (!wanted()) return dropped()
+    if (button !== 'confirm') {
+      router.back(1)
+      return dropped()
+    }
+    const loading = ctx.options.retryLoading ?? opts.loading
+    indicator = !!loading
+    if (loading) feedback.showLoading(loading.text, { mask: loading.mask })
+  }
 }
 
 /** Server HTML made safe, then put into the script the settings select. */

@@ -85,6 +85,26 @@ describe('text size and spacing', () => {
     expect([w.s.showAnimation, w.platform.storage.get('turnType'), w.platform.storage.get('background')]).toEqual([false, 1, 2])
   })
 
+  it.each([
+    ['fontSize', 17],
+    ['fontSize', 32],
+    ['lineHeight', 1.25],
+    ['turnType', 3],
+    ['background', Number.NaN],
+    ['simplified', 0],
+    ['toString', 1],
+  ])('a change of %s to %j is refused: nothing moves, nothing is stored', async (key, value) => {
+    const w = createWorld(novel(2))
+    await w.open()
+    const before = { ...w.s }
+    const measured = w.measurer.batches.length
+    expect(w.reader.changeSetting(key as 'fontSize', value)).toBeUndefined()
+    await w.run(400)
+    expect([w.s.fontSize, w.s.lineHeight, w.s.turnType, w.s.background, w.s.simplified]).toEqual([before.fontSize, before.lineHeight, before.turnType, before.background, before.simplified])
+    expect(['fontSize', 'lineHeight', 'turnType', 'background', 'simplified', 'toString'].map((k) => w.platform.storage.get(k))).toEqual(Array(6).fill(undefined))
+    expect([w.measurer.batches.length, w.converts.loads]).toEqual([measured, 0])
+  })
+
   it('a stored size held as text opens at 16', async () => {
     const w = createWorld(novel(2))
     w.platform.storage.set('fontSize', '20')

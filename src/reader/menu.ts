@@ -1,5 +1,6 @@
-// The reader's menu and its settings. Size and spacing re-paginate and keep the place within
-// the chapter; the script converts the texts held; the other settings only redraw.
+// The reader's menu and its settings. Every setting changes through `changeSetting`, which the
+// settings table steers: size and spacing re-paginate and keep the place within the chapter, the
+// script converts the texts held, the turn mode settles the layers, the rest only redraw.
 import { recutPages, type ChapterWindow } from './chapter-window'
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
@@ -7,8 +8,8 @@ import { measureAhead } from './ahead'
 import { carryOver } from './layout'
 import { calcChapter, calcHeight } from './measure'
 import { pageAt, progressOf } from './position'
-import { FONT_STEP, MAX_FONT_SIZE, MIN_FONT_SIZE, storeSetting } from './settings'
-import type { Background, LineHeight, ReaderSettings, TurnType } from './types'
+import { FONT_STEP, isValidSetting, settingOf, storeSetting, type SettingKey } from './settings'
+import type { Background, LineHeight, ReaderSettings, Script, TurnType } from './types'
 
 const DIRECTORY_LOADING = '目录加载中,请稍等...'
 
@@ -17,7 +18,7 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
   const { feedback, screen, timers, router, storage, log } = ctx.p
   const later = (ms: number, fn: () => void) => timers.setTimeout(() => !ctx.closed && fn(), ms)
   const directoryPending = () => ctx.options.directoryToast && s.directoryList.length === 0
-  const store = <K extends keyof ReaderSettings>(key: K, value: ReaderSettings[K]) => {
+  const store = <K extends SettingKey>(key: K, value: ReaderSettings[K]) => {
     ;(s as ReaderSettings)[key] = value
     storeSetting(storage, log, key, value)
   }
@@ -73,26 +74,9 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     measureAhead(ctx)
   }
 
-  function bigSize(): Promise<void> | void {
-    if (s.fontSize + FONT_STEP > MAX_FONT_SIZE) return
-    return repaginate(() => store('fontSize', s.fontSize + FONT_STEP))
-  }
-
-  function smallSize(): Promise<void> | void {
-    if (s.fontSize - FONT_STEP < MIN_FONT_SIZE) return
-    return repaginate(() => store('fontSize', s.fontSize - FONT_STEP))
-  }
-
-  function changeLineHeight(value: LineHeight): Promise<void> | void {
-    if (value === s.lineHeight) return
-    return repaginate(() => store('lineHeight', value))
-  }
-
   /** Converts the chapters held (each distinct text once), keeps their page counts and cuts the pages again. */
-  async function changeFont(value: number): Promise<void> {
+  async function convertScript(value: Script): Promise<void> {
     const traditional = value === 2
-    // set first, so a chapter that arrives meanwhile comes in the new script
-    store('simplified', traditional ? 2 : 1)
     const slots = [s.preChapter, s.curChapter, s.nextChapter]
     const texts = [...new Set(slots.map((x) => x.text).filter((t): t is string => !!t))]
     let converted: string[]
@@ -117,19 +101,49 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     recutPages(ctx)
   }
 
-  function changeTurnType(value: TurnType): void {
-    if (value === s.turnType) return
+  /** The layers take the new mode's offsets at once, without sliding there. */
+  function settleTurnMode(): void {
     s.showAnimation = false
-    store('turnType', value)
     // offsets are kept per mode, so the layers stand where the new mode puts them at once
     const r = resting(ctx.size())
     if (s.coverShown) s.curPage.pageTranslate = r.curUnderCover
   }
 
-  function changeBackground(value: Background): void {
-    if (value === s.background) return
-    store('background', value)
+  // what a change does after it is stored, beyond the redraw every change gets
+  const AFTER: { [K in SettingKey]?: (value: ReaderSettings[K]) => Promise<void> | void } = {
+    simplified: convertScript,
+    turnType: settleTurnMode,
   }
 
-  return { showMenu, closeMenu, openSetting, openDirectory, back, bigSize, smallSize, changeLineHeight, changeFont, changeTurnType, changeBackground }
+  /**
+   * The one way a setting changes: a value its row does not allow, or the one in use, does
+   * nothing; a change is stored (first, so a chapter that arrives meanwhile comes in it) and
+   * then re-paginates or runs its own step.
+   */
+  function changeSetting<K extends SettingKey>(key: K, value: number): Promise<void> | void {
+    if (!isValidSetting(key, value)) return
+    const d = settingOf(key)
+    if (value === s[key] && !d.reapplies) return
+    if (d.repaginates) return repaginate(() => store(key, value))
+    store(key, value)
+    return AFTER[key]?.(value)
+  }
+
+  const sizeStep = (by: 1 | -1) => changeSetting('fontSize', s.fontSize + by * FONT_STEP)
+
+  return {
+    showMenu,
+    closeMenu,
+    openSetting,
+    openDirectory,
+    back,
+    changeSetting,
+    bigSize: () => sizeStep(1),
+    smallSize: () => sizeStep(-1),
+    changeLineHeight: (value: LineHeight) => changeSetting('lineHeight', value),
+    /** Given 2 the traditional script, given anything else the simplified one. */
+    changeFont: (value: number) => changeSetting('simplified', value === 2 ? 2 : 1) as Promise<void>,
+    changeTurnType: (value: TurnType) => void changeSetting('turnType', value),
+    changeBackground: (value: Background) => void changeSetting('background', value),
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chapter, createWorld, novel } from './__fixtures__/world'
+import { encryptPayload } from '../test/harness'
 
 describe('reading position', () => {
   it('a novel read for the first time and left on page 0 stores progress 0 and the chapter code', async () => {
@@ -45,6 +46,8 @@ describe('the page life', () => {
   it.each([
     ['refused', { body: { success: 1, message: '小说不存在或已下架' } }],
     ['answered without a record', { body: { success: 0, message: '', data: '' } }],
+    ['whose name is not text', { body: { success: 0, message: '', data: encryptPayload({ novelCode: 'N1', novelName: 7 }) } }],
+    ['that is a list', { body: { success: 0, message: '', data: encryptPayload([{ novelCode: 'N1' }]) } }],
   ])('a novel record %s says the novel cannot be opened, with no wait left running', async (_how, reply) => {
     const w = createWorld(novel(3))
     w.platform.http.on('novelInfo/getEntityByCode', reply)
@@ -52,6 +55,19 @@ describe('the page life', () => {
     expect(w.s.notice).toBe('无法打开本书')
     expect(w.platform.http.requestsTo('listAll')).toHaveLength(0)
     expect([w.platform.feedback.loading, w.platform.feedback.modals]).toEqual([null, []])
+  })
+
+  it.each([
+    ['opening chapters whose current one has no place', 'threeChapterByCode', { chapterCurr: { chapterCode: 'N1-0001', chapterName: '第1章', chapterContent: '简' }, chapterPre: null, chapterNext: null }],
+    ['a directory that is not a list', 'listAll', { chapterCode: 'N1-0001', chapterName: '第1章' }],
+  ])('%s count as a failed load and offer "重试"', async (_n, part, payload) => {
+    const w = createWorld(novel(3))
+    w.platform.router.push('pages/novel/novel-read?novelCode=N1')
+    w.platform.http.on(part, { body: { success: 0, message: '', data: encryptPayload(payload) } })
+    w.platform.feedback.answerModals('cancel')
+    await w.open()
+    expect(w.platform.feedback.modals.map((m) => m.title)).toEqual(['连接失败'])
+    expect([w.s.curPage.text, w.platform.stackUrls()]).toEqual([undefined, ['pages/index/index']])
   })
 
   it('a novel record that does not arrive offers "重试", and only once the page is on screen', async () => {
@@ -136,12 +152,12 @@ describe('a reader with a source of its own', () => {
     const w = createWorld([], {
       options: () => ({
         source: {
-          directory: (done) => done(texts.map((_, i) => ({ title: `第${i + 1}节`, chapterId: `src:${i}` }))),
+          directory: async () => ({ ok: true, value: texts.map((_, i) => ({ title: `第${i + 1}节`, chapterId: `src:${i}` })) }),
           entryName: (e) => (e as { title: string }).title,
           entryCode: () => undefined,
-          chapter: (entry, done, fail) => {
-            if ((entry as { chapterId: string }).chapterId === 'src:2' && fails-- > 0) return fail()
-            done(texts[Number((entry as { chapterId: string }).chapterId.slice(4))]!)
+          chapter: async (entry) => {
+            if ((entry as { chapterId: string }).chapterId === 'src:2' && fails-- > 0) return { ok: false }
+            return { ok: true, value: texts[Number((entry as { chapterId: string }).chapterId.slice(4))]! }
           },
         },
         position: { matches: (r) => r.bookId === 1, create: (p) => ({ bookId: 1, ...p }), fields: (p) => ({ ...p }) },

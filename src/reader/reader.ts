@@ -1,5 +1,7 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
+import { NOVEL_PATHS } from '../common/novel-api'
+import { readWire } from '../common/wire/read'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
@@ -10,15 +12,15 @@ import { calcHeight } from './measure'
 import { createMenu } from './menu'
 import { chapterToOpen, findRecord, novelPosition, pageAt, progressOf, readPlace, savePlace } from './position'
 import { readSettings } from './settings'
-import { novelServerSource, type PostFn } from './source'
+import { novelServerSource, type NovelRequest } from './source'
 import { createReaderState, type NovelInfo, type ReaderState } from './state'
 import { startStatusLine } from './status-line'
 import { createTurns } from './turns'
 
 export interface ReaderDeps {
   platform: ReaderPlatform
-  /** The request client's `post`, for the novel record and the default chapter source. */
-  post: PostFn
+  /** The request client's novel-server call, for the novel record and the default chapter source. */
+  request: NovelRequest
   sortCollectFn?: (id: unknown) => void
   measurer: Measurer
   /** The script converter, loaded when first needed. */
@@ -32,8 +34,6 @@ export interface ReaderDeps {
 
 /** What the page says for a novel the server does not hand over. */
 export const UNAVAILABLE = '无法打开本书'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createReader(deps: ReaderDeps) {
   const p = deps.platform
@@ -66,7 +66,7 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.post, novelCode), position: novelPosition(novelCode) }
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
@@ -97,31 +97,22 @@ export function createReader(deps: ReaderDeps) {
    * without a record says that the novel cannot be read, rather than leaving an empty cover.
    */
   async function loadNovelRecord(novelCode: string): Promise<void> {
-    const record = await loadWithRetry<unknown>(ctx, (done, fail) => {
-      let answered = false
-      deps.post(
-        'novel/novelInfo/getEntityByCode',
-        { novelCode },
-        (payload) => {
-          answered = true
-          done(payload)
-        },
-        () => {
-          answered = true
-          whenShown(fail)
-        },
-        () => {
-          if (!answered) done(undefined)
-        },
-      )
+    const record = await loadWithRetry(ctx, async () => {
+      const r = await deps.request(NOVEL_PATHS.novel, { novelCode })
+      if (r.ok) return r
+      // a refusal has shown the server's text already: nothing to retry, the novel is not there
+      if (r.failure === 'status') return { ok: true, value: undefined }
+      await untilShown()
+      return r
     })
     if (ctx.closed) return
-    if (!isRecord(record)) {
-      p.log.warn('[reader] novel record refused or empty')
+    const read = readWire('novelInfo', record)
+    if (!read.ok) {
+      p.log.warn('[reader] novel record refused or empty', record === undefined ? 'refused' : read.reason)
       s.notice = UNAVAILABLE
       return
     }
-    s.novelEntity = { ...record, novelCode: typeof record.novelCode === 'string' ? record.novelCode : novelCode } as NovelInfo
+    s.novelEntity = { ...read.value, novelCode: read.value.novelCode ?? novelCode }
     whenShown(() => void initPage())
   }
 
@@ -139,6 +130,8 @@ export function createReader(deps: ReaderDeps) {
     if (visible) fn()
     else pending.push(fn)
   }
+
+  const untilShown = () => new Promise<void>((go) => whenShown(go))
 
   async function initPage(): Promise<void> {
     const { feedback } = p

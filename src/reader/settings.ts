@@ -1,7 +1,30 @@
-// The five reader settings: each a number under a storage key of its own name. A stored value of
-// the wrong kind (text, out of range, another step) opens with the default instead.
+// The reader's settings as one table: each a number under a storage key of its own name, with the
+// values it takes and whether a change lays the chapters out again. Storage, the engine and the
+// settings panel all read this table, so a new setting is one more row here. A stored value the
+// row does not allow (text, out of range, another step) opens with the default instead.
 import type { KeyValueStorage, Log } from '../platform/types'
 import type { ReaderSettings } from './types'
+
+export type SettingKey = keyof ReaderSettings
+
+export interface SettingBounds {
+  min: number
+  max: number
+  step: number
+}
+
+export interface SettingDescriptor<K extends SettingKey = SettingKey> {
+  key: K
+  default: ReaderSettings[K]
+  /** Every value it may take, in the order the panel offers them. */
+  values: ReadonlyArray<ReaderSettings[K]>
+  /** A stepped number: the panel offers a step up and one down, inert at the bounds. */
+  bounds?: SettingBounds
+  /** A change measures the chapters again and keeps the place within the chapter. */
+  repaginates: boolean
+  /** Choosing the value in use applies it again instead of doing nothing. */
+  reapplies?: boolean
+}
 
 export const MIN_FONT_SIZE = 14
 export const MAX_FONT_SIZE = 30
@@ -10,26 +33,33 @@ export const TURN_PAGE_TIME = 0.5
 /** Text colour per background. */
 export const COLOR_LIST: Record<number, string> = { 1: '#000', 2: '#666' }
 
-export const DEFAULT_SETTINGS: ReaderSettings = { fontSize: 16, lineHeight: 1.5, background: 1, turnType: 0, simplified: 1 }
+const steps = ({ min, max, step }: SettingBounds) => Array.from({ length: Math.floor((max - min) / step) + 1 }, (_, i) => min + i * step)
+const FONT_BOUNDS: SettingBounds = { min: MIN_FONT_SIZE, max: MAX_FONT_SIZE, step: FONT_STEP }
 
-const isFontSize = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= MIN_FONT_SIZE && v <= MAX_FONT_SIZE && v % FONT_STEP === 0
-const oneOf =
-  (...allowed: number[]) =>
-  (v: unknown) =>
-    typeof v === 'number' && allowed.includes(v)
+type Table = { [K in SettingKey]: SettingDescriptor<K> }
 
-const VALID: { [K in keyof ReaderSettings]: (v: unknown) => boolean } = {
-  fontSize: isFontSize,
-  lineHeight: oneOf(1, 1.5, 2),
-  background: oneOf(1, 2),
-  turnType: oneOf(0, 1, 2),
-  simplified: oneOf(1, 2),
+const TABLE: Table = {
+  fontSize: { key: 'fontSize', default: 16, values: steps(FONT_BOUNDS), bounds: FONT_BOUNDS, repaginates: true },
+  lineHeight: { key: 'lineHeight', default: 1.5, values: [1, 1.5, 2], repaginates: true },
+  background: { key: 'background', default: 1, values: [1, 2], repaginates: false },
+  turnType: { key: 'turnType', default: 0, values: [0, 1, 2], repaginates: false },
+  // the texts held are converted whichever script they arrived in, so the same choice still converts
+  simplified: { key: 'simplified', default: 1, values: [1, 2], repaginates: false, reapplies: true },
 }
 
-export const SETTING_KEYS = Object.keys(VALID) as Array<keyof ReaderSettings>
+export const SETTINGS: ReadonlyArray<SettingDescriptor> = Object.values(TABLE)
+export const SETTING_KEYS = SETTINGS.map((d) => d.key)
 
-export function isValidSetting<K extends keyof ReaderSettings>(key: K, value: unknown): value is ReaderSettings[K] {
-  return VALID[key](value)
+export function settingOf<K extends SettingKey>(key: K): SettingDescriptor<K> {
+  return TABLE[key]
+}
+
+export const DEFAULT_SETTINGS = Object.fromEntries(SETTINGS.map((d) => [d.key, d.default])) as unknown as ReaderSettings
+
+export function isValidSetting<K extends SettingKey>(key: K, value: unknown): value is ReaderSettings[K] {
+  // a key from outside (a panel, a stored record) may name no setting, or an object's own member
+  const d = Object.hasOwn(TABLE, key) ? (TABLE[key] as SettingDescriptor) : undefined
+  return d !== undefined && typeof value === 'number' && (d.values as readonly number[]).includes(value)
 }
 
 export function readSettings(storage: KeyValueStorage): ReaderSettings {
@@ -41,7 +71,7 @@ export function readSettings(storage: KeyValueStorage): ReaderSettings {
   return out
 }
 
-export function storeSetting<K extends keyof ReaderSettings>(storage: KeyValueStorage, log: Log, key: K, value: ReaderSettings[K]): void {
+export function storeSetting<K extends SettingKey>(storage: KeyValueStorage, log: Log, key: K, value: ReaderSettings[K]): void {
   // a full storage keeps the old value; the change still holds while the page lives
   if (!storage.set(key, value)) log.warn('[reader] setting not stored', key)
 }

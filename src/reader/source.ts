@@ -1,5 +1,8 @@
 // Where chapters come from. The reader reads the novel server; the import preview supplies a
 // source of its own with the same shape.
+import { NOVEL_PATHS } from '../common/novel-api'
+import type { Chapter, ChapterHead } from '../common/wire/novel'
+import { readWire } from '../common/wire/read'
 
 /** The three chapters around one, as the opening load returns them. */
 export interface OpeningChapters {
@@ -14,74 +17,51 @@ export interface LoadedChapter {
   text: string
 }
 
+/** A load's outcome: the value, or no usable answer (a refusal included). */
+export type Loaded<T> = { ok: true; value: T } | { ok: false; failure?: string }
+
+/** A call to the novel server by path; a refusal comes back as `failure` 'status'. */
+export type NovelRequest = (path: string, params: Record<string, unknown>) => Promise<{ ok: true; value: unknown } | { ok: false; failure: string }>
+
 export interface ChapterSource {
-  directory(done: (list: unknown[]) => void, fail: () => void): void
+  directory(): Promise<Loaded<unknown[]>>
   entryName(entry: unknown): string
   /** The code a stored position reopens by; undefined when the source has none. */
   entryCode(entry: unknown): string | undefined
   /** One chapter's HTML text, by its directory entry. */
-  chapter(entry: unknown, done: (html: string) => void, fail: () => void): void
+  chapter(entry: unknown): Promise<Loaded<string>>
   /** The opening load of three chapters by code; without it the start jumps to the stored chapter. */
-  opening?(chapterCode: string, done: (chapters: OpeningChapters) => void, fail: () => void): void
+  opening?(chapterCode: string): Promise<Loaded<OpeningChapters>>
 }
 
-export type PostFn = (path: string, params: Record<string, unknown>, success: (payload: unknown) => void, fail: () => void, ended: () => void) => void
+export const NOT_LOADED = { ok: false } as const
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/**
- * One request through `post` with exactly one outcome: the payload, or a failure. A refusal
- * (the server's message shown, nothing handed over) counts as a failure, so the caller can offer
- * its retry instead of waiting for ever.
- */
-export function postOnce(post: PostFn, path: string, params: Record<string, unknown>, done: (payload: unknown) => void, fail: () => void): void {
-  let over = false
-  const once = (fn: () => void) => {
-    if (over) return
-    over = true
-    fn()
-  }
-  post(
-    path,
-    params,
-    (payload) => once(() => done(payload)),
-    () => once(fail),
-    () => once(fail),
-  )
-}
-
-function loadedChapter(v: unknown): LoadedChapter | undefined {
-  if (!isRecord(v)) return undefined
-  const sortNum = Number(v.sortNum)
-  if (!Number.isInteger(sortNum) || sortNum < 1) return undefined
-  return { chapterIndex: sortNum - 1, chapterName: str(v.chapterName), text: str(v.chapterContent) }
-}
+const loadedChapter = (c: Chapter): LoadedChapter => ({ chapterIndex: c.sortNum - 1, chapterName: c.chapterName, text: c.chapterContent })
+const head = (e: unknown) => e as Partial<ChapterHead> | undefined
 
 /** The novel server's chapters of one novel. */
-export function novelServerSource(post: PostFn, novelCode: string): ChapterSource {
+export function novelServerSource(request: NovelRequest, novelCode: string): ChapterSource {
   return {
-    directory(done, fail) {
-      postOnce(post, 'novel/novelChapter/listAll', { novelCode }, (list) => (Array.isArray(list) ? done(list) : fail()), fail)
+    async directory() {
+      const r = await request(NOVEL_PATHS.chapterList, { novelCode })
+      return r.ok ? readWire('chapterList', r.value) : NOT_LOADED
     },
-    entryName: (e) => (isRecord(e) ? str(e.chapterName) : ''),
-    entryCode: (e) => (isRecord(e) ? str(e.chapterCode) : ''),
-    chapter(entry, done, fail) {
-      const chapterCode = isRecord(entry) ? str(entry.chapterCode) : ''
-      postOnce(post, 'novel/novelChapter/getEntityByCode', { novelCode, chapterCode }, (html) => done(str(html)), fail)
+    // entries are the directory's, checked when it arrived
+    entryName: (e) => head(e)?.chapterName ?? '',
+    entryCode: (e) => head(e)?.chapterCode ?? '',
+    async chapter(entry) {
+      const chapterCode = head(entry)?.chapterCode ?? ''
+      const r = await request(NOVEL_PATHS.chapter, { novelCode, chapterCode })
+      return r.ok ? { ok: true, value: str(r.value) } : NOT_LOADED
     },
-    opening(chapterCode, done, fail) {
-      postOnce(
-        post,
-        'novel/novelChapter/threeChapterByCode',
-        { chapterCode },
-        (payload) => {
-          const cur = isRecord(payload) ? loadedChapter(payload.chapterCurr) : undefined
-          if (!cur || !isRecord(payload)) return fail()
-          done({ cur, pre: loadedChapter(payload.chapterPre), next: loadedChapter(payload.chapterNext) })
-        },
-        fail,
-      )
+    async opening(chapterCode) {
+      const r = await request(NOVEL_PATHS.threeChapters, { chapterCode })
+      const three = r.ok ? readWire('threeChapters', r.value) : NOT_LOADED
+      if (!three.ok) return NOT_LOADED
+      const { chapterCurr, chapterPre, chapterNext } = three.value
+      return { ok: true, value: { cur: loadedChapter(chapterCurr), pre: chapterPre ? loadedChapter(chapterPre) : undefined, next: chapterNext ? loadedChapter(chapterNext) : undefined } }
     },
   }
 }

@@ -1,8 +1,12 @@
 import { createCipheriv } from 'node:crypto'
 import { buildSettings } from '../app/manifest'
 import { pages } from '../app/pages'
+import { installServers } from '../common/servers'
 import { createUtil } from '../common/util'
 import { createMemoryPlatform } from '../platform/memory'
+
+// record readers build addresses without a service table at hand, as in the app once it has started
+installServers(buildSettings)
 
 /** The app's service table on the in-memory platform, with the app's page table. */
 export function createTestApp() {

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/types'
 import { isMobileNumber } from './phone'
-import { userApi } from './use-login'
 import { useLater } from './use-later'
 import { useSubmit } from './use-submit'
 
@@ -46,7 +46,7 @@ export function useCodeForm(kind: CodeFormKind) {
     if (!isMobileNumber(memberPhone.value)) return toast('请输入正确的手机号码')
     sending = true
     util.get(
-      userApi('sendSms'),
+      contentApi.user('sendSms'),
       { phone: memberPhone.value, reg: kind === 'register' ? 'true' : 'false' },
       () => {
         toast('验证码已发送')
@@ -69,7 +69,7 @@ export function useCodeForm(kind: CodeFormKind) {
   function checkCode(): void {
     if (smsCode.value.length !== 6) return toast('请输入6位验证码')
     const check = new Promise<void>((ended) =>
-      util.get(userApi('checkSmsCode'), { phone: memberPhone.value, smsCode: smsCode.value }, () => (captchaCheck.value = true), ended),
+      util.get(contentApi.user('checkSmsCode'), { phone: memberPhone.value, smsCode: smsCode.value }, () => (captchaCheck.value = true), ended),
     )
     checking = check
     void check.then(() => {
@@ -91,7 +91,7 @@ export function useCodeForm(kind: CodeFormKind) {
     if (kind === 'register') {
       once.send((ended) =>
         util.get(
-          userApi('appRegister'),
+          contentApi.user('appRegister'),
           params,
           (reply) => {
             toast('注册完成！')
@@ -105,7 +105,7 @@ export function useCodeForm(kind: CodeFormKind) {
     } else {
       once.send((ended) =>
         util.get(
-          userApi('forgotPwd'),
+          contentApi.user('forgotPwd'),
           params,
           () => {
             toast('密码找回成功')

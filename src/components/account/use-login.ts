@@ -1,21 +1,15 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
-import { isRecord, textOf } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { useSubmit } from './use-submit'
 
-export const USER_API = 'api/MobileUser/'
 export const AGREE_FIRST = '请阅读《用户协议》、《隐私政策》后勾选同意。'
 export const LOGIN_FAILED = '手机号码或密码错误。'
 
-/** The address of a user-service request at the content server. */
-export const userApi = (name: string) => `${buildSettings.contentOrigin}${USER_API}${name}`
-
-/** A login reply that names a member: a non-empty token and a UserInfo. */
-export function isSession(reply: Record<string, unknown>): boolean {
-  return textOf(reply.token) !== '' && isRecord(reply.UserInfo)
-}
+/** A login reply that names a member: a non-empty token and a UserInfo with the member's id, phone and avatar. */
+export const isSession = (reply: unknown): boolean => readWire('loginReply', reply).ok
 
 /** The login form. The password lives in this form only, never in the storage or the log. */
 export function useLogin() {
@@ -34,7 +28,7 @@ export function useLogin() {
     // a second login would end the first one's token on the server
     once.send((ended) =>
       util.get(
-        userApi('appLogin'),
+        contentApi.user('appLogin'),
         { phone: phone.value, pwd: pwd.value },
         (reply) => {
           if (!isSession(reply)) return toast(LOGIN_FAILED, 3000)

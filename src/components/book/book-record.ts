@@ -11,9 +11,6 @@ export function bookAttr(book: Row): Row {
   return isRecord(data2) ? data2 : {}
 }
 
-/** The volumes of a detail reply; entries that are not records are left out. */
-export const volumesOf = (list: unknown): Row[] => (Array.isArray(list) ? list.filter(isRecord) : [])
-
 export function authorLine(book: Row): string {
   const author = textOf(book.author)
   return author ? `作者 ${author}` : ''

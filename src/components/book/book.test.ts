@@ -58,6 +58,15 @@ describe('book detail', () => {
     expect(b.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 20, collectType: 4, title: '长河' }])
   })
 
+  it.each([
+    ['a title that is a number', [volume(1)], { ...book, title: 7 }],
+    ['a volume whose file is not text', [volume(1, { filePath: 3 })], book],
+  ])('a reply with %s is not taken: nothing is shown or kept as read', async (_n, volumes, content) => {
+    const b = await openBook(volumes, content)
+    expect([b.wrapper.find('.book-detail__title').text(), b.platform.storage.get(HISTORY_KEY)]).toEqual(['', undefined])
+    expect(b.platform.logs.some((l) => l.args.includes('not a contentDetailReply'))).toBe(true)
+  })
+
   it('opens a volume from its button, and the first from "立即阅读"', async () => {
     const b = await openBook([volume(1), volume(2)])
     const buttons = b.wrapper.findAll('.book-detail__volume')

@@ -1,15 +1,13 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
-import { isRecord, textOf } from '../../common/fields'
-import { COLLECT_KEY } from '../../common/library'
+import { textOf } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
-import { navBarState } from '../detail/nav-bar'
-import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
-import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, volumesOf, type Row } from './book-record'
+import { useDetailScreen } from '../detail/use-detail-screen'
+import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Row } from './book-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One book with its volumes as e-books and as audio. */
 export function useBookDetail() {
@@ -17,26 +15,20 @@ export function useBookDetail() {
   const contentId = ref('')
   const entity = ref<Row>(emptyBook())
   const dzsList = ref<Row[]>([])
-  const isCollect = ref(false)
-  const background = ref(navBarState(0, '').background)
-  const bookTitle = ref('')
-  const shareShow = ref(false)
   const haveAudio = ref(false)
   const loaded = ref(false)
-  const detail = useDetailFetch()
-
-  const refreshShelf = () => {
-    isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
-  }
+  const screen = useDetailScreen({
+    title: () => textOf(entity.value.title),
+    shelf: { kind: 2, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => loaded.value },
+    history: { kind: 4, item: () => entity.value },
+  })
+  const { detail, refreshShelf } = screen
 
   return {
+    screen,
     contentId,
     entity,
     dzsList,
-    isCollect,
-    background,
-    bookTitle,
-    shareShow,
     haveAudio,
     loaded,
     /** Nothing to show: the fetch failed for good. */
@@ -52,21 +44,19 @@ export function useBookDetail() {
         detail.missing.value = true
         return
       }
-      detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-        if (!isRecord(reply) || !isRecord(reply.content)) return
-        entity.value = { ...reply.content, contentId: reply.content.id }
-        dzsList.value = volumesOf(reply.dzsList)
+      detail.fetch('get', contentApi.item(id), undefined, (reply) => {
+        const read = readWire('contentDetailReply', reply)
+        if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+        const { content } = read.value
+        entity.value = { ...content, contentId: content.id }
+        dzsList.value = read.value.dzsList ?? []
         loaded.value = true
         refreshShelf()
-        util.historyAddFn(entity.value, 4)
+        screen.addHistory()
         haveAudio.value = hasAudio(dzsList.value)
       })
     },
-    scrolled(scrollTop: number) {
-      const bar = navBarState(scrollTop, textOf(entity.value.title))
-      background.value = bar.background
-      bookTitle.value = bar.bookTitle
-    },
+    scrolled: screen.scrolled,
     /** Volume `i` in the e-book screen; "立即阅读" is volume 0. */
     read(i: number) {
       const record = volumeEbook(entity.value, dzsList.value, i)
@@ -76,9 +66,6 @@ export function useBookDetail() {
     listen() {
       util.toAudioPlay(bookAudio(entity.value, dzsList.value))
     },
-    toggleShelf() {
-      if (!loaded.value) return
-      util.collectAddFn(entity.value, 2, refreshShelf)
-    },
+    toggleShelf: screen.toggleShelf,
   }
 }

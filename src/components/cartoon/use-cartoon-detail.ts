@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { COLLECT_KEY } from '../../common/library'
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { decodeQueryRecord } from '../../platform/runtime/query'
+import { useDetailScreen } from '../detail/use-detail-screen'
 import { isOnShelf, shelfItem, type Row } from './cartoon-records'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
@@ -15,22 +15,22 @@ export function useCartoonDetail() {
   const entity = ref<Row>({ cartoonName: '', cartoonAuthor: '', cartoonImage: '', cartoonIntroduce: '', cartoonScore: '', cartoonHot: 0 })
   const cartoonCode = ref('')
   const loading = ref(true)
-  const isCollect = ref(false)
-  const shareShow = ref(false)
+  const screen = useDetailScreen({
+    shelf: { kind: 2, item: () => shelfItem(entity.value), holds: (stored) => isOnShelf(stored, cartoonCode.value), allowed: () => cartoonCode.value !== '' },
+    history: { kind: 2, item: () => shelfItem(entity.value) },
+  })
+  const { refreshShelf, isCollect } = screen
   /** The address held no comic record: there is nothing to show or read. */
-  const missing = ref(false)
+  const missing = screen.detail.missing
 
   const readerUrl = () => `${READER_PAGE}?cartoonCode=${encodeURIComponent(cartoonCode.value)}`
-  const refreshShelf = () => {
-    isCollect.value = isOnShelf(platform().storage.get(COLLECT_KEY), cartoonCode.value)
-  }
 
   return {
+    screen,
     entity,
     cartoonCode,
     loading,
     isCollect,
-    shareShow,
     missing,
     canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
     open(cartoonInfo: string | undefined) {
@@ -49,13 +49,10 @@ export function useCartoonDetail() {
     },
     read() {
       if (!cartoonCode.value) return
-      util.historyAddFn(shelfItem(entity.value), 2)
+      screen.addHistory()
       util.openWin(readerUrl())
     },
-    toggleShelf() {
-      if (!cartoonCode.value) return
-      util.collectAddFn(shelfItem(entity.value), 2, refreshShelf)
-    },
+    toggleShelf: screen.toggleShelf,
     home() {
       util.openTabbar(HOME_TAB)
     },

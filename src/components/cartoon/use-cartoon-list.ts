@@ -4,8 +4,9 @@ import { useUtil } from '../../common/util'
 import { takeEmptyEndingPage } from '../detail/paging'
 import { usePagedList } from '../detail/use-paged-list'
 import type { Row } from './cartoon-records'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
-export const CARTOON_SEARCH = 'cartoon/cartoonInfo/listPagingBySearch'
+export const CARTOON_SEARCH = NOVEL_PATHS.cartoonSearch
 
 /** The comics of one category, best scored first, narrowed by a search text. */
 export function useCartoonList() {

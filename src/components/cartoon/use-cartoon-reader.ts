@@ -4,9 +4,10 @@ import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { usePage } from '../../platform/runtime/hooks'
 import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type CartoonChapter, type PageImage } from './cartoon-records'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
-export const CHAPTER_LIST = 'cartoon/cartoonChapter/listAll'
-export const CHAPTER_IMAGES = 'cartoon/cartoonImage/listAll'
+export const CHAPTER_LIST = NOVEL_PATHS.cartoonChapters
+export const CHAPTER_IMAGES = NOVEL_PATHS.cartoonImages
 const LOADING = '加载中...'
 
 /**

@@ -1,4 +1,5 @@
 import type { Util } from '../../common/util'
+import { NOVEL_PATHS } from '../../common/novel-api'
 import { appendRows } from '../detail/paging'
 
 export type Row = Record<string, unknown>
@@ -19,20 +20,20 @@ export interface CatalogueKind {
 }
 
 export const NOVEL_KIND: CatalogueKind = {
-  endpoint: 'novel/novelInfo/listPaging',
+  endpoint: NOVEL_PATHS.novelList,
   categoryParam: 'novelType',
   fields: { image: 'novelImage', name: 'novelName', intro: 'novelIntroduce', author: 'novelAuthor' },
   open: (util, row) => util.toNovelDetail(row),
 }
 
 export const CARTOON_KIND: CatalogueKind = {
-  endpoint: 'cartoon/cartoonInfo/listPaging',
+  endpoint: NOVEL_PATHS.cartoonList,
   categoryParam: 'typeCode',
   fields: { image: 'cartoonImage', name: 'cartoonName', intro: 'cartoonIntroduce', author: 'cartoonAuthor' },
   open: (util, row) => util.toCartoonDetail(row),
 }
 
-export const TREE_ENDPOINT = 'system/sysDictionary/listLeftType'
+export const TREE_ENDPOINT = NOVEL_PATHS.categoryTrees
 
 export interface SortChoice {
   label: string

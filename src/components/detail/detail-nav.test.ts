@@ -32,3 +32,21 @@ describe('the detail bar past the backdrop', () => {
     expect([bar.attributes('style'), bar.find('.detail-nav__title').text()]).toEqual([`background: ${SOLID_BAR.replace(/,/g, ', ')};`, title])
   })
 })
+
+describe('the detail bar with no item to show', () => {
+  // the issue and book bars sit over a picture; with none under them they turn solid and offer
+  // no sharing of an item that is not there; the novel and comic bars stay as they are
+  it.each<[string, Component, string, string]>([
+    ['issue, server down', QikanDetail, 'pages/qikan/qikan-detail?contentId=7', SOLID_BAR],
+    ['book, no id', BookDetail, 'pages/book/book-detail', SOLID_BAR],
+    ['novel, server down', NovelDetail, 'pages/novel/novel-detail?novelCode=N7', 'rgba(255,255,255,0)'],
+    ['comic, no record', CartoonDetail, 'pages/cartoon/cartoon-detail', 'rgba(255,255,255,0)'],
+  ])('%s', async (_n, screen, url, background) => {
+    const app = createTestApp()
+    app.platform.http.on(() => true, { fault: 'network' })
+    const { wrapper } = mountPage(screen, url, { app })
+    await settle()
+    const bar = wrapper.find('.detail-nav')
+    expect([wrapper.find('[role="alert"]').exists(), bar.attributes('style'), bar.find('[aria-label="分享"]').exists()]).toEqual([true, `background: ${background.replace(/,/g, ', ')};`, false])
+  })
+})

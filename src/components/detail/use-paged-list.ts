@@ -26,40 +26,37 @@ export function usePagedList(source: PagedListSource) {
   /** The last page whose reply the list holds; 0 before any. */
   let lastShown = 0
 
-  function load() {
+  async function load() {
     const page = state.currentPage
     state.loadStatus = 'loading'
-    let answered = false
-    const answer = (reply: unknown) => {
-      answered = true
+    const r = await util.request(source.kind ?? 'get', source.address(page), source.params?.(page))
+    const { router, feedback } = platform()
+    router.stopPullDownRefresh()
+    if (r.ok) {
       lastShown = page
-      const { router, feedback } = platform()
-      router.stopPullDownRefresh()
       feedback.hideLoading()
-      source.take(state, page, reply)
+      source.take(state, page, r.value)
+    } else if (state.currentPage === page) {
+      // nothing came, so nothing on screen changes, the footer included; the list goes on from
+      // the last page it shows
+      state.currentPage = lastShown
     }
-    // nothing came, so nothing on screen changes, the footer included; the list goes on from
-    // the last page it shows
-    const ended = () => {
-      if (answered) return
-      platform().router.stopPullDownRefresh()
-      if (state.currentPage === page) state.currentPage = lastShown
-    }
-    if (source.kind === 'post') util.post(source.address(page), source.params?.(page), answer, undefined, ended)
-    else util.get(source.address(page), source.params?.(page), answer, ended)
   }
+
+  // a list's reader that throws is logged, like a request callback's fault, not left unhandled
+  const run = () => void load().catch((err) => platform().log.error('[list] page failed', err))
 
   return {
     state,
     refresh() {
       state.lastPage = false
       state.currentPage = 1
-      load()
+      run()
     },
     nextPage() {
       if (source.ended?.(state)) return
       state.currentPage++
-      load()
+      run()
     },
   }
 }

@@ -9,6 +9,7 @@ import { encodeWholeAddress, readerAddress } from './reader-address'
 
 const origin = buildSettings.contentOrigin
 const book = `${origin}warehouse/epub/issue-1001.epub`
+const page = `${origin}html/epub/`
 const ios = { platform: 'ios', statusBarHeight: 44 } as const
 
 describe('the web reader address', () => {
@@ -20,17 +21,17 @@ describe('the web reader address', () => {
     ['an empty name', '', ''],
   ])('encodes the title with %s', (_case, name, tname) => {
     expect(encodeWholeAddress(name)).toBe(tname)
-    expect(readerAddress(origin, ios, { url: book, id: '7', name }).endsWith(`&tname=${tname}`)).toBe(true)
+    expect(readerAddress(page, ios, { url: book, id: '7', name }).endsWith(`&tname=${tname}`)).toBe(true)
   })
 
   it('hands platform, height, id and the file address over as they are', () => {
-    expect(readerAddress(origin, { platform: 'android', statusBarHeight: 24 }, { url: `${origin}warehouse/a b.epub`, id: '2001', contentId: '9', cover: 'c.png', name: '书' })).toBe(
+    expect(readerAddress(page, { platform: 'android', statusBarHeight: 24 }, { url: `${origin}warehouse/a b.epub`, id: '2001', contentId: '9', cover: 'c.png', name: '书' })).toBe(
       `${origin}html/epub/?plat=android&h=24&tid=2001&url=${origin}warehouse/a b.epub&tname=%E4%B9%A6`,
     )
   })
 
   it('leaves tid and url empty when the screen got no id or url', () => {
-    expect(readerAddress(origin, ios, { name: 'x' })).toBe(`${origin}html/epub/?plat=ios&h=44&tid=&url=&tname=x`)
+    expect(readerAddress(page, ios, { name: 'x' })).toBe(`${origin}html/epub/?plat=ios&h=44&tid=&url=&tname=x`)
   })
 })
 

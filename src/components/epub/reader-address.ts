@@ -18,13 +18,13 @@ export function encodeWholeAddress(text: string): string {
 }
 
 /**
- * The content server's web reader for the screen's parameters: the platform and status bar
- * height from the system information, the item's id and the file's address as they came, and
- * the title encoded.
+ * The content server's web reader (`page`) for the screen's parameters: the platform and status
+ * bar height from the system information, the item's id and the file's address as they came,
+ * and the title encoded.
  */
-export function readerAddress(contentOrigin: string, info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>, query: PageQuery): string {
+export function readerAddress(page: string, info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>, query: PageQuery): string {
   return (
-    `${contentOrigin}html/epub/?plat=${info.platform}&h=${info.statusBarHeight}` +
+    `${page}?plat=${info.platform}&h=${info.statusBarHeight}` +
     `&tid=${query.id ?? ''}&url=${query.url ?? ''}&tname=${encodeWholeAddress(query.name ?? '')}`
   )
 }

@@ -1,5 +1,5 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
@@ -59,7 +59,7 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
     title.value = decodeQueryValue(query.name)
     p.feedback.showLoading(LOADING_TEXT)
     noticeShown = true
-    websrc.value = readerAddress(buildSettings.contentOrigin, info, query)
+    websrc.value = readerAddress(contentApi.webPage('epubReader'), info, query)
     later(LOADING_LIMIT_MS, hideNotice)
   })
 

@@ -88,13 +88,14 @@ describe('import list', () => {
   })
 })
 
+const request = () => (path: string, params: Record<string, unknown>) => app.util.request('post', path, params)
+
 describe('outside source', () => {
-  const post = () => app.util.post
   it('asks for the directory 300 ms after it is wanted and reads the entries of its JSON text', async () => {
     app.platform.http.on(SOURCE_DIRECTORY, ok({ data: JSON.stringify([{ title: '第一章', chapterId: 'http://src.test/book/1/1.json' }]) }))
-    const src = outsideSource(post(), app.platform.timers, 'http://src.test/book/1/')
+    const src = outsideSource(request(), app.platform.timers, 'http://src.test/book/1/')
     let got: unknown[] | undefined
-    src.directory((list) => (got = list), () => (got = ['failed']))
+    void src.directory().then((r) => (got = r.ok ? r.value : ['failed']))
     app.platform.timers.advance(SOURCE_DELAY - 1)
     await settle()
     expect(app.platform.http.requests).toHaveLength(0)
@@ -120,9 +121,9 @@ describe('outside source', () => {
     ['a refusal', { body: { success: 1, message: '来源站点暂时无法访问，请稍后再试' } }, 'failed'],
   ])('a chapter from %s', async (_n, reply, want) => {
     app.platform.http.on(SOURCE_CHAPTER, reply)
-    const src = outsideSource(post(), app.platform.timers, '')
+    const src = outsideSource(request(), app.platform.timers, '')
     let got = ''
-    src.chapter({ title: '甲', chapterId: 'http://src.test/book/1/2.json' }, (html) => (got = html), () => (got = 'failed'))
+    void src.chapter({ title: '甲', chapterId: 'http://src.test/book/1/2.json' }).then((r) => (got = r.ok ? r.value : 'failed'))
     app.platform.timers.advance(SOURCE_DELAY)
     await settle()
     expect(got).toBe(want)
@@ -146,8 +147,8 @@ describe('preview options', () => {
   it('read the given source address, open on the cover, toast no directory wait and name a crossed chapter', async () => {
     app.platform.http.on(SOURCE_DIRECTORY, ok({ data: '[]' }))
     const toasts: string[] = []
-    const o = previewReaderOptions({ post: app.util.post, timers: app.platform.timers, toast: (t) => toasts.push(t) }, 'http://src.test/book/2/')
-    o.source?.directory(() => undefined, () => undefined)
+    const o = previewReaderOptions({ request: request(), timers: app.platform.timers, toast: (t) => toasts.push(t) }, 'http://src.test/book/2/')
+    void o.source?.directory()
     app.platform.timers.advance(SOURCE_DELAY)
     await settle()
     o.onChapterCrossed?.('第三章')

@@ -28,14 +28,15 @@ function previewOf(app: ReturnType<typeof createTestApp>, book: string, chapters
   })
   const state = reactive(createReaderState()) as ReaderState
   const toasts: string[] = []
+  const request = (path: string, params: Record<string, unknown>) => app.util.request('post', path, params)
   const reader = createReader({
     platform: app.platform,
-    post: app.util.post,
+    request,
     state,
     sanitize: (html) => html,
     convert: async () => fakeConverter,
     measurer: fakeMeasurer(state),
-    options: () => previewReaderOptions({ post: app.util.post, timers: app.platform.timers, toast: (t) => toasts.push(t) }, `http://src.test/book/${book}/`),
+    options: () => previewReaderOptions({ request, timers: app.platform.timers, toast: (t) => toasts.push(t) }, `http://src.test/book/${book}/`),
   })
   return { reader, s: state, toasts }
 }

@@ -1,11 +1,12 @@
 import { isRecord, textOf } from '../../common/fields'
 import type { Timers } from '../../platform/types'
-import { postOnce, type ChapterSource, type PostFn } from '../../reader/source'
+import { NOT_LOADED, type ChapterSource, type NovelRequest } from '../../reader/source'
 import type { ReaderOptions } from '../../reader/context'
 import type { PositionKind } from '../../reader/position'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
-export const SOURCE_DIRECTORY = 'novel/NovelChapter/getChapterListFrom'
-export const SOURCE_CHAPTER = 'novel/NovelContent/getContentListFrom'
+export const SOURCE_DIRECTORY = NOVEL_PATHS.sourceDirectory
+export const SOURCE_CHAPTER = NOVEL_PATHS.sourceChapter
 /** The source is asked a moment after the reader wants something, as the preview always has. */
 export const SOURCE_DELAY = 300
 
@@ -29,29 +30,23 @@ export function paragraphsHtml(content: unknown): string {
  * The chapters of a novel at the outside source, read through the novel server. Entries are
  * the source's own ({ title, chapterId = its address }); there are no chapter codes.
  */
-export function outsideSource(post: PostFn, timers: Pick<Timers, 'setTimeout'>, importUrl: string): ChapterSource {
-  const later = (fn: () => void) => void timers.setTimeout(fn, SOURCE_DELAY)
+export function outsideSource(request: NovelRequest, timers: Pick<Timers, 'setTimeout'>, importUrl: string): ChapterSource {
+  const later = () => new Promise<void>((go) => void timers.setTimeout(go, SOURCE_DELAY))
   return {
-    directory(done, fail) {
-      later(() =>
-        postOnce(post, SOURCE_DIRECTORY, { url: importUrl }, (payload) => {
-          const list = dataOf(payload)
-          if (Array.isArray(list)) done(list)
-          else fail()
-        }, fail),
-      )
+    async directory() {
+      await later()
+      const r = await request(SOURCE_DIRECTORY, { url: importUrl })
+      const list = r.ok ? dataOf(r.value) : undefined
+      return Array.isArray(list) ? { ok: true, value: list } : NOT_LOADED
     },
     entryName: (e) => (isRecord(e) ? textOf(e.title) : ''),
     entryCode: () => undefined,
-    chapter(entry, done, fail) {
+    async chapter(entry) {
       const url = isRecord(entry) ? textOf(entry.chapterId) : ''
-      later(() =>
-        postOnce(post, SOURCE_CHAPTER, { url }, (payload) => {
-          const record = dataOf(payload)
-          if (isRecord(record) && Array.isArray(record.content)) done(paragraphsHtml(record.content))
-          else fail()
-        }, fail),
-      )
+      await later()
+      const r = await request(SOURCE_CHAPTER, { url })
+      const record = r.ok ? dataOf(r.value) : undefined
+      return isRecord(record) && Array.isArray(record.content) ? { ok: true, value: paragraphsHtml(record.content) } : NOT_LOADED
     },
   }
 }
@@ -69,9 +64,9 @@ export const previewPosition: PositionKind = {
  * chapter's name shown when a turn crosses into it, and a blocking "加载中" while a retried load
  * waits for the source.
  */
-export function previewReaderOptions(deps: { post: PostFn; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void }, importUrl: string): Partial<ReaderOptions> {
+export function previewReaderOptions(deps: { request: NovelRequest; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void }, importUrl: string): Partial<ReaderOptions> {
   return {
-    source: outsideSource(deps.post, deps.timers, importUrl),
+    source: outsideSource(deps.request, deps.timers, importUrl),
     position: previewPosition,
     startOnCover: true,
     directoryToast: false,

@@ -3,11 +3,12 @@ import { isRecord } from '../../common/fields'
 import { encodeRecord } from '../../common/navigation'
 import { useUtil } from '../../common/util'
 import type { LoadStatus } from '../catalogue/category-list'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 type Row = Record<string, unknown>
 
 /** The two searches: the novel server's own catalogue, and the outside source through it. */
-export const SEARCH_PATHS = ['novel/NovelInfo/listPaging', 'novel/NovelInfo/listPagingFrom'] as const
+export const SEARCH_PATHS = [NOVEL_PATHS.importSearch, NOVEL_PATHS.importSourceSearch] as const
 export const PREVIEW_PAGE = 'pages/manage/import-novel-detail'
 
 /** The import list: a search over the chosen tab's path, paged as the bottom is reached. */

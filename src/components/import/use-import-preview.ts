@@ -30,7 +30,7 @@ export function useImportPreview(layers: MeasuringLayers = measuringLayers()) {
 
   const page = useReaderPage(layers, {
     options: () =>
-      previewReaderOptions({ post: util.post, timers: p.timers, toast: (text) => p.feedback.toast(text, { icon: 'none' }) }, textOf(record.importUrl)),
+      previewReaderOptions({ request: (path, params) => util.request('post', path, params), timers: p.timers, toast: (text) => p.feedback.toast(text, { icon: 'none' }) }, textOf(record.importUrl)),
     open: (query, reader) => {
       record = previewRecord(query)
       importer.loadCategories()

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 type Row = Record<string, unknown>
 export interface Category {
@@ -9,8 +10,8 @@ export interface Category {
   dictName: string
 }
 
-export const CATEGORY_LIST = 'sys/sysdictionary/listByLevel'
-export const IMPORT_NOVEL = 'novel/NovelInfo/importNovelInfo'
+export const CATEGORY_LIST = NOVEL_PATHS.novelTypes
+export const IMPORT_NOVEL = NOVEL_PATHS.importNovel
 
 /** What the import sends for a found novel filed under `novelType`. */
 export function importParams(entity: Row, novelType: string): Row {

@@ -1,11 +1,10 @@
-import { buildSettings } from '../../app/manifest'
+import { contentApi } from '../../common/servers'
 import type { Platform, PickedImage } from '../../platform/types'
 
 /** What the content server's upload takes. */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
 export const TOO_LARGE = '照片过大，请选择小于2M的照片'
 export const NOT_PICTURE = '请选择 JPEG、PNG、GIF 或 WebP 格式的图片'
-export const UPLOAD_URL = `${buildSettings.contentOrigin}doUpload.do`
 /** Avatars are shown at 100 to 140 px; a larger picture only costs upload time. */
 const PICK = { maxSide: 800, quality: 0.85 }
 
@@ -49,7 +48,7 @@ export async function pickAndUpload(p: Platform, sources: ReadonlyArray<'camera'
   p.feedback.showLoading('上传中...', { mask: true })
   let res: Awaited<ReturnType<Platform['files']['upload']>>
   try {
-    res = await p.files.upload({ url: UPLOAD_URL, name: 'file', file: image.data, fileName: image.name || 'avatar.jpg', formData: { user: 'test' } })
+    res = await p.files.upload({ url: contentApi.upload, name: 'file', file: image.data, fileName: image.name || 'avatar.jpg', formData: { user: 'test' } })
   } finally {
     p.feedback.hideLoading()
   }

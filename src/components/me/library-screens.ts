@@ -1,8 +1,8 @@
+import { warehouse } from '../../common/content'
 import { isRecord, textOf } from '../../common/fields'
 import type { WorkKind } from '../../common/library'
 import { encodeRecord } from '../../common/navigation'
 import type { KeyValueStorage } from '../../platform/types'
-import { warehouse } from './use-me-tab'
 
 type AnyRecord = Record<string, unknown>
 

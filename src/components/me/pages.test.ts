@@ -52,7 +52,7 @@ describe('web-build notice', () => {
 })
 
 describe('update page', () => {
-  it('shows the release lines, offers no skip, downloads, verifies, installs and closes when done', async () => {
+  it.each(['完成', 'Escape'])('shows the release lines, offers no skip, downloads, verifies, installs and closes when done (%s)', async (close) => {
     const url = 'http://novel.test/download/quorvel-2.1.0.zip'
     const bytes = new Uint8Array([80, 75, 3, 4, 1, 2, 3])
     const app = createTestApp()
@@ -62,10 +62,14 @@ describe('update page', () => {
     expect(wrapper.find('h2').text()).toBe('发现新的版本，请点击升级')
     expect(wrapper.findAll('li').map((l) => l.text())).toEqual(['阅读更流畅', '修复已知问题'])
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['立即升级'])
+    // a forced update: Escape leaves it on screen until the package is handed over
+    await wrapper.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
     await wrapper.find('button').trigger('click')
     await settle()
     expect(app.platform.updater.installed).toHaveLength(1)
-    await wrapper.find('button').trigger('click')
+    if (close === 'Escape') await wrapper.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+    else await wrapper.find('button').trigger('click')
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 })
@@ -114,9 +118,10 @@ describe('wish list', () => {
     const app = createTestApp()
     app.platform.storage.set('memberInfo', { token: 't', UserInfo: { id: 1 } })
     const { wrapper } = mountPage(WishList, 'pages/index/help', { app, mount: { attachTo: document.body } })
-    const kind = wrapper.findAll('.van-field').find((f) => f.text().includes('请选择类型'))!
+    const kind = wrapper.find('.help__kind')
+    expect([kind.attributes('role'), kind.text(), kind.find('input, button, [role="button"]').exists()]).toEqual(['button', '请选择类型电视剧', false])
     expect(document.querySelector('.van-picker')).toBeNull()
-    await kind.find('input').trigger('keydown', { key })
+    await kind.trigger('keydown', { key })
     await settle()
     expect(document.querySelector('.van-picker')).not.toBeNull()
     wrapper.unmount()

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
+import { contentApi, novelApi } from '../../common/servers'
 import { platform } from '../../platform'
 import { FAILURE_TEXT, fetchVerified } from './update-package'
 
@@ -11,7 +11,7 @@ export function useAppUpdate(url: () => string) {
   const phase = ref<UpdatePhase>('offer')
   const progress = ref(0)
   const message = ref('')
-  const origins = [buildSettings.contentOrigin, buildSettings.novelOrigin]
+  const origins = [contentApi.origin, novelApi.origin]
 
   async function start(): Promise<void> {
     if (phase.value === 'downloading') return

@@ -1,18 +1,17 @@
 import { ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
+import { warehouse } from '../../common/content'
 import { isRecord, textOf } from '../../common/fields'
 import { MEMBER_KEY } from '../../common/member'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onLoad, onShow } from '../../platform/runtime/hooks'
 import { maskPhone } from '../account/phone'
-import { userApi } from '../account/use-login'
 import { checkPermission, pickAndUpload } from './avatar'
 import { formatCacheSize } from './cache-size'
 
 type AnyRecord = Record<string, unknown>
 export const CLEARED = '缓存清理完成'
-export const warehouse = (name: string) => `${buildSettings.contentOrigin}warehouse/${name}`
 
 /** The Me tab: who is logged in, the avatar, the cache, log-out and deletion. */
 export function useMeTab() {
@@ -90,7 +89,7 @@ export function useMeTab() {
     if ((await p.feedback.modal({ content: '确定要退出登录吗?' })) !== 'confirm') return
     // the server ends the token too, so a copy of it is worth nothing afterwards
     const t = util.memberToken()
-    if (t) void util.request('get', userApi('appLogout'), { token: t })
+    if (t) void util.request('get', contentApi.user('appLogout'), { token: t })
     await util.forgetMember()
     loggedOut()
   }
@@ -103,7 +102,7 @@ export function useMeTab() {
     if (answer !== 'confirm') return
     const m = util.entityMember()
     const userId = isRecord(m.UserInfo) ? textOf(m.UserInfo.id) : ''
-    util.get(userApi('deleteUser'), { userId, token: textOf(m.token) }, () => {
+    util.get(contentApi.user('deleteUser'), { userId, token: textOf(m.token) }, () => {
       void util.forgetMember().then(() => {
         loggedOut()
         p.feedback.toast('用户注销成功！', { icon: 'none', duration: 2000 })
@@ -122,7 +121,7 @@ export function useMeTab() {
       const info = isRecord(stored.UserInfo) ? stored.UserInfo : {}
       p.storage.set(MEMBER_KEY, { ...stored, UserInfo: { ...info, headerImg: got.name } })
     }
-    util.get(userApi('updateUserImage2'), { userId: textOf(UserInfo.value.id), token: token.value, headimage: got.name }, () =>
+    util.get(contentApi.user('updateUserImage2'), { userId: textOf(UserInfo.value.id), token: token.value, headimage: got.name }, () =>
       p.feedback.toast('更换头像成功', { icon: 'none', duration: 2000 }),
     )
   }

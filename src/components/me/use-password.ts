@@ -5,6 +5,7 @@ import { useSubmit } from '../account/use-submit'
 import { PASSWORD_RULES } from './form-rules'
 import { memberCodeOf } from './member-code'
 import { useFieldChecks } from './use-field-checks'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 /** The password form; the passwords go to the server once and are kept nowhere. */
 export function usePassword() {
@@ -18,7 +19,7 @@ export function usePassword() {
     const params = { memberCode: memberCodeOf(util.entityMember()), oldPwd: f.form.oldPwd, newPwd: f.form.newPwd }
     once.send((ended) =>
       util.post(
-        'member/MemberInfo/changePwd',
+        NOVEL_PATHS.changePwd,
         params,
         (payload) => {
           if (!isRecord(payload)) return

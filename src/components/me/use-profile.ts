@@ -7,9 +7,9 @@ import { checkPermission, pickAndUpload } from './avatar'
 import { required } from './form-rules'
 import { memberCodeOf } from './member-code'
 import { useFieldChecks } from './use-field-checks'
-import { warehouse } from './use-me-tab'
+import { warehouse } from '../../common/content'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
-const API = 'member/MemberInfo/'
 
 /** The profile at the novel server. The stored login keeps its token and UserInfo whatever it answers. */
 export function useProfile() {
@@ -34,12 +34,12 @@ export function useProfile() {
   const code = () => memberCodeOf(util.entityMember())
 
   function open(): void {
-    util.post(API + 'getEntityByCode', { memberCode: code() }, fill)
+    util.post(NOVEL_PATHS.member, { memberCode: code() }, fill)
   }
 
   function save(): void {
     if (!f.validate()) return
-    util.post(API + 'updateMember', { memberCode: code(), memberName: f.form.memberName }, (payload) => {
+    util.post(NOVEL_PATHS.updateMember, { memberCode: code(), memberName: f.form.memberName }, (payload) => {
       fill(payload)
       if (isRecord(payload)) toast(payload.message)
     })
@@ -50,7 +50,7 @@ export function useProfile() {
     if (got.kind === 'picker-failed') return checkPermission(p, got.code)
     if (got.kind !== 'uploaded') return
     memberAvatar.value = warehouse(got.name)
-    util.post(API + 'updateAvatar', { memberCode: code(), memberAvatar: memberAvatar.value }, (payload) => {
+    util.post(NOVEL_PATHS.updateAvatar, { memberCode: code(), memberAvatar: memberAvatar.value }, (payload) => {
       if (isRecord(payload)) toast(payload.message)
     })
   }

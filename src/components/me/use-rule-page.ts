@@ -1,13 +1,13 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
+import { contentApi } from '../../common/servers'
 import { platform } from '../../platform'
 import { onLoad } from '../../platform/runtime/hooks'
 import type { WebView } from '../../platform/types'
 import { useLater } from '../account/use-later'
 
 export const RULE_PAGES = {
-  agreement: { path: 'html/qrvl/yonghuxieyi.html', title: '用户协议' },
-  privacy: { path: 'html/qrvl/yinsizhengce.html', title: '隐私政策' },
+  agreement: { title: '用户协议' },
+  privacy: { title: '隐私政策' },
 } as const
 
 export const RULE_LOADING_MS = 600
@@ -16,7 +16,7 @@ export const RULE_LOADING_MS = 600
 export function useRulePage(which: keyof typeof RULE_PAGES, host: Ref<HTMLElement | undefined>) {
   const p = platform()
   const { later } = useLater()
-  const { path, title } = RULE_PAGES[which]
+  const { title } = RULE_PAGES[which]
   let view: WebView | undefined
   let noticeShown = false
   const hide = () => {
@@ -33,7 +33,7 @@ export function useRulePage(which: keyof typeof RULE_PAGES, host: Ref<HTMLElemen
   })
   onMounted(() => {
     view = p.webViews.create(host.value, { title, onMessage: () => undefined })
-    view.load(`${buildSettings.contentOrigin}${path}`)
+    view.load(contentApi.webPage(which))
   })
   onBeforeUnmount(() => {
     hide()

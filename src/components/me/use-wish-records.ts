@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { onLoad, onPullDownRefresh, onReachBottom } from '../../platform/runtime/hooks'
 import type { LoadStatus } from '../common/LoadMore.vue'
 import { memberCodeOf } from './member-code'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 type AnyRecord = Record<string, unknown>
 
@@ -19,7 +20,7 @@ export function useWishRecords() {
   function load(): void {
     loadStatus.value = 'loading'
     const page = currentPage.value
-    util.post('member/MemberAsk/listPaging', { currentPage: page, memberCode: memberCodeOf(util.entityMember()) }, (payload) => {
+    util.post(NOVEL_PATHS.askList, { currentPage: page, memberCode: memberCodeOf(util.entityMember()) }, (payload) => {
       router.stopPullDownRefresh()
       const data = isRecord(payload) && Array.isArray(payload.data) ? payload.data.filter(isRecord) : []
       loadStatus.value = data.length ? 'loadmore' : 'nomore'

@@ -7,6 +7,7 @@ import { useSubmit } from '../account/use-submit'
 import { required } from './form-rules'
 import { memberCodeOf } from './member-code'
 import { useFieldChecks } from './use-field-checks'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 export const ASK_TYPES = ['漫画', '动漫', '电视剧', '电影', '综艺', '小说'] as const
 export const DEFAULT_ASK_TYPE = '电视剧'
@@ -42,7 +43,7 @@ export function useFeedbackForm() {
   const f = useFieldChecks({ backRemark: '' }, { backRemark: [required('请输入内容')] })
   function submit(): void {
     if (!f.validate()) return
-    saved('common/FeedBack/saveEntity', { backRemark: f.form.backRemark })
+    saved(NOVEL_PATHS.feedback, { backRemark: f.form.backRemark })
   }
   return { form: f.form, errors: f.errors, blur: f.blur, submit }
 }
@@ -75,7 +76,7 @@ export function useWishForm() {
       askIntegral: 0,
       askRemark: askRemark.value,
     }
-    saved('member/MemberAsk/saveAsk', params)
+    saved(NOVEL_PATHS.saveAsk, params)
   }
 
   onLoad(() => void util.isLogin())

@@ -1,10 +1,12 @@
+import type { ContentList } from '../../common/content-api'
+
 export type Row = Record<string, unknown>
 
 /** The three kinds of article and the list each is read from. */
-export const NEWS_KINDS: Record<string, { path: string; title: string }> = {
-  '1': { path: 'api/MobileContent/queryDongTai', title: '最新动态' },
-  '2': { path: 'api/MobileContent/queryHuoDong', title: '热门活动' },
-  '3': { path: 'api/MobileContent/queryFangTan', title: '作家访谈' },
+export const NEWS_KINDS: Record<string, { list: ContentList; title: string }> = {
+  '1': { list: 'queryDongTai', title: '最新动态' },
+  '2': { list: 'queryHuoDong', title: '热门活动' },
+  '3': { list: 'queryFangTan', title: '作家访谈' },
 }
 export const NEWS_PAGE = 10
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
 import { rowsOf } from '../../common/content'
 import { isRecord } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { takeShortEndingPage, type Row } from '../detail/paging'
@@ -9,14 +9,14 @@ import { useDetailFetch } from '../detail/use-detail-fetch'
 import { usePagedList } from '../detail/use-paged-list'
 import { emptyArticle, NEWS_KINDS, NEWS_PAGE } from './news-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** The articles of one kind, ten a page. A kind no caller sends lists nothing. */
 export function useNewsList() {
   const util = useUtil()
   const category = ref('')
   const paged = usePagedList({
-    address: (page) => `${buildSettings.contentOrigin}${NEWS_KINDS[category.value]?.path}?count=${NEWS_PAGE}&pageIndex=${page}`,
+    // only a known kind is ever loaded (see `known`)
+    address: (page) => contentApi.page(NEWS_KINDS[category.value]?.list ?? 'queryDongTai', page, NEWS_PAGE),
     take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'contentList'), NEWS_PAGE),
     ended: (s) => s.lastPage,
   })
@@ -51,7 +51,7 @@ export function useNewsDetail() {
     }
     detail.fetch(
       'get',
-      `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(contentId.value)}`,
+      contentApi.item(contentId.value),
       undefined,
       (reply) => {
         if (!isRecord(reply) || !isRecord(reply.content)) return

@@ -1,9 +1,10 @@
 import { isRecord, textOf } from '../../common/fields'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 export type Row = Record<string, unknown>
 
 export const READER_PAGE = 'pages/novel/novel-read'
-export const NOVEL_API = 'novel/novelInfo/getEntityByCode'
+export const NOVEL_API = NOVEL_PATHS.novel
 
 /** Shown until the record is at hand (under the skeleton). */
 export const placeholderNovel = (): Row => ({ novelName: '', novelAuthor: '', novelImage: '', novelIntroduce: '', novelScore: '', novelHot: 0 })

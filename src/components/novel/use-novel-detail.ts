@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
 import { isRecord, textOf } from '../../common/fields'
-import { COLLECT_KEY } from '../../common/library'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
 import { idInBrokenRecord } from '../detail/broken-record'
-import { useDetailFetch } from '../detail/use-detail-fetch'
+import { useDetailScreen } from '../detail/use-detail-screen'
 import { memberCodeOf, NOVEL_API, novelOnShelf, novelShelfItem, placeholderNovel, READER_PAGE, type Row } from './novel-record'
 
 const HOME_TAB = 'pages/index/index'
@@ -16,14 +16,14 @@ export function useNovelDetail() {
   const entity = ref<Row>(placeholderNovel())
   const novelCode = ref('')
   const loading = ref(true)
-  const isCollect = ref(false)
-  const shareShow = ref(false)
-  const detail = useDetailFetch()
+  const shelved = () => novelShelfItem({ ...entity.value, novelCode: novelCode.value })
+  const screen = useDetailScreen({
+    shelf: { kind: 1, item: shelved, holds: (stored) => novelOnShelf(stored, novelCode.value), allowed: () => novelCode.value !== '' },
+    history: { kind: 1, item: shelved },
+  })
+  const { detail, refreshShelf } = screen
 
   const readerUrl = () => `${READER_PAGE}?novelCode=${encodeURIComponent(novelCode.value)}`
-  const refreshShelf = () => {
-    isCollect.value = novelOnShelf(platform().storage.get(COLLECT_KEY), novelCode.value)
-  }
   const settle = () => {
     if (!novelCode.value) return
     util.sortCollectFn(novelCode.value)
@@ -33,18 +33,18 @@ export function useNovelDetail() {
 
   function fetchRecord() {
     detail.fetch('post', NOVEL_API, { ...memberCodeOf(util.entityMember()), novelCode: novelCode.value }, (payload) => {
-      if (!isRecord(payload)) return
-      entity.value = payload
+      const read = readWire('novelInfo', payload)
+      if (!read.ok) return platform().log.warn('[novel] record not read', read.reason)
+      entity.value = read.value
       loading.value = false
     })
   }
 
   return {
+    screen,
     entity,
     novelCode,
     loading,
-    isCollect,
-    shareShow,
     open(query: Record<string, string>) {
       if (query.novelInfo !== undefined) {
         const record = decodeQueryRecord(query.novelInfo)
@@ -78,13 +78,10 @@ export function useNovelDetail() {
     },
     read() {
       if (!novelCode.value) return
-      util.historyAddFn(novelShelfItem({ ...entity.value, novelCode: novelCode.value }), 1)
+      screen.addHistory()
       util.openWin(readerUrl())
     },
-    toggleShelf() {
-      if (!novelCode.value) return
-      util.collectAddFn(novelShelfItem({ ...entity.value, novelCode: novelCode.value }), 1, refreshShelf)
-    },
+    toggleShelf: screen.toggleShelf,
     home: () => util.openTabbar(HOME_TAB),
   }
 }

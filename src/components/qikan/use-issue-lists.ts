@@ -1,12 +1,10 @@
 import { ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
 import { rowsOf } from '../../common/content'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { takeIssuePage, takeShortEndingPage, type Row } from '../detail/paging'
 import { usePagedList } from '../detail/use-paged-list'
 
-export const ISSUE_LIST_API = 'api/MobileContent/queryQiKanList'
-export const CLASSIC_API = 'api/MobileContent/queryWQJD'
 export const ISSUE_PAGE = 15
 export const CLASSIC_PAGE = 12
 
@@ -16,7 +14,7 @@ export function useIssueList() {
   const categoryId = ref('')
   const categoryName = ref('')
   const paged = usePagedList({
-    address: () => buildSettings.contentOrigin + ISSUE_LIST_API,
+    address: () => contentApi.list('queryQiKanList'),
     params: (page) => ({ pageIndex: page, count: ISSUE_PAGE, categoryId: categoryId.value }),
     take: (s, page, reply) => takeIssuePage(s, page, rowsOf(reply, 'qiKanList') ?? [], { categoryId: categoryId.value, categoryName: categoryName.value }),
   })
@@ -27,7 +25,7 @@ export function useIssueList() {
 export function useClassicList() {
   const util = useUtil()
   const paged = usePagedList({
-    address: (page) => `${buildSettings.contentOrigin}${CLASSIC_API}?count=${CLASSIC_PAGE}&pageIndex=${page}`,
+    address: (page) => contentApi.page('queryWQJD', page, CLASSIC_PAGE),
     take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'placeList'), CLASSIC_PAGE),
     ended: (s) => s.lastPage,
   })

@@ -1,16 +1,14 @@
 import { computed, ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
-import { isRecord, textOf } from '../../common/fields'
-import { COLLECT_KEY } from '../../common/library'
+import { textOf } from '../../common/fields'
+import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
-import { navBarState } from '../detail/nav-bar'
-import { useDetailFetch } from '../detail/use-detail-fetch'
 import { onShelf } from '../detail/shelf'
+import { useDetailScreen } from '../detail/use-detail-screen'
 import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
 
-export const DETAIL_API = 'api/MobileContent/getContentById'
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
@@ -18,16 +16,13 @@ export function useQikanDetail() {
   const contentId = ref<unknown>('')
   const entity = ref<Row>(emptyIssue())
   const loading = ref(true)
-  const isCollect = ref(false)
-  const background = ref(navBarState(0, '').background)
-  const bookTitle = ref('')
-  const shareShow = ref(false)
   const haveAudio = ref(false)
-  const detail = useDetailFetch()
-
-  const refreshShelf = () => {
-    isCollect.value = onShelf(platform().storage.get(COLLECT_KEY), entity.value.contentId)
-  }
+  const screen = useDetailScreen({
+    title: () => textOf(entity.value.title),
+    shelf: { kind: 1, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => !loading.value },
+    history: { kind: 3, item: () => entity.value },
+  })
+  const { detail, refreshShelf } = screen
 
   function fetch() {
     const id = textOf(contentId.value)
@@ -35,24 +30,22 @@ export function useQikanDetail() {
       detail.missing.value = loading.value
       return
     }
-    detail.fetch('get', `${buildSettings.contentOrigin}${DETAIL_API}?contentId=${encodeURIComponent(id)}`, undefined, (reply) => {
-      if (!isRecord(reply) || !isRecord(reply.content)) return
-      entity.value = fromDetail(reply.content)
+    detail.fetch('get', contentApi.item(id), undefined, (reply) => {
+      const read = readWire('contentDetailReply', reply)
+      if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
+      entity.value = fromDetail(read.value.content)
       loading.value = false
       refreshShelf()
-      util.historyAddFn(entity.value, 3)
+      screen.addHistory()
       haveAudio.value = audioPathOf(entity.value) !== ''
     })
   }
 
   return {
+    screen,
     contentId,
     entity,
     loading,
-    isCollect,
-    background,
-    bookTitle,
-    shareShow,
     haveAudio,
     canRead: computed(() => hasEbook(ebookPathOf(entity.value))),
     /** Only an issue at hand can go on the shelf. */
@@ -70,7 +63,7 @@ export function useQikanDetail() {
           entity.value = passed
           loading.value = false
           refreshShelf()
-          util.historyAddFn(entity.value, 3)
+          screen.addHistory()
           contentId.value = entity.value.contentId
         } else {
           platform().log.warn('[qikan] issue record does not parse')
@@ -79,20 +72,13 @@ export function useQikanDetail() {
       }
       fetch()
     },
-    scrolled(scrollTop: number) {
-      const bar = navBarState(scrollTop, textOf(entity.value.title))
-      background.value = bar.background
-      bookTitle.value = bar.bookTitle
-    },
+    scrolled: screen.scrolled,
     read() {
       util.toEpubRead(issueEbook(entity.value))
     },
     listen() {
       util.toAudioPlay(issueAudio(entity.value))
     },
-    toggleShelf() {
-      if (loading.value) return
-      util.collectAddFn(entity.value, 1, refreshShelf)
-    },
+    toggleShelf: screen.toggleShelf,
   }
 }

@@ -66,7 +66,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
 
   const reader = createReader({
     platform: p,
-    post: util.post,
+    request: (path, params) => util.request('post', path, params),
     sortCollectFn: util.sortCollectFn,
     state,
     sanitize: sanitizeHtml,

@@ -1,6 +1,6 @@
 import { htmlToText } from '../../common/html-text'
 import { textOf } from '../../common/fields'
-import { shareLink } from '../../common/share'
+import { contentApi, novelApi } from '../../common/servers'
 
 type AnyRecord = Record<string, unknown>
 
@@ -43,20 +43,17 @@ export interface ShareTarget {
 }
 
 /** An item of the content server: its web page, and its cover or else the app's own picture. */
-export function contentTarget(entity: AnyRecord, contentOrigin: string): ShareTarget {
+export function contentTarget(entity: AnyRecord): ShareTarget {
   const cover = textOf(entity.cover)
   return {
     title: textOf(entity.title),
     summary: htmlToText(entity.description),
-    href: shareLink(contentOrigin, entity.contentId),
-    qqImage: cover ? `${contentOrigin}warehouse/${cover}` : `${contentOrigin}resource/images/qrvlApp.png`,
+    href: contentApi.shareLink(entity.contentId),
+    qqImage: cover ? contentApi.warehouse(cover) : contentApi.appPicture,
   }
 }
 
-/** The novel server's one page for comics (and novels), the same for every item. */
-export const novelPage = (novelOrigin: string) => `${novelOrigin}novelh5/index.html`
-
-/** A comic: its own name, introduction and picture, and the novel server's fixed page. */
-export function cartoonTarget(entity: AnyRecord, novelOrigin: string, picture: string): ShareTarget {
-  return { title: textOf(entity.cartoonName), summary: htmlToText(entity.cartoonIntroduce), href: novelPage(novelOrigin), qqImage: picture }
+/** A comic: its own name, introduction and picture, and the novel server's one page for every item. */
+export function cartoonTarget(entity: AnyRecord, picture: string): ShareTarget {
+  return { title: textOf(entity.cartoonName), summary: htmlToText(entity.cartoonIntroduce), href: novelApi.webPage('share'), qqImage: picture }
 }

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { encodeRecord } from '../../common/navigation'
 import { audioRecord, audioWorld, mainButton, partUrl, press, redraw } from '../../test/audio-world'
-import { formatTime } from '../../audio/record'
+import { formatTime, spokenPosition } from '../../audio/record'
 
 const clock = (w: VueWrapper) => [w.find('.audio-play__position').text(), w.find('.audio-play__duration').text()]
 
@@ -13,6 +13,14 @@ describe('formatTime', () => {
     [-1, -1], [NaN, NaN], ['12', '12'], [undefined, undefined],
   ])('%j -> %j', (t, out) => {
     expect(formatTime(t)).toEqual(out)
+  })
+})
+
+describe('spokenPosition', () => {
+  it.each([
+    [83.9, 250, '01:23 / 04:10'], [0, 0, '00:00 / 00:00'], [3725, 7200, '1:02:05 / 2:00:00'], [NaN, -5, '00:00 / 00:00'],
+  ])('%j of %j -> %j', (t, d, out) => {
+    expect(spokenPosition(t, d)).toBe(out)
   })
 })
 
@@ -125,6 +133,18 @@ describe('sampling', () => {
     fake.setPosition(100)
     app.platform.timers.advance(1000)
     expect(audio.playTime).toBe(35999.5)
+  })
+
+  it('the progress slider is named and reads as the clocks do, in whole seconds', async () => {
+    const { app, fake, open, loaded } = audioWorld()
+    const w = open(audioRecord())
+    await loaded(250)
+    fake.play()
+    fake.setPosition(83.6)
+    app.platform.timers.advance(1000)
+    await redraw()
+    const knob = w.find('[role="slider"]')
+    expect([knob.attributes('aria-label'), knob.attributes('aria-valuetext'), knob.attributes('aria-valuenow')]).toEqual(['播放进度', '01:23 / 04:10', '83'])
   })
 
   it('stops when the screen closes; the shared position keeps its last sample', async () => {

@@ -4,6 +4,7 @@ import { rowsOf } from '../../common/content'
 import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
+import { NOVEL_PATHS } from '../../common/novel-api'
 
 type Row = Record<string, unknown>
 
@@ -24,7 +25,7 @@ export function useNovelList() {
     const page = currentPage.value
     const asked = generation
     util.post(
-      'novel/novelInfo/listPagingBySearch',
+      NOVEL_PATHS.novelSearch,
       { currentPage: page, prop: 'novel_score', novelType: novelType.value, searchKey: searchStr.value },
       (payload) => {
         if (asked !== generation) return

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { buildSettings } from '../../app/manifest'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { rowsOf } from '../../common/content'
+import { contentApi } from '../../common/servers'
 import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
@@ -25,7 +25,7 @@ export function useSearch() {
     loadStatus.value = 'loading'
     const page = currentPage.value
     const asked = generation
-    const url = `${buildSettings.contentOrigin}api/MobileContent/searchXiaoShuoContent?count=${PAGE_SIZE}&pageIndex=${page}&keyword=${encodeURIComponent(keyword.value)}`
+    const url = contentApi.page('searchXiaoShuoContent', page, PAGE_SIZE, { keyword: keyword.value })
     util.get(
       url,
       {},

@@ -35,3 +35,29 @@ describe('browser toasts and loading indicator', () => {
     expect(await shown()).toBe(left)
   })
 })
+
+describe('browser dialogs', () => {
+  const open = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(() => done(undefined)))
+    await nextTick()
+    return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((e) => e.style.display !== 'none')
+  }
+  it.each([
+    ['a confirmation, from its confirm button', { title: '提示', content: '确定退出吗？' }, '.van-dialog__confirm', '提示', 'cancel'],
+    ['a notice without title, from its only button', { content: '已是最新版本', showCancel: false }, '.van-dialog__confirm', '已是最新版本', 'confirm'],
+  ])('Escape closes %s, and the dialog is named', async (_n, opts, focused, name, answer) => {
+    const answered = createBrowserFeedback().modal(opts)
+    const dialog = (await open())!
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    dialog.querySelector<HTMLElement>(focused)!.focus()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await answered).toBe(answer)
+  })
+
+  it('a toast is announced as a status, not an unnamed dialog', async () => {
+    createBrowserFeedback().toast('已复制', { duration: 0 })
+    await shown()
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.style.display !== 'none')!
+    expect(toast.getAttribute('role')).toBe('status')
+  })
+})

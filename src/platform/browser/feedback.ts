@@ -5,6 +5,27 @@ import './feedback.css'
 import type { Feedback } from '../types'
 
 const DEFAULT_DURATION = 1500
+// a toast is a message, not a dialog: announced, never focused or taken for an unnamed dialog
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' }
+
+/**
+ * Escape leaves the open dialog through its own buttons, so the answer comes back as with a tap:
+ * "cancel" where there is one, the only button of a notice otherwise. The dialog's own key
+ * handling only listens while the dialog box itself, not one of its buttons, has the focus.
+ */
+function escapeCloses(withCancel: boolean): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    const button = document.querySelector<HTMLElement>(withCancel ? '.van-dialog__cancel' : '.van-dialog__confirm')
+    if (!button) return
+    e.preventDefault()
+    e.stopPropagation()
+    button.click()
+  }
+  document.addEventListener('keydown', onKey, true)
+  return () => document.removeEventListener('keydown', onKey, true)
+}
+
 /**
  * A toast, or an indicator that does not block, lies over the middle of the screen: a tap there
  * is meant for what lies beneath it (the reader's menu), so the layer lets touches through.
@@ -32,12 +53,13 @@ export function createBrowserFeedback(): Feedback {
         duration: opts?.duration ?? DEFAULT_DURATION,
         type: icon === 'none' ? 'text' : icon,
         className: SEE_THROUGH,
+        ...ANNOUNCED,
       })
     },
     showLoading(text, opts) {
       loadingShown = true
       const mask = opts?.mask ?? false
-      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH, transition: INDICATOR_TRANSITION })
+      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
     },
     hideLoading() {
       if (!loadingShown) return
@@ -47,17 +69,27 @@ export function createBrowserFeedback(): Feedback {
     loadingShown: () => loadingShown,
     async modal(opts) {
       const options = {
+        // the dialog names itself by its title, or its text when it has none
+        'aria-label': opts.title || opts.content,
         title: opts.title,
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
+        // the kit's light blue reads at 3:1 on white; the app's red reads above 4.5:1
+        confirmButtonColor: '#ab3333',
         cancelButtonText: opts.cancelText ?? '取消',
       }
+      const release = escapeCloses(opts.showCancel !== false)
+      // the kit's dialog takes the focus and drops it when it closes: the control that asked gets it back
+      const asker = document.activeElement instanceof HTMLElement ? document.activeElement : null
       try {
         if (opts.showCancel === false) await showDialog(options)
         else await showConfirmDialog(options)
         return 'confirm'
       } catch {
         return 'cancel'
+      } finally {
+        release()
+        if (asker?.isConnected && !asker.closest('[inert]')) asker.focus({ preventScroll: true })
       }
     },
   }

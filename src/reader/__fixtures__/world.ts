@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResult } from '../../platform/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import type { ScriptConverter } from '../context'
 import { createReader, type ReaderDeps } from '../reader'
-import type { PostFn } from '../source'
+import type { NovelRequest } from '../source'
 import { createReaderState, type ReaderState } from '../state'
 import type { SlotName } from '../types'
 
@@ -93,10 +93,10 @@ export function createWorld(
   // single-chapter loads (or the loads of another path) can be held back and let through in any order
   let holding = ''
   const held: Array<{ code: string; go: () => void }> = []
-  const post: PostFn = (path, params, success, fail, ended) => {
-    const go = () => util.post(path, params, success, fail, ended)
-    if (holding && path.endsWith(holding)) held.push({ code: String(params.chapterCode ?? params.novelCode), go })
-    else go()
+  const request: NovelRequest = (path, params) => {
+    const go = () => util.request('post', path, params)
+    if (!holding || !path.endsWith(holding)) return go()
+    return new Promise((resolve) => held.push({ code: String(params.chapterCode ?? params.novelCode), go: () => resolve(go()) }))
   }
 
   const state = reactive(createReaderState()) as ReaderState
@@ -104,7 +104,7 @@ export function createWorld(
   const converts = { loads: 0 }
   const reader = createReader({
     platform,
-    post,
+    request,
     sortCollectFn: util.sortCollectFn,
     state,
     options: opts.options,
