@@ -98,8 +98,13 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
       else if (!done) {
         bytes += (chunk as Buffer).length
         idle.refresh()
-        // the answer goes out after the parser's turn, not inside it
-        if (bytes > limits.maxBytes) setImmediate(() => breach(413))
+        if (bytes > limits.maxBytes) {
+          // no more is read from here on; a busy server may take several turns to answer, and
+          // each turn would otherwise bring in all that loopback can carry
+          stopReading(socket)
+          // the answer goes out after the parser's turn, not inside it
+          setImmediate(() => breach(413))
+        }
       }
       return push(chunk, encoding)
     }
