@@ -1,0 +1,16 @@
+// Whole list rows as the content server sends them, for screens that read only checked rows.
+import type { ContentItem, Place } from '../common/wire/content'
+
+export const contentItem = (fields: Partial<ContentItem> & Record<string, unknown> = {}): ContentItem => ({
+  id: 1,
+  contentId: 1,
+  title: '',
+  cover: '',
+  description: '',
+  author: '',
+  publishDate: '',
+  firstCategoryFlag: 3,
+  ...fields,
+})
+
+export const place = (fields: Partial<Place> & Record<string, unknown> = {}): Place => ({ id: 1, itemId: 1, title: '', cover: '', ...fields })
