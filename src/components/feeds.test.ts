@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../test/harness'
 import { runInApp } from '../test/run-in-app'
-import { contentItem, place } from '../test/wire-rows'
+import { contentItem, periodical, place } from '../test/wire-rows'
 import { openByCategory } from '../common/content'
 import { SWIPER_IMAGE, SWIPER_STATUS, useHeaderBackground, useHomeFeed } from './use-home-feed'
 import { QIKAN_KEY, periodicalLines, usePeriodicals } from './use-periodicals'
@@ -174,7 +174,7 @@ describe('carousel and search routing', () => {
 })
 
 describe('Periodicals', () => {
-  const titles = [{ categoryId: 2, categoryName: '栖云', attribute: { zhouqi: '月刊', time: '2024-12-01 00:00:00', dqqishu: 12 } }]
+  const titles = [periodical({ categoryId: 2, categoryName: '栖云', attribute: { zhouqi: '月刊', time: '2024-12-01 00:00:00', dqqishu: 12 } })]
 
   it('an empty answer empties the screen but keeps the stored titles', async () => {
     app.platform.storage.set(QIKAN_KEY, titles)

@@ -10,7 +10,7 @@ import { decodeQueryValue, parsePageUrl } from '../../platform/runtime/query'
 import HomeTab from './index.vue'
 import PremiumTab from './indexJp.vue'
 import PeriodicalsTab from './indexQk.vue'
-import { contentItem, place } from '../../test/wire-rows'
+import { contentItem, periodical, place } from '../../test/wire-rows'
 
 const API = 'http://content.test/api/MobileContent/'
 const reply = (field: string, rows: unknown[]) => ({ body: { code: 0, [field]: rows } })
@@ -42,7 +42,7 @@ describe('Periodicals tab', () => {
   it('"查看往期" hands the past issues a title with "&", "%" and spaces whole', async () => {
     const app = createTestApp()
     const name = '诗&远方 100%=季刊'
-    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, reply('qiKanCategory', [{ categoryId: 5, categoryName: name, cover: 'c.png' }]))
+    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, reply('qiKanCategory', [periodical({ categoryId: 5, categoryName: name, cover: 'c.png' })]))
     const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app })
     await settle()
     await flushPromises()
