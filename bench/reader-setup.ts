@@ -35,10 +35,13 @@ export async function startBench(scope: Scope, name: string, opts: { scale?: boo
   const { browser, origin, blankUrl } = await startStack(scope, name, {
     scale: opts.scale,
     blankPage: BLANK_PAGE,
-    prepare(servers) {
-      servers.context.db
-        .prepare('UPDATE novel_chapter SET chapter_content = ? WHERE novel_code = ? AND sort_num = 1')
-        .run(chapterOf(LONG_CHAPTER_CHARS), BENCH_NOVEL)
+    async prepare(servers) {
+      await servers.context.db.q
+        .updateTable('novel_chapter')
+        .set({ chapter_content: chapterOf(LONG_CHAPTER_CHARS) })
+        .where('novel_code', '=', BENCH_NOVEL)
+        .where('sort_num', '=', 1)
+        .execute()
     },
   })
   return { browser, blankUrl, readerUrl: (query: string) => `${origin}#/pages/novel/novel-read?${query}` }

@@ -3,15 +3,17 @@
 // category's page 1 beside them), and the chapter directory of a 5,000-chapter novel beside an
 // ordinary one; and the content server's issue list of a 1,000-issue periodical at page 1 and
 // page 67. Goals: page 150 at most 1.5x page 1 at p99; the long directory at most 20 ms p50.
+// All of it on SQLite, then on PostgreSQL (a throw-away cluster), each against its own page 1.
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 // @ts-expect-error plain ESM helper
 import { loadSettings } from '../scripts/settings.mjs'
 import { startServers } from '../server/index'
-import { SCALE } from '../server/seed/scale'
+import { SCALE, seedScale } from '../server/seed/scale'
+import { startCluster } from '../server/test/pg-cluster'
 import { median } from './support/measure'
-import { runBench } from './support/scope'
+import { runBench, type Scope } from './support/scope'
 
 const CONNECTIONS = 20
 const REQUESTS = 1500
@@ -90,13 +92,13 @@ function etagOf(url: string, body: unknown): Promise<string> {
   })
 }
 
-await runBench(async (scope) => {
-  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(scope.tempDir('qv-bench-lists-'), 'data'), log: false })
+/** Both servers over `database` ('' for an SQLite file of their own) with the scale seed, and every case measured on them. */
+async function measureOn(scope: Scope, name: string, database: string) {
+  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(scope.tempDir('qv-bench-lists-'), 'data'), database, log: false })
   scope.defer(() => servers.close())
   const seeded = performance.now()
-  const { seedScale } = await import('../server/seed/scale')
-  seedScale(servers.context)
-  console.log(`scale seed added in ${((performance.now() - seeded) / 1000).toFixed(1)} s`)
+  await seedScale(servers.context)
+  console.log(`${name}: scale seed added in ${((performance.now() - seeded) / 1000).toFixed(1)} s`)
   const origin = servers.novelOrigin
   const list = (label: string, novelType: string, currentPage: number): Case => ({ label, path: 'novel/novel/novelInfo/listPaging', body: { currentPage, novelType } })
   const issues = (label: string, pageIndex: number): Case => ({
@@ -136,7 +138,7 @@ await runBench(async (scope) => {
       return [c.label, { p50: median(rounds.map((t) => quantile(t, 0.5))), p99: median(rounds.map((t) => quantile(t, 0.99))), bytes: bytes.get(c.label) ?? 0 }]
     }),
   )
-  console.log(`${CONNECTIONS} connections, ${REQUESTS} requests a case, median of ${ROUNDS} rounds`)
+  console.log(`${name}: ${CONNECTIONS} connections, ${REQUESTS} requests a case, median of ${ROUNDS} rounds`)
   for (const [label, f] of figures) {
     console.log(`  ${label.padEnd(40)} p50 ${f.p50.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0).padStart(6)} KB on the wire`)
   }
@@ -146,4 +148,12 @@ await runBench(async (scope) => {
   const issuesDeep = at('issue list, 1,000 issues, page 67').p99 / at('issue list, 1,000 issues, page 1').p99
   console.log(`  issue list page 67 / page 1 at p99: ${issuesDeep.toFixed(2)}`)
   console.log(`  5,000-chapter directory p50: ${at('directory, 5,000 chapters').p50.toFixed(2)} ms   (goal at most 20 ms)`)
+}
+
+await runBench(async (scope) => {
+  await measureOn(scope, 'SQLite', '')
+  // flushing to disk like SQLite does, or the comparison flatters PostgreSQL
+  const cluster = await startCluster({ durable: true })
+  scope.defer(() => cluster.stop())
+  await measureOn(scope, 'PostgreSQL', cluster.adminUrl)
 })

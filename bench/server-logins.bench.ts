@@ -24,9 +24,9 @@ function logins(origin: string): Promise<unknown[]> {
 }
 
 await runBench(async (scope) => {
-  const ctx = createContext({ dataDir: scope.tempDir('qv-bench-'), decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
+  const ctx = await createContext({ dataDir: scope.tempDir('qv-bench-'), decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
   scope.defer(() => ctx.db.close())
-  seed(ctx)
+  await seed(ctx)
   const app = await buildContentApp(ctx, createServices(ctx))
   scope.defer(() => app.close())
   const origin = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`

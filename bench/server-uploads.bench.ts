@@ -36,9 +36,10 @@ function endlessUploads(port: number) {
 }
 
 await runBench(async (scope) => {
-  const ctx = createContext({ dataDir: scope.tempDir('qv-bench-'), decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
+  // an SQLite file of its own, even when DATABASE_URL names a shared database
+  const ctx = await createContext({ dataDir: scope.tempDir('qv-bench-'), decryptKey: 'benchKey00000001', decryptIv: 'benchIv000000001' })
   scope.defer(() => ctx.db.close())
-  seed(ctx)
+  await seed(ctx)
   const app = await buildContentApp(ctx, createServices(ctx))
   scope.defer(() => app.close())
   const { port, serverReads } = await onPort(app)

@@ -60,6 +60,8 @@ export function loadSettings(env = process.env) {
     novelPort,
     sourcePort,
     dataDir: resolve(env.DATA_DIR || join(ROOT, '.local', 'data')),
+    // PostgreSQL when set (postgres://…); else the SQLite file in dataDir
+    databaseUrl: env.DATABASE_URL || '',
     contentOrigin,
     novelOrigin,
     requestUrl: `${novelOrigin}novel/`,

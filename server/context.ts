@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { DATABASE_FILE } from './db/data-folder'
 import { openDatabase, type Db } from './db/database'
+import type { Q } from './db/schema'
+import { localFileStore, type FileStore } from './files/store'
 import { createRepos, type Repos } from './repos'
 
 /** Public addresses of the servers, each ending in "/"; fixed once the servers listen. */
@@ -14,10 +16,15 @@ export interface Origins {
 export interface ServerContext {
   db: Db
   repos: Repos
+  /** Runs `fn` in one transaction with the repositories bound to it. */
+  transaction<T>(fn: (repos: Repos, trx: Q) => Promise<T>): Promise<T>
   dataDir: string
-  /** files named by content records (`warehouse/` + name) */
+  /** files named by content records (`warehouse/` + key) and the uploaded avatars */
+  warehouse: FileStore
+  /** pictures named by the novel server's records (`upload/` + key) */
+  novelFiles: FileStore
+  /** the local disk folders behind the two stores */
   warehouseDir: string
-  /** pictures named by the novel server's records */
   novelFilesDir: string
   decryptKey: string
   decryptIv: string
@@ -33,20 +40,23 @@ export interface ContextOptions {
   decryptIv: string
   origins?: Partial<Origins>
   appOrigins?: string[]
-  /** ':memory:' for throw-away databases in tests */
-  databaseFile?: string
+  /** `postgres://…` for PostgreSQL, else an SQLite file (default: `quorvel.sqlite` in the data folder) */
+  database?: string
   now?: () => number
 }
 
-export function createContext(opts: ContextOptions): ServerContext {
+export async function createContext(opts: ContextOptions): Promise<ServerContext> {
   const warehouseDir = join(opts.dataDir, 'warehouse')
   const novelFilesDir = join(opts.dataDir, 'novel-files')
   for (const dir of [opts.dataDir, warehouseDir, novelFilesDir]) mkdirSync(dir, { recursive: true })
-  const db = openDatabase(opts.databaseFile ?? join(opts.dataDir, DATABASE_FILE))
+  const db = await openDatabase(opts.database || join(opts.dataDir, DATABASE_FILE))
   return {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db.q, db.dialect),
+    transaction: (fn) => db.transaction((trx) => fn(createRepos(trx, db.dialect), trx)),
     dataDir: opts.dataDir,
+    warehouse: localFileStore(warehouseDir),
+    novelFiles: localFileStore(novelFilesDir),
     warehouseDir,
     novelFilesDir,
     decryptKey: opts.decryptKey,

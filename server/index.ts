@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { buildContentApp } from './content/app'
 import { createContext, type ServerContext } from './context'
 import { checkDataFolder } from './db/data-folder'
+import { isPostgresUrl } from './db/database'
 import { buildNovelApp } from './novel/app'
 import { seedIfEmpty } from './seed'
 import { createServices } from './services'
@@ -16,6 +17,8 @@ export interface Settings {
   novelPort: number
   sourcePort?: number
   dataDir: string
+  /** `postgres://…`, or empty for the SQLite file in `dataDir` */
+  databaseUrl?: string
   contentOrigin: string
   novelOrigin: string
   decryptKey: string
@@ -29,6 +32,8 @@ export interface StartOptions {
   novelPort?: number
   sourcePort?: number
   dataDir?: string
+  /** overrides `settings.databaseUrl` */
+  database?: string
   log?: boolean
   host?: string
 }
@@ -61,14 +66,17 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
   const s = opts.settings
   const host = opts.host ?? '127.0.0.1'
   const dataDir = opts.dataDir ?? s.dataDir
-  checkDataFolder(dataDir)
-  const ctx = createContext({
+  const database = opts.database ?? s.databaseUrl
+  // on PostgreSQL the folder keeps only files; a database that is gone is caught on opening it
+  if (!database || !isPostgresUrl(database)) checkDataFolder(dataDir)
+  const ctx = await createContext({
     dataDir,
+    database,
     decryptKey: s.decryptKey,
     decryptIv: s.decryptIv,
     appOrigins: [`http://127.0.0.1:${s.appPort}`, `http://localhost:${s.appPort}`],
   })
-  seedIfEmpty(ctx)
+  await seedIfEmpty(ctx)
   const services = createServices(ctx)
   const source = createSourceClient(() => [ctx.origins.source])
   const appOpts = { log: opts.log ?? false }
@@ -86,7 +94,7 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
     ctx.origins.novel = originFor(host, novelPort, s.novelPort, s.novelOrigin)
   } catch (err) {
     await Promise.allSettled(apps.map((a) => a.close()))
-    ctx.db.close()
+    await ctx.db.close()
     throw err
   }
   return {
@@ -96,7 +104,7 @@ export async function startServers(opts: StartOptions): Promise<RunningServers> 
     context: ctx,
     async close() {
       await Promise.allSettled(apps.map((a) => a.close()))
-      ctx.db.close()
+      await ctx.db.close()
     },
   }
 }

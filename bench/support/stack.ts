@@ -24,7 +24,7 @@ export interface StackOptions {
   /** Adds the large cases of `server/seed/scale.ts` (their codes are in `SCALE`) to the seed. */
   scale?: boolean
   /** Changes the seeded data before the app is built. */
-  prepare?(servers: RunningServers): void
+  prepare?(servers: RunningServers): void | Promise<void>
   /** `folder` (a plain static server, the default) or `app-server` (the app's own, compressed). */
   serve?: 'folder' | 'app-server'
   /** Written into the build as `blank.html`; `null` writes none. */
@@ -70,10 +70,11 @@ export async function buildApp(outDir: string, servers?: Pick<RunningServers, 'c
 /** Starts everything in `scope`, so it is all torn down with the benchmark. */
 export async function startStack(scope: Scope, name: string, opts: StackOptions = {}): Promise<Stack> {
   const work = scope.tempDir(`qv-bench-${name}-`)
-  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
+  // always an SQLite file of its own, even when DATABASE_URL names a shared database
+  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), database: '', log: false })
   scope.defer(() => servers.close())
-  if (opts.scale) seedScale(servers.context)
-  opts.prepare?.(servers)
+  if (opts.scale) await seedScale(servers.context)
+  await opts.prepare?.(servers)
   const appDir = join(work, 'app')
   await buildApp(appDir, servers)
   const blank = opts.blankPage === undefined ? BLANK_PAGE : opts.blankPage

@@ -24,7 +24,7 @@ declare module 'vitest' {
 async function seedTemplate(dataDir: string): Promise<void> {
   const { loadSettings } = await import(join(ROOT, 'scripts/settings.mjs'))
   const { startServers } = await import(join(ROOT, 'server/index.ts'))
-  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir, log: false })
+  const servers = await startServers({ settings: loadSettings(), contentPort: 0, novelPort: 0, dataDir, database: '', log: false })
   await servers.close()
 }
 

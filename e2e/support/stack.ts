@@ -47,7 +47,8 @@ async function start(): Promise<Stack> {
   const { startServers } = await import(join(ROOT, 'server/index.ts'))
   cpSync(inject('dataTemplate'), join(work, 'data'), { recursive: true })
   const settings = { ...loadSettings(), appPort: Number(new URL(app.origin).port) }
-  const servers = await startServers({ settings, contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), log: false })
+  // always an SQLite file of its own, even when DATABASE_URL names a shared database
+  const servers = await startServers({ settings, contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), database: '', log: false })
   teardown.push(servers.close)
   await addressedCopy(inject('appBuild'), appDir, {
     [APP_PLACEHOLDERS.content]: servers.contentOrigin,

@@ -136,12 +136,12 @@ describe('cross-site requests', () => {
     const { token, userId, user } = await register(h, nextPhone())
     await plain('deleteUser', { userId, token })
     await plain('appLogout', { token })
-    expect(h.ctx.repos.users.get(userId)?.phone).toBe(user.phone)
+    expect((await h.ctx.repos.users.get(userId))?.phone).toBe(user.phone)
     const kept = await from('198.51.100.9')('updateUserImage2', { userId, token, headimage: 'avatar/none.png' })
     expect(kept.msg).not.toBe('登录状态已失效，请重新登录')
     later(61_000)
     await plain('sendSms', { phone: user.phone, reg: 'false' })
-    expect(h.ctx.repos.smsOutbox.recent(50, user.phone)).toHaveLength(1)
+    expect(await h.ctx.repos.smsOutbox.recent(50, user.phone)).toHaveLength(1)
   })
 
   it('lets the read-only lists through without the header, and caches preflights for 10 minutes', async () => {

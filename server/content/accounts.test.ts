@@ -33,10 +33,10 @@ describe('registration and login', () => {
     expect(login).toMatchObject({ code: 0, UserInfo: { id: (reg.UserInfo as { id: number }).id } })
     expect(Buffer.from(String(login.token), 'base64url').length).toBeGreaterThanOrEqual(16)
     expect(login.token).not.toBe(reg.token)
-    const row = h.ctx.db.prepare('SELECT password_hash FROM app_user WHERE phone = ?').get(phone) as { password_hash: string }
-    expect(row.password_hash).toMatch(new RegExp(`^scrypt\\$${SCRYPT_PARAMS.N}\\$8\\$1\\$`))
-    expect(row.password_hash).not.toContain('secret123')
-    expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM session').all())).not.toContain(String(login.token))
+    const [row] = await h.rows<{ password_hash: string }>`SELECT password_hash FROM app_user WHERE phone = ${phone}`
+    expect(row?.password_hash).toMatch(new RegExp(`^scrypt\\$${SCRYPT_PARAMS.N}\\$8\\$1\\$`))
+    expect(row?.password_hash).not.toContain('secret123')
+    expect(JSON.stringify(await h.rows`SELECT * FROM session`)).not.toContain(String(login.token))
   })
 
   it.each([
@@ -93,7 +93,7 @@ describe('tokens', () => {
     const res = await call(name, { userId: victim.userId, token: other.token, headimage: 'avatar/' + 'a'.repeat(32) + '.png' })
     expect(res.code).not.toBe(0)
     expect(res.msg).toBeTruthy()
-    const row = h.ctx.repos.users.get(victim.userId)
+    const row = await h.ctx.repos.users.get(victim.userId)
     expect(row?.header_img).toBe('')
     expect((await call('appLogin', { phone: victim.user.phone, pwd: 'secret123' })).code).toBe(0)
   })
@@ -130,7 +130,7 @@ describe('SMS codes', () => {
     await call('sendSms', { phone: user.phone, reg: 'false' })
     const smsCode = await outboxCode(h, user.phone)
     expect((await call('checkSmsCode', { phone: nextPhone(), smsCode })).code).not.toBe(0)
-    expect(h.ctx.db.prepare('SELECT purpose FROM sms_code WHERE phone = ? ORDER BY id DESC').get(user.phone)).toEqual({ purpose: 'recover' })
+    expect((await h.rows`SELECT purpose FROM sms_code WHERE phone = ${user.phone} ORDER BY id DESC`)[0]).toEqual({ purpose: 'recover' })
     const fresh = nextPhone()
     await call('sendSms', { phone: fresh, reg: 'true' })
     const regCode = await outboxCode(h, fresh)

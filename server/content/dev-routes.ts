@@ -19,8 +19,8 @@ function hostName(host: string | undefined): string {
  */
 export function registerDevRoutes(app: App, ctx: ServerContext): void {
   const schema = query({ phone: opt(str(20)) })
-  const rows = (phone?: string) =>
-    ctx.repos.smsOutbox.recent(50, phone || undefined).map((r) => ({
+  const rows = async (phone?: string) =>
+    (await ctx.repos.smsOutbox.recent(50, phone || undefined)).map((r) => ({
       phone: r.phone,
       purpose: r.purpose,
       code: r.code,
@@ -37,11 +37,11 @@ export function registerDevRoutes(app: App, ctx: ServerContext): void {
 
   app.get(`${OUTBOX_PATH}.json`, { schema, onRequest }, async (req, reply) => {
     reply.header('cache-control', 'no-store')
-    return { messages: rows(req.query.phone) }
+    return { messages: await rows(req.query.phone) }
   })
 
   app.get(OUTBOX_PATH, { schema, onRequest }, async (req, reply) => {
-    const list = rows(req.query.phone)
+    const list = await rows(req.query.phone)
     const body = list.length
       ? `<table><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th></tr>${list
           .map((r) => `<tr><td>${escapeHtml(r.phone)}</td><td>${r.purpose === 'register' ? '注册' : '找回密码'}</td><td><b>${escapeHtml(r.code)}</b></td><td>${escapeHtml(r.sentAt)}</td></tr>`)

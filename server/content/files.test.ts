@@ -39,6 +39,36 @@ describe('warehouse files', () => {
     expect(part.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
   })
 
+  describe('audio byte ranges, for seeking', () => {
+    const AUDIO = '/warehouse/audio/book-2002-1.wav'
+    let whole: Buffer
+    beforeAll(async () => {
+      const res = await get(AUDIO)
+      expect([res.statusCode, res.headers['accept-ranges']]).toEqual([200, 'bytes'])
+      whole = res.rawPayload
+    })
+
+    it.each([
+      ['the first bytes', 'bytes=0-99', (n: number) => [0, 99, n]],
+      ['a middle slice', 'bytes=1000-1999', (n: number) => [1000, 1999, n]],
+      ['from an offset to the end', 'bytes=5000-', (n: number) => [5000, n - 1, n]],
+      ['the last bytes', 'bytes=-300', (n: number) => [n - 300, n - 1, n]],
+    ])('answers 206 with %s', async (_label, range, expected) => {
+      const [start, end, size] = expected(whole.length) as [number, number, number]
+      const res = await get(AUDIO, { range })
+      expect(res.statusCode).toBe(206)
+      expect(res.headers['accept-ranges']).toBe('bytes')
+      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`)
+      expect(res.rawPayload.equals(whole.subarray(start, end + 1))).toBe(true)
+    })
+
+    it('answers 416 in the envelope for a range past the end', async () => {
+      const res = await get(AUDIO, { range: `bytes=${whole.length + 10}-` })
+      expect(res.statusCode).toBe(416)
+      expect(res.json()).toMatchObject({ code: 416 })
+    })
+  })
+
   it.each([
     '/warehouse/../quorvel.sqlite',
     '/warehouse/%2e%2e/quorvel.sqlite',

@@ -12,19 +12,19 @@ export function registerItemRoutes(app: App, ctx: ServerContext): void {
   const { contents, periodicals, volumes } = ctx.repos
 
   app.get(API + 'getContentById', { schema: { ...query({ contentId: int({ minimum: 1 }) }), response: detailReply } }, async (req) => {
-    const row = contents.get(req.query.contentId)
+    const row = await contents.get(req.query.contentId)
     if (!row) return fail('内容不存在或已下架')
-    const periodical = row.periodical_id ? periodicals.get(row.periodical_id) : undefined
+    const periodical = row.periodical_id ? await periodicals.get(row.periodical_id) : undefined
     const payload: Record<string, unknown> = { content: detailItem(row, periodical, ctx.origins.content) }
-    if (row.kind === 'book') payload.dzsList = volumes.listFor(row.id).map(volumeItem)
+    if (row.kind === 'book') payload.dzsList = (await volumes.listFor(row.id)).map(volumeItem)
     return ok(payload)
   })
 
   app.get(API + 'searchXiaoShuoContent', { schema: { ...query({ pageIndex, count: count(10), keyword: text(100) }), response: contentListReply } }, async (req) => {
     const keyword = req.query.keyword.trim()
     const { limit, offset } = pageWindow(req.query.pageIndex, req.query.count)
-    const map = new Map(periodicals.list().map((p) => [p.id, p]))
-    const rows = contents.search(keyword, limit, offset)
-    return ok({ contentList: rows.map((r) => listItem(r, map.get(r.periodical_id ?? -1))), total: contents.countSearch(keyword) })
+    const [titles, rows, total] = await Promise.all([periodicals.list(), contents.search(keyword, limit, offset), contents.countSearch(keyword)])
+    const map = new Map(titles.map((p) => [p.id, p]))
+    return ok({ contentList: rows.map((r) => listItem(r, map.get(r.periodical_id ?? -1))), total })
   })
 }

@@ -26,8 +26,9 @@ describe('password hashing under load', () => {
         .then((r) => r.json())
         .finally(() => pending--),
     )
-    // every login has asked for its hash before the files are asked for
-    while (hashQueue.active + hashQueue.waiting < LOGINS && pending > 0) await new Promise((ok) => setImmediate(ok))
+    // every login has asked for its hash (or had it) before the files are asked for; the
+    // limit checks before the hash go to the database, so the last may come after the first is done
+    while (hashQueue.active + hashQueue.waiting < pending) await new Promise((ok) => setImmediate(ok))
     for (let i = 0; i < FILES; i++) {
       const res = await fetch(`${origin}warehouse/cover/issue-1001.png`)
       expect([res.status, (await res.arrayBuffer()).byteLength > 100]).toEqual([200, true])

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
-import { rawTail, sendInside } from '../http/files'
+import { rawTail } from '../http/files'
 import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
 import { fileRoute, int, noQuery, opt, query, Type } from '../http/schema'
 import { appPicture } from '../seed/pictures'
@@ -12,7 +12,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
 
   app.get('/warehouse/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
-    return sendInside(reply, ctx.warehouseDir, req.params['*'], rawTail(req.url, '/warehouse/'))
+    return ctx.warehouse.send(reply, req.params['*'], rawTail(req.url, '/warehouse/'))
   })
 
   // The web reader: its page and its bundled scripts (renderer library included). Book
@@ -61,7 +61,7 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
     { schema: query({ id: opt(int({ minimum: 1 })) }) },
     async (req, reply) => {
       reply.headers(pageHeaders).type('text/html; charset=utf-8')
-      const row = req.query.id ? ctx.repos.contents.get(req.query.id) : undefined
+      const row = req.query.id ? await ctx.repos.contents.get(req.query.id) : undefined
       if (!row) return reply.code(404).send(page('内容不存在', '<h1>内容不存在或已下架</h1>'))
       const cover = row.cover ? `<p><img src="../warehouse/${escapeHtml(row.cover)}" alt=""></p>` : ''
       const download = `${ctx.origins.novel}download/download.html`

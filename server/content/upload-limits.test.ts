@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES, UPLOADS_PER_ADDRESS } from './upload'
 import { createHarness, type Harness } from '../test/harness'
@@ -91,6 +92,28 @@ describe('a slow body', () => {
     client.socket.write(chunk(filePart + 'half a picture'))
     await client.closed
     expect(statusOf(client.received())).toBe(408)
+  })
+})
+
+describe('a kept-alive connection', () => {
+  it('carries many bodies without holding on to anything of the earlier ones', { timeout: 20_000 }, async () => {
+    let serverSide: Socket | undefined
+    h.novel.server.once('connection', (s: Socket) => (serverSide = s))
+    const client = rawClient(ports.novel)
+    const body = JSON.stringify({ currentPage: 1 })
+    const post = `POST /novel/novel/novelInfo/listPaging HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`
+    const answers = () => client.received().split('HTTP/1.1 200').length - 1
+    await new Promise<void>((resolve) => client.socket.once('connect', () => resolve()))
+    /** sends the `n`th request; the server side's close listeners once it is answered */
+    const listenersAt = async (n: number) => {
+      client.socket.write(post)
+      await expect.poll(answers).toBe(n)
+      return serverSide?.listenerCount('close')
+    }
+    const first = await listenersAt(1)
+    for (let i = 2; i < 30; i++) await listenersAt(i)
+    expect(await listenersAt(30)).toBe(first)
+    client.socket.destroy()
   })
 })
 

@@ -1,7 +1,5 @@
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { noQuery } from '../http/schema'
@@ -36,17 +34,15 @@ async function readCapped(part: MultipartFile): Promise<Buffer> {
  */
 export async function registerUpload(app: App, ctx: ServerContext, limiter: RateLimiter): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1000, parts: 6 } })
-  const dir = join(ctx.warehouseDir, 'avatar')
-  mkdirSync(dir, { recursive: true })
 
   const inProgress = new Map<string, number>()
   app.post('/doUpload.do', { schema: noQuery }, async (req, reply) => {
     // only a stored picture's name is plain text; every refusal is the server's envelope
     const refuse = (code: number, msg: string) => (reply.sent ? reply : reply.code(code).send(fail(msg, code)))
     if (!req.isMultipart()) return refuse(415, '请以 multipart/form-data 上传图片')
+    // a guard of this process's own sockets, so it is counted here and not in the database
     const running = inProgress.get(req.ip) ?? 0
     if (running >= UPLOADS_PER_ADDRESS) return refuse(429, '上传过于频繁，请稍后再试')
-    if (!limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000)) return refuse(429, '上传过于频繁，请稍后再试')
     inProgress.set(req.ip, running + 1)
     // the place frees up once the answer is out, even when a cut-off form leaves the parser waiting
     let released = false
@@ -58,6 +54,10 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
       else inProgress.delete(req.ip)
     }
     reply.raw.once('close', release)
+    if (!(await limiter.take(`upload:${req.ip}`, 30, 60 * 60 * 1000))) {
+      release()
+      return refuse(429, '上传过于频繁，请稍后再试')
+    }
     let data: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -77,7 +77,7 @@ export async function registerUpload(app: App, ctx: ServerContext, limiter: Rate
     if (!type) return refuse(415, '仅支持 JPEG、PNG、GIF 或 WebP 图片')
     if (pictureEnd(data, type) !== data.length) return refuse(415, '图片文件已损坏或含有其他内容')
     const name = `avatar/${randomBytes(16).toString('hex')}.${type}`
-    writeFileSync(join(ctx.warehouseDir, name), data, { flag: 'wx' })
+    await ctx.warehouse.put(name, data, { exclusive: true })
     return reply.type('text/plain; charset=utf-8').send(name)
   })
 }

@@ -1,8 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
-import { isFile } from '../http/files'
 import { accountOf, ownerCheck } from '../http/owner'
 import { query, text } from '../http/schema'
 import type { AccountService } from '../services/accounts'
@@ -53,12 +51,12 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
   })
 
   app.get(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }), onRequest: fromApp }, async (req) => {
-    const r = sms.send(req.query.phone, req.query.reg === 'true' ? 'register' : 'recover', req.ip)
+    const r = await sms.send(req.query.phone, req.query.reg === 'true' ? 'register' : 'recover', req.ip)
     return r.ok ? ok({}, '验证码已发送') : fail(r.msg)
   })
 
   app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }), onRequest: fromApp }, async (req) => {
-    const r = sms.verify(req.query.phone, req.query.smsCode, req.ip)
+    const r = await sms.verify(req.query.phone, req.query.smsCode, req.ip)
     return r.ok ? ok({}, '验证成功') : fail(r.msg)
   })
 
@@ -74,7 +72,7 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
   })
 
   app.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), onRequest: fromApp, preHandler: owner }, async (req) => {
-    accounts.deleteAccount(accountOf(req))
+    await accounts.deleteAccount(accountOf(req))
     return ok({}, '注销成功')
   })
 
@@ -84,15 +82,15 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
     async (req) => {
       const user = accountOf(req)
       const name = req.query.headimage
-      if (!UPLOAD_NAME.test(name) || !isFile(join(ctx.warehouseDir, name))) return fail('头像文件不存在，请重新上传')
-      accounts.setHeaderImg(user, name)
+      if (!UPLOAD_NAME.test(name) || !(await ctx.warehouse.has(name))) return fail('头像文件不存在，请重新上传')
+      await accounts.setHeaderImg(user, name)
       return ok({ UserInfo: userInfo({ ...user, header_img: name }) }, '更换成功')
     },
   )
 
   // Not called by the app as specified; offered so a log-out can end the token on the server too.
   app.get(API + 'appLogout', { schema: query({ token: text(200) }), onRequest: fromApp }, async (req) => {
-    if (req.query.token) accounts.logout(req.query.token)
+    if (req.query.token) await accounts.logout(req.query.token)
     return ok({}, '已退出登录')
   })
 }

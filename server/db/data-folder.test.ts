@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startServers, type Settings } from '../index'
+import { countOf } from '../repos/sql'
 import { createHarness } from '../test/harness'
+import { createTestDatabase, testDatabaseKind } from '../test/postgres'
 import { DATABASE_FILE, DataFolderError } from './data-folder'
 
 const settings: Settings = {
@@ -13,21 +15,22 @@ const settings: Settings = {
 const root = mkdtempSync(join(tmpdir(), 'qv-data-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-const start = (dataDir: string) => startServers({ settings, contentPort: 0, novelPort: 0, sourcePort: 0, dataDir, log: false })
+/** `database` '' is the SQLite file in `dataDir` */
+const start = (dataDir: string, database = '') => startServers({ settings, contentPort: 0, novelPort: 0, sourcePort: 0, dataDir, database, log: false })
 /** Starts and stops the servers on `dataDir`; the number of accounts and periodicals it held. */
-async function startOnce(dataDir: string, addAccount = false): Promise<{ users: number; periodicals: number }> {
-  const s = await start(dataDir)
+async function startOnce(dataDir: string, addAccount = false, database = ''): Promise<{ users: number; periodicals: number }> {
+  const s = await start(dataDir, database)
   try {
-    const db = s.context.db
-    if (addAccount) db.prepare("INSERT INTO app_user (phone, password_hash, created_at) VALUES ('13800000001', 'x', 0)").run()
-    const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n
-    return { users: n('SELECT COUNT(*) AS n FROM app_user'), periodicals: n('SELECT COUNT(*) AS n FROM periodical') }
+    const q = s.context.db.q
+    if (addAccount) await q.insertInto('app_user').values({ phone: '13800000001', password_hash: 'x', created_at: 0 }).execute()
+    const n = async (table: 'app_user' | 'periodical') => countOf(await q.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())
+    return { users: await n('app_user'), periodicals: await n('periodical') }
   } finally {
     await s.close()
   }
 }
 
-describe('starting on a data folder', () => {
+describe.runIf(testDatabaseKind() === 'sqlite')('starting on a data folder', () => {
   it('seeds a new folder, keeps what it holds across restarts, and refuses to start over once its database is gone', { timeout: 60_000 }, async () => {
     const dir = join(root, 'lost')
     const first = await startOnce(dir, true)
@@ -67,16 +70,45 @@ describe('starting on a data folder', () => {
   }, 60_000)
 })
 
+// the folder keeps only files there, so it is the database that is checked
+describe.runIf(testDatabaseKind() === 'postgres')('starting on a PostgreSQL database', () => {
+  it('refuses one that does not exist, creating none and naming no password', { timeout: 60_000 }, async () => {
+    const gone = await createTestDatabase()
+    await gone.drop()
+    const url = new URL(gone.url)
+    url.password = 'not-for-logs'
+    const refused = await start(join(root, 'pg-gone'), url.href).then(() => undefined, (err: unknown) => err)
+    expect(refused).toBeInstanceOf(DataFolderError)
+    expect((refused as Error).message).toMatch(/does not exist/)
+    expect((refused as Error).message).not.toContain('not-for-logs')
+    await expect(start(join(root, 'pg-gone'), url.href)).rejects.toThrow(/does not exist/)
+  })
+
+  it('seeds an empty one once and keeps what it holds across restarts, beside a folder of files only', { timeout: 60_000 }, async () => {
+    const db = await createTestDatabase()
+    try {
+      const dir = join(root, 'pg-files')
+      const first = await startOnce(dir, true, db.url)
+      expect(first.periodicals).toBeGreaterThan(0)
+      expect(readdirSync(dir).length).toBeGreaterThan(0)
+      expect(await startOnce(dir, false, db.url)).toEqual(first)
+      expect(existsSync(join(dir, DATABASE_FILE))).toBe(false)
+    } finally {
+      await db.drop()
+    }
+  })
+})
+
 describe('server errors', () => {
   it('are logged with their cause and path, without the query string, when requests are not logged', async () => {
     const h = await createHarness({ seed: false, log: false })
     try {
-      h.ctx.db.close()
+      await h.ctx.db.close()
       const res = await h.content.inject({ method: 'GET', url: '/api/MobileUser/appLogin?phone=13800000000&pwd=secret123', headers: { 'content-type': 'application/json' } })
       expect(res.statusCode).toBe(500)
       const log = h.logs.join('')
       expect(log).toMatch(/request failed/)
-      expect(log).toMatch(/database connection is not open/)
+      expect(log).toMatch(/database connection is not open|pool after calling end/)
       expect(log).toContain('/api/MobileUser/appLogin')
       expect(log).not.toMatch(/13800000000|secret123/)
     } finally {

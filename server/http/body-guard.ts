@@ -25,6 +25,16 @@ export type GuardAnswer = (status: 408 | 413) => unknown
 const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
 
 /**
+ * Reads nothing more from `socket`; its answer can still be written. Node resumes the socket
+ * to drain a body nobody read (req._dump): at loopback speed that is hundreds of MB in the
+ * moment the answer takes to reach the caller.
+ */
+function stopReading(socket: Socket): void {
+  socket.pause()
+  socket.resume = () => socket
+}
+
+/**
  * Ends a connection whose request body will not be read any more. Node would otherwise read
  * (and drop) whatever the caller goes on sending for as long as it sends, which lets one
  * endless body hold a connection and the server's attention for ever.
@@ -33,10 +43,7 @@ export function cutConnection(req: IncomingMessage): void {
   const socket: Socket = req.socket
   if (socket.destroyed || cutting.has(socket)) return
   cutting.add(socket)
-  socket.pause()
-  // Node resumes the socket to drain a body nobody read (req._dump): at loopback speed that
-  // is hundreds of MB in the moment the answer takes to reach the caller
-  socket.resume = () => socket
+  stopReading(socket)
   socket.end()
   setTimeout(() => {
     // a reader still waiting on the body (a form parser) learns that it has ended
@@ -68,16 +75,19 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
     if (Number(raw.headers['content-length'] ?? 0) > limits.maxBytes) return reply.code(413).header('connection', 'close').send(answer(413))
     let bytes = 0
     let done = false
+    const socket = raw.socket
     const stop = () => {
       done = true
       clearTimeout(total)
       clearTimeout(idle)
-      // a kept-alive connection carries many requests: each takes its listener away when done
-      raw.socket.off('close', stop)
+      // a kept-alive connection carries many bodies: each lets go of its listener when it ends
+      socket.off('close', stop)
     }
     const breach = (status: 408 | 413) => {
       if (done) return
       stop()
+      // on a busy server the answer takes a few turns to go out; the caller's bytes wait meanwhile
+      stopReading(socket)
       cutOff(req, reply, status)
     }
     const total = setTimeout(() => breach(408), limits.totalMs).unref()
@@ -93,7 +103,7 @@ export function installBodyGuard(app: App, answer: GuardAnswer, limits: BodyLimi
       }
       return push(chunk, encoding)
     }
-    raw.socket.once('close', stop)
+    socket.once('close', stop)
   })
 
   app.addHook('onSend', async (req, reply, payload) => {

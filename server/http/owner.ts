@@ -28,7 +28,7 @@ export function decorateAccount(app: App): void {
 export function ownerCheck(accounts: AccountService, credentials: Credentials, refusal: () => unknown): preHandlerAsyncHookHandler {
   return async function (req: FastifyRequest, reply: FastifyReply) {
     const c = credentials(req)
-    const user = accounts.userOfToken(c.token)
+    const user = await accounts.userOfToken(c.token)
     const owns = user && (!('accountId' in c) || String(user.id) === String(c.accountId))
     if (!owns) return reply.send(refusal())
     req.account = user

@@ -6,7 +6,7 @@ import { BODY_LIMITS, installBodyGuard } from '../http/body-guard'
 import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/errors'
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { pageCsp, staticPage } from '../http/html'
-import { rawTail, sendInside } from '../http/files'
+import { rawTail } from '../http/files'
 import { decorateAccount } from '../http/owner'
 import { fileRoute, noQuery } from '../http/schema'
 import type { Services } from '../services'
@@ -40,7 +40,7 @@ export async function buildNovelApp(ctx: ServerContext, services: Services, sour
 
   app.get('/upload/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')
-    return sendInside(reply, ctx.novelFilesDir, req.params['*'], rawTail(req.url, '/upload/'))
+    return ctx.novelFiles.send(reply, req.params['*'], rawTail(req.url, '/upload/'))
   })
   // the shared-comic landing page and the app download page
   const html = (name: string, title: string) => async (_req: unknown, reply: FastifyReply) =>

@@ -10,12 +10,12 @@ export const COMIC_ROOT = '150000'
 export function registerDictionaryRoutes(app: App, ctx: ServerContext, r: Replies): void {
   const { dictionaries } = ctx.repos
 
-  const tree = (code: string, depth: number): DictNode | undefined => {
-    const row = dictionaries.get(code)
+  const tree = async (code: string, depth: number): Promise<DictNode | undefined> => {
+    const row = await dictionaries.get(code)
     if (!row) return undefined
     const node = dictItem(row)
-    const kids = depth > 0 ? dictionaries.children(code) : []
-    if (kids.length) node.child = kids.map((k) => tree(k.dict_code, depth - 1) as DictNode)
+    const kids = depth > 0 ? await dictionaries.children(code) : []
+    if (kids.length) node.child = (await Promise.all(kids.map((k) => tree(k.dict_code, depth - 1)))) as DictNode[]
     return node
   }
 
@@ -24,21 +24,23 @@ export function registerDictionaryRoutes(app: App, ctx: ServerContext, r: Replie
     '/novel/system/sysDictionary/listLeftType',
     { schema: body({ dictCode: str(20), dictLevel: opt(int()) }) },
     async (req) => {
-      const root = tree(req.body.dictCode, 2)
+      const root = await tree(req.body.dictCode, 2)
       return r.ok(root ? [root] : [])
     },
   )
 
-  const rootOf = (code: string): string => {
-    let row = dictionaries.get(code)
-    while (row?.parent_code) row = dictionaries.get(row.parent_code)
+  const rootOf = async (code: string): Promise<string> => {
+    let row = await dictionaries.get(code)
+    while (row?.parent_code) row = await dictionaries.get(row.parent_code)
     return row?.dict_code ?? ''
   }
   app.post(
     '/novel/sys/sysdictionary/listByLevel',
     { schema: body({ level: int({ minimum: 1, maximum: 9 }) }) },
     async (req) => {
-      const rows = dictionaries.atLevel(req.body.level).filter((d) => rootOf(d.dict_code) !== COMIC_ROOT)
+      const all = await dictionaries.atLevel(req.body.level)
+      const roots = await Promise.all(all.map((d) => rootOf(d.dict_code)))
+      const rows = all.filter((_d, i) => roots[i] !== COMIC_ROOT)
       return r.ok({ list: rows.map(dictItem) })
     },
   )

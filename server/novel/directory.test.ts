@@ -19,7 +19,7 @@ describe('chapter directory', () => {
     expect(first.statusCode).toBe(200)
     expect(etag).toMatch(/^"[\w-]+"$/)
     expect((await h.novelPost('/novel/novel/novelChapter/listAll', { novelCode: 'NOV002' })).payload).toHaveLength(
-      h.ctx.repos.novelChapters.listHeads('NOV002').length,
+      (await h.ctx.repos.novelChapters.listHeads('NOV002')).length,
     )
 
     const again = await listAll('NOV002', { 'if-none-match': etag })
@@ -30,14 +30,22 @@ describe('chapter directory', () => {
     expect(other.statusCode).toBe(200)
     expect(other.headers.etag).not.toBe(etag)
 
-    const heads = h.ctx.repos.novelChapters.listHeads('NOV002')
+    const heads = await h.ctx.repos.novelChapters.listHeads('NOV002')
     const last = heads.at(-1)!
-    h.ctx.repos.novelChapters.insert({ ...last, chapter_code: `${last.chapter_code}-X`, sort_num: last.sort_num + 1, chapter_name: '新的一章', chapter_content: '<p>新</p>' })
+    await h.ctx.repos.novelChapters.insert({ ...last, chapter_code: `${last.chapter_code}-X`, sort_num: last.sort_num + 1, chapter_name: '新的一章', chapter_content: '<p>新</p>' })
     const changed = await listAll('NOV002', { 'if-none-match': etag })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(etag)
     const rows = (await h.novelPost('/novel/novel/novelChapter/listAll', { novelCode: 'NOV002' })).payload as { chapterName: string }[]
     expect(rows.at(-1)?.chapterName).toBe('新的一章')
+
+    // a chapter renamed by a write no repository made, as another server process would
+    const renamed = (await listAll('NOV002')).headers.etag as string
+    await h.rows`UPDATE novel_chapter SET chapter_name = '改过的名字' WHERE chapter_code = ${last.chapter_code}`
+    const fresh = await listAll('NOV002', { 'if-none-match': renamed })
+    expect(fresh.statusCode).toBe(200)
+    const names = (await h.novelPost('/novel/novel/novelChapter/listAll', { novelCode: 'NOV002' })).payload as { chapterName: string }[]
+    expect(names.at(-2)?.chapterName).toBe('改过的名字')
   })
 
   it('sends the gzipped copy to a client that takes gzip, the same reply once unpacked', async () => {

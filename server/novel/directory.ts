@@ -24,15 +24,16 @@ interface Kept {
 export function chapterDirectories(chapters: Repos['novelChapters'], r: Replies) {
   const kept = new Map<string, Kept>()
 
-  function directory(novelCode: string): Kept {
-    const version = chapters.version()
+  async function directory(novelCode: string): Promise<Kept> {
+    // read before the chapters: a write in between only makes the kept copy newer than its version
+    const version = await chapters.version()
     const known = kept.get(novelCode)
     if (known && known.version === version) {
       kept.delete(novelCode)
       kept.set(novelCode, known)
       return known
     }
-    const body = Buffer.from(JSON.stringify(r.ok(chapters.listHeads(novelCode).map(chapterHead))))
+    const body = Buffer.from(JSON.stringify(r.ok((await chapters.listHeads(novelCode)).map(chapterHead))))
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`
     const made = { version, etag, body, gzipped: gzipSync(body) }
     kept.delete(novelCode)
@@ -41,8 +42,8 @@ export function chapterDirectories(chapters: Repos['novelChapters'], r: Replies)
     return made
   }
 
-  return (novelCode: string, req: FastifyRequest, reply: FastifyReply) => {
-    const d = directory(novelCode)
+  return async (novelCode: string, req: FastifyRequest, reply: FastifyReply) => {
+    const d = await directory(novelCode)
     reply.header('etag', d.etag)
     if (ifNoneMatch(req.headers['if-none-match'], d.etag)) return reply.code(304).send()
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

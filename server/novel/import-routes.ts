@@ -36,7 +36,8 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
   app.post('/novel/novel/NovelInfo/listPaging', { schema: searchSchema }, async (req) => {
     const filter = { type: '', keyword: (req.body.searchKey ?? '').trim(), finishedOnly: false }
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
-    return r.ok({ data: novels.page(filter, 'new', limit, offset).map((n) => novelItem(n, abs)), total: novels.count(filter) })
+    const [rows, total] = await Promise.all([novels.page(filter, 'new', limit, offset), novels.count(filter)])
+    return r.ok({ data: rows.map((n) => novelItem(n, abs)), total })
   })
 
   app.post('/novel/novel/NovelInfo/listPagingFrom', { schema: searchSchema }, async (req) => {
@@ -50,12 +51,17 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
   const preHandler = ownerCheck(services.accounts, (req) => ({ token: req.headers[MEMBER_TOKEN_HEADER] }), () => r.fail(SIGN_IN))
   // every preview reads the source once: members only, and not faster than a reader turns pages
   const previewAllowed = (req: FastifyRequest) =>
-    services.limiter.take(`preview:${accountOf(req).id}`, PREVIEWS_PER_MINUTE, 60_000) &&
-    services.limiter.take(`preview-ip:${req.ip}`, PREVIEWS_PER_MINUTE * 2, 60_000)
+    services.limiter.takeAll(
+      [
+        [`preview:${accountOf(req).id}`, PREVIEWS_PER_MINUTE],
+        [`preview-ip:${req.ip}`, PREVIEWS_PER_MINUTE * 2],
+      ],
+      60_000,
+    )
   const urlSchema = body({ url: str(500) })
   const preview = (path: string, read: (url: string) => Promise<unknown>) =>
     app.post(path, { schema: urlSchema, preHandler }, async (req) => {
-      if (!previewAllowed(req)) return r.fail(TOO_FAST)
+      if (!(await previewAllowed(req))) return r.fail(TOO_FAST)
       try {
         // both previews hand the list or record over as JSON text inside `data`
         return r.ok({ data: JSON.stringify(await read(req.body.url)) })
@@ -72,7 +78,7 @@ export function registerImportRoutes(app: App, ctx: ServerContext, r: Replies, a
     async (req) => {
       const member = accountOf(req)
       // counted once the request is known to be importable, before the source is read
-      const admit = () => services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000) || '导入过于频繁，请稍后再试'
+      const admit = async () => (await services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000)) || '导入过于频繁，请稍后再试'
       try {
         const done = await importNovel(ctx, source, req.body, member.id, admit)
         return done.ok ? r.ok({ novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)

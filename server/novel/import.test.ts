@@ -105,7 +105,7 @@ describe('importNovelInfo', () => {
   it('keeps an imported novel across a restart', async () => {
     const n = await sourceNovel('旧城')
     const done = await ok('NovelInfo/importNovelInfo', importParams(n))
-    const again = await createHarness({ dir: h.dir })
+    const again = await createHarness({ dir: h.dir, database: h.database })
     try {
       const r = await again.novelPost(N + 'novelInfo/getEntityByCode', { novelCode: done.novelCode })
       expect(r.payload).toMatchObject({ novelName: '旧城春深' })

@@ -14,12 +14,12 @@ export const cartoonListSchema = body({ ...listBody.properties, typeCode: opt(st
 export type ListBody = Static<typeof listBody>
 
 interface Listing<Row> {
-  page(f: ListingFilter, o: ListingOrder, limit: number, offset: number): Row[]
-  count(f: ListingFilter): number
+  page(f: ListingFilter, o: ListingOrder, limit: number, offset: number): Promise<Row[]>
+  count(f: ListingFilter): Promise<number>
 }
 
 /** One page of a list: "最新" sorts by `prop` create_time, "完结" sends importFinished 1, "最热" neither. */
-export function listPage<Row, Item>(
+export async function listPage<Row, Item>(
   repo: Listing<Row>,
   b: ListBody,
   category: string | undefined,
@@ -35,6 +35,6 @@ export function listPage<Row, Item>(
   // own entries only: "constructor" or "__proto__" must not find what every object inherits
   const prop = b.prop ?? ''
   const order = Object.hasOwn(orderByProp, prop) ? (orderByProp[prop] as ListingOrder) : 'hot'
-  const rows = repo.page(filter, order, limit, offset)
-  return { list: rows.map(item), total: repo.count(filter), currentPage: b.currentPage, pageSize: PAGE_SIZE }
+  const [rows, total] = await Promise.all([repo.page(filter, order, limit, offset), repo.count(filter)])
+  return { list: rows.map(item), total, currentPage: b.currentPage, pageSize: PAGE_SIZE }
 }

@@ -5,6 +5,7 @@ import type { App } from '../http/fastify'
 import { accountOf, ownerCheck } from '../http/owner'
 import { body, currentPage, memberCode, opt, str, Type } from '../http/schema'
 import { pageWindow } from '../repos/sql'
+import type { Repos } from '../repos'
 import type { UserRow } from '../repos/users'
 import type { Services } from '../services'
 import { triageAsk } from './asks'
@@ -29,47 +30,47 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
     (req: FastifyRequest) => ({ token: req.headers[MEMBER_TOKEN_HEADER], accountId: (req.body as { memberCode?: unknown }).memberCode }),
     () => r.fail(SIGN_IN),
   )
-  const memberOf = (user: UserRow) => members.ensure(user.id, `读者${user.phone.slice(-4)}`, ctx.now())
-  const signedIn = (req: FastifyRequest) => {
+  const memberOf = (user: UserRow, r: Repos = ctx.repos) => r.members.ensure(user.id, `读者${user.phone.slice(-4)}`, ctx.now())
+  const signedIn = async (req: FastifyRequest) => {
     const user = accountOf(req)
-    return { user, member: memberOf(user) }
+    return { user, member: await memberOf(user) }
   }
-  const view = (s: ReturnType<typeof signedIn>) => memberItem(members.get(s.member.member_code) ?? s.member, s.user.phone)
+  const view = async (s: Awaited<ReturnType<typeof signedIn>>) => memberItem((await members.get(s.member.member_code)) ?? s.member, s.user.phone)
 
   app.post('/novel/member/MemberInfo/getEntityByCode', { schema: body({ memberCode }), preHandler }, async (req) =>
-    r.ok({ memberInfo: view(signedIn(req)) }),
+    r.ok({ memberInfo: await view(await signedIn(req)) }),
   )
 
   app.post('/novel/member/MemberInfo/updateMember', { schema: body({ memberCode, memberName: str(40) }), preHandler }, async (req) => {
-    const s = signedIn(req)
+    const s = await signedIn(req)
     const name = req.body.memberName.trim()
     if (!name || [...name].length > 20) return r.fail('昵称需为1-20个字')
-    members.setName(s.member.member_code, name, ctx.now())
-    return r.ok({ memberInfo: view(s), message: '保存成功' })
+    await members.setName(s.member.member_code, name, ctx.now())
+    return r.ok({ memberInfo: await view(s), message: '保存成功' })
   })
 
   app.post('/novel/member/MemberInfo/updateAvatar', { schema: body({ memberCode, memberAvatar: str(500) }), preHandler }, async (req) => {
-    const s = signedIn(req)
+    const s = await signedIn(req)
     if (!/^https?:\/\/[^\s"'<>]+$/.test(req.body.memberAvatar)) return r.fail('头像地址无效')
-    members.setAvatar(s.member.member_code, req.body.memberAvatar, ctx.now())
-    return r.ok({ memberInfo: view(s), message: '头像已更新' })
+    await members.setAvatar(s.member.member_code, req.body.memberAvatar, ctx.now())
+    return r.ok({ memberInfo: await view(s), message: '头像已更新' })
   })
 
   app.post(
     '/novel/member/MemberInfo/changePwd',
     { schema: body({ memberCode, oldPwd: str(100), newPwd: str(100) }), preHandler },
     async (req) => {
-      const done = await accounts.changePassword(signedIn(req).user, req.body.oldPwd, req.body.newPwd)
+      const done = await accounts.changePassword((await signedIn(req)).user, req.body.oldPwd, req.body.newPwd)
       // the screen reads the payload's own success flag: 1 changed, 0 refused with a reason
       return r.ok(done.ok ? { success: 1, message: '密码修改成功' } : { success: 0, message: done.msg })
     },
   )
 
   app.post('/novel/member/MemberAsk/listPaging', { schema: body({ memberCode, currentPage }), preHandler }, async (req) => {
-    const { member } = signedIn(req)
+    const { member } = await signedIn(req)
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
-    const rows = memberAsks.page(member.member_code, limit, offset)
-    return r.ok({ data: rows.map(askItem), total: memberAsks.count(member.member_code) })
+    const [rows, total] = await Promise.all([memberAsks.page(member.member_code, limit, offset), memberAsks.count(member.member_code)])
+    return r.ok({ data: rows.map(askItem), total })
   })
 
   const askForm = body({
@@ -81,22 +82,26 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
     askIntegral: opt(Type.Number()),
   })
   app.post('/novel/member/MemberAsk/saveAsk', { schema: askForm, preHandler }, async (req) => {
-    const { member } = signedIn(req)
+    const user = accountOf(req)
     const title = req.body.askTitle.trim()
     if (!title) return r.fail('请输入名称')
     if (!(ASK_TYPES as readonly string[]).includes(req.body.askType)) return r.fail('类型无效')
-    if (!limiter.take(`ask:${member.member_code}`, 20, 60 * 60 * 1000)) return r.fail('提交过于频繁，请稍后再试')
-    const triage = triageAsk(ctx, title, req.body.askType)
-    memberAsks.insert({
-      member_code: member.member_code,
-      ask_title: title,
-      ask_type: req.body.askType,
-      ask_remark: (req.body.askRemark ?? '').trim(),
-      member_phone: (req.body.memberPhone ?? '').trim(),
-      ask_integral: 0,
-      effective: triage.effective,
-      back_remark: triage.backRemark,
-      created_at: ctx.now(),
+    if (!(await limiter.take(`ask:${user.id}`, 20, 60 * 60 * 1000))) return r.fail('提交过于频繁，请稍后再试')
+    const triage = await triageAsk(ctx, title, req.body.askType)
+    // a first wish creates the member record too: both rows or neither
+    await ctx.transaction(async (tx) => {
+      const member = await memberOf(user, tx)
+      await tx.memberAsks.insert({
+        member_code: member.member_code,
+        ask_title: title,
+        ask_type: req.body.askType,
+        ask_remark: (req.body.askRemark ?? '').trim(),
+        member_phone: (req.body.memberPhone ?? '').trim(),
+        ask_integral: 0,
+        effective: triage.effective,
+        back_remark: triage.backRemark,
+        created_at: ctx.now(),
+      })
     })
     return r.ok({ success: 1, message: '提交成功' })
   })
@@ -105,9 +110,9 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
   app.post('/novel/common/FeedBack/saveEntity', { schema: body({ backRemark: str(2000), memberCode: opt(memberCode) }) }, async (req) => {
     const text = req.body.backRemark.trim()
     if (!text) return r.fail('请输入内容')
-    if (!limiter.take(`feedback:${req.ip}`, 10, 10 * 60 * 1000)) return r.fail('提交过于频繁，请稍后再试')
-    const user = accounts.userOfToken(req.headers[MEMBER_TOKEN_HEADER])
-    feedback.insert(text, user ? memberOf(user).member_code : null, ctx.now())
+    if (!(await limiter.take(`feedback:${req.ip}`, 10, 10 * 60 * 1000))) return r.fail('提交过于频繁，请稍后再试')
+    const user = await accounts.userOfToken(req.headers[MEMBER_TOKEN_HEADER])
+    await feedback.insert(text, user ? (await memberOf(user)).member_code : null, ctx.now())
     return r.ok({ success: 1, message: '感谢您的反馈' })
   })
 }

@@ -47,7 +47,7 @@ describe('member identity', () => {
     }
     const mine = await h.novelPost(M + 'MemberInfo/getEntityByCode', { memberCode: alice.userId }, as(alice))
     expect((mine.payload as { memberInfo: Row }).memberInfo.memberName).not.toBe('hacked')
-    expect(await verifyPassword('secret123', h.ctx.repos.users.get(alice.userId)?.password_hash ?? '')).toBe(true)
+    expect(await verifyPassword('secret123', (await h.ctx.repos.users.get(alice.userId))?.password_hash ?? '')).toBe(true)
   })
 })
 
@@ -103,7 +103,7 @@ describe('wishes and feedback', () => {
   it('takes feedback with or without an account and refuses an empty text', async () => {
     expect((await h.novelPost('/novel/common/FeedBack/saveEntity', { backRemark: '很好用' })).payload).toEqual({ success: 1, message: '感谢您的反馈' })
     await h.novelPost('/novel/common/FeedBack/saveEntity', { backRemark: '登录后的意见' }, as(alice))
-    expect(h.ctx.repos.feedback.latest(2).map((f) => [f.back_remark, f.member_code])).toEqual([
+    expect((await h.ctx.repos.feedback.latest(2)).map((f) => [f.back_remark, f.member_code])).toEqual([
       ['登录后的意见', String(alice.userId)],
       ['很好用', null],
     ])
@@ -112,7 +112,7 @@ describe('wishes and feedback', () => {
 
   it('deleting the account removes the member and its wishes', async () => {
     await h.get('/api/MobileUser/deleteUser', { userId: alice.userId, token: alice.token })
-    expect(h.ctx.repos.members.get(String(alice.userId))).toBeUndefined()
-    expect(h.ctx.repos.memberAsks.count(String(alice.userId))).toBe(0)
+    expect(await h.ctx.repos.members.get(String(alice.userId))).toBeUndefined()
+    expect(await h.ctx.repos.memberAsks.count(String(alice.userId))).toBe(0)
   })
 })

@@ -42,7 +42,7 @@ describe('novel payload encryption', () => {
     const code = 'NOV001-0001'
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'grapheme', maxLength: 400 }), async (text) => {
-        h.ctx.db.prepare('UPDATE novel_chapter SET chapter_content = ? WHERE chapter_code = ?').run(text, code)
+        await h.ctx.db.q.updateTable('novel_chapter').set({ chapter_content: text }).where('chapter_code', '=', code).execute()
         const one = await h.novelPost('/novel/novel/novelChapter/getEntityByCode', { novelCode: 'NOV001', chapterCode: code })
         expect(one.payload).toBe(text)
         const three = await h.novelPost('/novel/novel/novelChapter/threeChapterByCode', { chapterCode: code })
@@ -59,7 +59,7 @@ describe('novel payload encryption', () => {
         const r = await h.novelPost('/novel/member/MemberInfo/updateMember', { memberCode: me.userId, memberName: name }, { 'x-member-token': me.token })
         fc.pre(r.success === 0) // names over 20 characters are refused, as they should be
         expect((r.payload as { memberInfo: { memberName: string } }).memberInfo.memberName).toBe(name)
-        expect(h.ctx.repos.members.get(String(me.userId))?.member_name).toBe(name)
+        expect((await h.ctx.repos.members.get(String(me.userId)))?.member_name).toBe(name)
       }),
       { numRuns: 60 },
     )

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface CartoonChapterRow {
   chapter_code: string
@@ -7,15 +7,11 @@ export interface CartoonChapterRow {
   chapter_name: string
 }
 
-export function cartoonChapterRepo(db: Db) {
-  const of = db.prepare('SELECT * FROM cartoon_chapter WHERE cartoon_code = ? ORDER BY sort_num')
-  const one = db.prepare('SELECT * FROM cartoon_chapter WHERE chapter_code = ?')
-  const insert = db.prepare(
-    'INSERT INTO cartoon_chapter (chapter_code, cartoon_code, sort_num, chapter_name) VALUES (@chapter_code, @cartoon_code, @sort_num, @chapter_name)',
-  )
+export function cartoonChapterRepo(q: Q) {
+  const t = () => q.selectFrom('cartoon_chapter').selectAll()
   return {
-    listFor: (cartoonCode: string) => of.all(cartoonCode) as CartoonChapterRow[],
-    get: (code: string) => one.get(code) as CartoonChapterRow | undefined,
-    insert: (row: CartoonChapterRow) => void insert.run(row),
+    listFor: (cartoonCode: string): Promise<CartoonChapterRow[]> => t().where('cartoon_code', '=', cartoonCode).orderBy('sort_num').execute(),
+    get: (code: string): Promise<CartoonChapterRow | undefined> => t().where('chapter_code', '=', code).executeTakeFirst(),
+    insert: async (row: CartoonChapterRow) => void (await q.insertInto('cartoon_chapter').values(row).execute()),
   }
 }

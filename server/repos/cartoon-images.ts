@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface CartoonImageRow {
   id: number
@@ -8,13 +8,10 @@ export interface CartoonImageRow {
   lead_text: string
 }
 
-export function cartoonImageRepo(db: Db) {
-  const of = db.prepare('SELECT * FROM cartoon_image WHERE chapter_code = ? ORDER BY sort_num, id')
-  const insert = db.prepare(
-    'INSERT INTO cartoon_image (chapter_code, sort_num, image_path, lead_text) VALUES (@chapter_code, @sort_num, @image_path, @lead_text)',
-  )
+export function cartoonImageRepo(q: Q) {
   return {
-    listFor: (chapterCode: string) => of.all(chapterCode) as CartoonImageRow[],
-    insert: (row: Omit<CartoonImageRow, 'id'>) => void insert.run(row),
+    listFor: (chapterCode: string): Promise<CartoonImageRow[]> =>
+      q.selectFrom('cartoon_image').selectAll().where('chapter_code', '=', chapterCode).orderBy('sort_num').orderBy('id').execute(),
+    insert: async (row: Omit<CartoonImageRow, 'id'>) => void (await q.insertInto('cartoon_image').values(row).execute()),
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
+import type { Dialect } from '../db/database'
 import { listing, type ListingColumns } from './listing'
 
 export interface CartoonRow {
@@ -27,22 +28,13 @@ export const CARTOON_LIST: ListingColumns = {
   key: 'cartoon_code',
 }
 
-export function cartoonRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM cartoon WHERE cartoon_code = ?')
-  const list = listing<CartoonRow>(db, CARTOON_LIST)
-  const insert = db.prepare(
-    `INSERT INTO cartoon (cartoon_code, cartoon_name, cartoon_author, type_code, cartoon_image, cartoon_introduce,
-       cartoon_score, cartoon_hot, import_finished, create_time)
-     VALUES (@cartoon_code, @cartoon_name, @cartoon_author, @type_code, @cartoon_image, @cartoon_introduce,
-       @cartoon_score, @cartoon_hot, @import_finished, @create_time)`,
-  )
+export function cartoonRepo(q: Q, dialect: Dialect) {
+  const list = listing<CartoonRow>(q, dialect, CARTOON_LIST)
   return {
-    get: (code: string) => one.get(code) as CartoonRow | undefined,
+    get: (code: string): Promise<CartoonRow | undefined> => q.selectFrom('cartoon').selectAll().where('cartoon_code', '=', code).executeTakeFirst(),
     page: list.page,
     count: list.count,
-    insert: (row: CartoonRow) => {
-      insert.run(row)
-      list.changed()
-    },
+    pageQuery: list.pageQuery,
+    insert: async (row: CartoonRow) => void (await q.insertInto('cartoon').values(row).execute()),
   }
 }

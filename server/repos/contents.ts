@@ -1,5 +1,6 @@
-import type { Db } from '../db/database'
-import { containsPattern } from './sql'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Q, Schema } from '../db/schema'
+import { contains, countOf } from './sql'
 
 export type ContentKind = 'issue' | 'book' | 'news' | 'activity' | 'interview'
 
@@ -17,34 +18,29 @@ export interface ContentRow {
 
 export type NewContent = Omit<ContentRow, 'id' | 'attribute'> & { id?: number; attribute: Record<string, unknown> }
 
-const NEWEST = 'ORDER BY publish_date DESC, id DESC'
+type Where = (eb: ExpressionBuilder<Schema, 'content'>) => Expression<SqlBool>
 
-export function contentRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM content WHERE id = ?')
-  const ofKind = db.prepare(`SELECT * FROM content WHERE kind = ? ${NEWEST} LIMIT ? OFFSET ?`)
-  const countKind = db.prepare('SELECT COUNT(*) AS n FROM content WHERE kind = ?')
-  const ofPeriodical = db.prepare(`SELECT * FROM content WHERE kind = 'issue' AND periodical_id = ? ${NEWEST} LIMIT ? OFFSET ?`)
-  const countPeriodical = db.prepare("SELECT COUNT(*) AS n FROM content WHERE kind = 'issue' AND periodical_id = ?")
-  const matching = `FROM content WHERE title LIKE @p ESCAPE '\\' OR description LIKE @p ESCAPE '\\' OR author LIKE @p ESCAPE '\\'`
-  const search = db.prepare(`SELECT * ${matching} ${NEWEST} LIMIT @limit OFFSET @offset`)
-  const countSearch = db.prepare(`SELECT COUNT(*) AS n ${matching}`)
-  const insert = db.prepare(
-    `INSERT INTO content (id, kind, periodical_id, title, cover, description, author, publish_date, attribute)
-     VALUES (@id, @kind, @periodical_id, @title, @cover, @description, @author, @publish_date, @attribute)`,
-  )
-  const count = (stmt: { get: (...a: unknown[]) => unknown }, ...args: unknown[]) => (stmt.get(...args) as { n: number }).n
+export function contentRepo(q: Q) {
+  const newest = (where: Where, limit: number, offset: number): Promise<ContentRow[]> =>
+    q.selectFrom('content').selectAll().where(where).orderBy('publish_date', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+  const count = async (where: Where) => countOf(await q.selectFrom('content').select((eb) => eb.fn.countAll().as('n')).where(where).executeTakeFirst())
+  const ofKind = (kind: ContentKind): Where => (eb) => eb('kind', '=', kind)
+  const issuesOf = (periodicalId: number): Where => (eb) => eb.and([eb('kind', '=', 'issue'), eb('periodical_id', '=', periodicalId)])
+  const matching = (keyword: string): Where => (eb) =>
+    eb.or([contains('title', keyword), contains('description', keyword), contains('author', keyword)])
 
   return {
-    get: (id: number) => one.get(id) as ContentRow | undefined,
-    listKind: (kind: ContentKind, limit: number, offset: number) => ofKind.all(kind, limit, offset) as ContentRow[],
-    countKind: (kind: ContentKind) => count(countKind, kind),
-    listIssuesOf: (periodicalId: number, limit: number, offset: number) =>
-      ofPeriodical.all(periodicalId, limit, offset) as ContentRow[],
-    countIssuesOf: (periodicalId: number) => count(countPeriodical, periodicalId),
-    search: (keyword: string, limit: number, offset: number) =>
-      search.all({ p: containsPattern(keyword), limit, offset }) as ContentRow[],
-    countSearch: (keyword: string) => count(countSearch, { p: containsPattern(keyword) }),
-    insert: (row: NewContent): number =>
-      Number(insert.run({ ...row, id: row.id ?? null, attribute: JSON.stringify(row.attribute) }).lastInsertRowid),
+    get: (id: number): Promise<ContentRow | undefined> => q.selectFrom('content').selectAll().where('id', '=', id).executeTakeFirst(),
+    listKind: (kind: ContentKind, limit: number, offset: number) => newest(ofKind(kind), limit, offset),
+    countKind: (kind: ContentKind) => count(ofKind(kind)),
+    listIssuesOf: (periodicalId: number, limit: number, offset: number) => newest(issuesOf(periodicalId), limit, offset),
+    countIssuesOf: (periodicalId: number) => count(issuesOf(periodicalId)),
+    search: (keyword: string, limit: number, offset: number) => newest(matching(keyword), limit, offset),
+    countSearch: (keyword: string) => count(matching(keyword)),
+    insert: async (row: NewContent): Promise<number> => {
+      const { id, attribute, ...rest } = row
+      const values = { ...rest, ...(id === undefined ? {} : { id }), attribute: JSON.stringify(attribute) }
+      return (await q.insertInto('content').values(values).returning('id').executeTakeFirstOrThrow()).id
+    },
   }
 }

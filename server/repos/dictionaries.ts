@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface DictionaryRow {
   dict_code: string
@@ -8,17 +8,12 @@ export interface DictionaryRow {
   sort: number
 }
 
-export function dictionaryRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM dictionary WHERE dict_code = ?')
-  const children = db.prepare('SELECT * FROM dictionary WHERE parent_code = ? ORDER BY sort, dict_code')
-  const atLevel = db.prepare('SELECT * FROM dictionary WHERE dict_level = ? ORDER BY dict_code')
-  const insert = db.prepare(
-    'INSERT INTO dictionary (dict_code, dict_name, dict_level, parent_code, sort) VALUES (@dict_code, @dict_name, @dict_level, @parent_code, @sort)',
-  )
+export function dictionaryRepo(q: Q) {
+  const t = () => q.selectFrom('dictionary').selectAll()
   return {
-    get: (code: string) => one.get(code) as DictionaryRow | undefined,
-    children: (code: string) => children.all(code) as DictionaryRow[],
-    atLevel: (level: number) => atLevel.all(level) as DictionaryRow[],
-    insert: (row: DictionaryRow) => void insert.run(row),
+    get: (code: string): Promise<DictionaryRow | undefined> => t().where('dict_code', '=', code).executeTakeFirst(),
+    children: (code: string): Promise<DictionaryRow[]> => t().where('parent_code', '=', code).orderBy('sort').orderBy('dict_code').execute(),
+    atLevel: (level: number): Promise<DictionaryRow[]> => t().where('dict_level', '=', level).orderBy('dict_code').execute(),
+    insert: async (row: DictionaryRow) => void (await q.insertInto('dictionary').values(row).execute()),
   }
 }

@@ -1,10 +1,16 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
-export function feedbackRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO feedback (back_remark, member_code, created_at) VALUES (?, ?, ?)')
-  const latest = db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT ?')
+export interface FeedbackRow {
+  id: number
+  back_remark: string
+  member_code: string | null
+  created_at: number
+}
+
+export function feedbackRepo(q: Q) {
   return {
-    insert: (text: string, memberCode: string | null, now: number) => Number(insert.run(text, memberCode, now).lastInsertRowid),
-    latest: (limit: number) => latest.all(limit) as { id: number; back_remark: string; member_code: string | null; created_at: number }[],
+    insert: async (text: string, memberCode: string | null, now: number): Promise<number> =>
+      (await q.insertInto('feedback').values({ back_remark: text, member_code: memberCode, created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
+    latest: (limit: number): Promise<FeedbackRow[]> => q.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute(),
   }
 }

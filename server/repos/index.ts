@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { Dialect } from '../db/database'
+import type { Q } from '../db/schema'
 import { cartoonChapterRepo } from './cartoon-chapters'
 import { cartoonImageRepo } from './cartoon-images'
 import { cartoonRepo } from './cartoons'
@@ -19,27 +20,28 @@ import { smsOutboxRepo } from './sms-outbox'
 import { userRepo } from './users'
 import { volumeRepo } from './volumes'
 
-export function createRepos(db: Db) {
+/** Every repository over `q`: the database, or one transaction of it. */
+export function createRepos(q: Q, dialect: Dialect) {
   return {
-    periodicals: periodicalRepo(db),
-    contents: contentRepo(db),
-    volumes: volumeRepo(db),
-    places: placeRepo(db),
-    users: userRepo(db),
-    sessions: sessionRepo(db),
-    smsCodes: smsCodeRepo(db),
-    smsOutbox: smsOutboxRepo(db),
-    rateEvents: rateEventRepo(db),
-    dictionaries: dictionaryRepo(db),
-    novels: novelRepo(db),
-    novelChapters: novelChapterRepo(db),
-    novelImporters: novelImporterRepo(db),
-    cartoons: cartoonRepo(db),
-    cartoonChapters: cartoonChapterRepo(db),
-    cartoonImages: cartoonImageRepo(db),
-    members: memberRepo(db),
-    memberAsks: memberAskRepo(db),
-    feedback: feedbackRepo(db),
+    periodicals: periodicalRepo(q),
+    contents: contentRepo(q),
+    volumes: volumeRepo(q),
+    places: placeRepo(q),
+    users: userRepo(q),
+    sessions: sessionRepo(q),
+    smsCodes: smsCodeRepo(q),
+    smsOutbox: smsOutboxRepo(q),
+    rateEvents: rateEventRepo(q),
+    dictionaries: dictionaryRepo(q),
+    novels: novelRepo(q, dialect),
+    novelChapters: novelChapterRepo(q),
+    novelImporters: novelImporterRepo(q),
+    cartoons: cartoonRepo(q, dialect),
+    cartoonChapters: cartoonChapterRepo(q),
+    cartoonImages: cartoonImageRepo(q),
+    members: memberRepo(q),
+    memberAsks: memberAskRepo(q),
+    feedback: feedbackRepo(q),
   }
 }
 

@@ -1,6 +1,8 @@
-import type { Db } from '../db/database'
-import { changeClock } from './change-clock'
-import { containsPattern } from './sql'
+import { sql, type RawBuilder } from 'kysely'
+import type { Dialect } from '../db/database'
+import type { Q } from '../db/schema'
+import { keptUntilChanged } from './change-marker'
+import { contains, countOf } from './sql'
 
 export type ListingOrder = 'hot' | 'new' | 'score'
 
@@ -21,108 +23,91 @@ export interface ListingColumns {
   key: string
 }
 
-/** How a list picks its categories: none (the whole table), one, or several. */
-type Span = 'all' | 'one' | 'several'
-const SPANS: Span[] = ['all', 'one', 'several']
-const ORDERS: ListingOrder[] = ['hot', 'new', 'score']
-
 /** Counts kept before the oldest are dropped; searches make a new one for every keyword. */
 const KEPT_COUNTS = 500
 
-/** Which filters a statement applies besides the category: each costs a test on every row skipped. */
-type Filters = '' | 'finished' | 'key' | 'finished+key'
-const FILTERS: Filters[] = ['', 'finished', 'key', 'finished+key']
-const filtersOf = (f: ListingFilter): Filters =>
-  f.finishedOnly && f.keyword ? 'finished+key' : f.finishedOnly ? 'finished' : f.keyword ? 'key' : ''
+interface PageParts {
+  table: string
+  key: string
+  where: RawBuilder<boolean>
+  order: string
+  limit: number
+  offset: number
+}
 
-/** The statements of one catalogue table's lists, by span, filters and order. */
-export function listingSql(c: ListingColumns) {
+/**
+ * What each database needs to take a list in its order from an index rather than sort it.
+ *
+ * A list of several categories walks the table's index in the list's order and keeps the rows
+ * of its categories: SQLite would rather take the category index and sort, so a `+` in front
+ * of the column keeps it off. PostgreSQL, left to itself, finds it cheaper to read the whole
+ * table and sort it than to fetch a deep page's skipped rows one by one; asked for the page's
+ * keys alone, it walks the index without touching a row, then fetches only the page's.
+ */
+const DIALECTS: Record<Dialect, { inCategories(column: string, codes: string[]): RawBuilder<boolean>; page(p: PageParts): RawBuilder<unknown> }> = {
+  sqlite: {
+    inCategories: (column, codes) => sql<boolean>`+${sql.ref(column)} IN (${sql.join(codes)})`,
+    page: (p) => sql`SELECT * FROM ${sql.table(p.table)} WHERE ${p.where} ORDER BY ${sql.raw(p.order)} LIMIT ${p.limit} OFFSET ${p.offset}`,
+  },
+  postgres: {
+    inCategories: (column, codes) => sql<boolean>`${sql.ref(column)} IN (${sql.join(codes)})`,
+    page: (p) => sql`SELECT * FROM ${sql.table(p.table)} WHERE ${sql.ref(p.key)} IN (
+      SELECT ${sql.ref(p.key)} FROM ${sql.table(p.table)} WHERE ${p.where} ORDER BY ${sql.raw(p.order)} LIMIT ${p.limit} OFFSET ${p.offset}
+    ) ORDER BY ${sql.raw(p.order)}`,
+  },
+}
+
+/**
+ * The paged catalogue query shared by novels and comics. The order is picked from a fixed
+ * table and the column names are constants of the callers, so no request text reaches the
+ * SQL except as a bound value.
+ *
+ * A category is resolved to its codes first. One code walks that category's index in the
+ * list's order; several walk the table's index in that order and keep the rows of theirs.
+ * Either way a deep page skips index entries rather than sorting the whole category (each
+ * database's part of that is in `DIALECTS`).
+ */
+export function listing<Row>(q: Q, dialect: Dialect, c: ListingColumns) {
   const order: Record<ListingOrder, string> = {
     hot: `${c.hot} DESC, ${c.key}`,
     new: `create_time DESC, ${c.key}`,
     score: `${c.score} DESC, ${c.hot} DESC, ${c.key}`,
   }
-  const inSpan: Record<Span, string> = {
-    all: '1',
-    one: `${c.type} = @type`,
-    several: `+${c.type} IN (SELECT value FROM json_each(@types))`,
-  }
-  const where = (span: Span, filters: Filters) =>
-    [
-      inSpan[span],
-      filters.includes('finished') ? 'import_finished = 1' : '',
-      filters.includes('key') ? `(${c.name} LIKE @p ESCAPE '\\' OR ${c.author} LIKE @p ESCAPE '\\')` : '',
-    ]
-      .filter(Boolean)
-      .join(' AND ')
-  const each = <T>(make: (s: Span, f: Filters) => [string, T][]) => Object.fromEntries(SPANS.flatMap((s) => FILTERS.flatMap((f) => make(s, f))))
-  return {
-    pages: each((s, f) => ORDERS.map((o) => [`${s}/${f}/${o}`, `SELECT * FROM ${c.table} WHERE ${where(s, f)} ORDER BY ${order[o]} LIMIT @limit OFFSET @offset`])) as Record<
-      `${Span}/${Filters}/${ListingOrder}`,
-      string
-    >,
-    counts: each((s, f) => [[`${s}/${f}`, `SELECT COUNT(*) AS n FROM ${c.table} WHERE ${where(s, f)}`]]) as Record<`${Span}/${Filters}`, string>,
-  }
-}
 
-/**
- * The paged catalogue query shared by novels and comics. The order is picked from a fixed
- * table and the column names are constants of the callers, so no request text reaches the SQL.
- *
- * A category is resolved to its codes first. One code walks that category's index in the
- * list's order; several walk the table's index in that order and keep the rows of theirs
- * (the `+` keeps the planner off the category index, which would have to sort). Either way a
- * deep page skips index entries rather than sorting the whole category.
- */
-export function listing<Row>(db: Db, c: ListingColumns) {
-  const sql = listingSql(c)
-  const prepareAll = <K extends string>(texts: Record<K, string>) =>
-    Object.fromEntries(Object.entries(texts).map(([k, t]) => [k, db.prepare(t as string)])) as Record<K, ReturnType<Db['prepare']>>
-  const pages = prepareAll(sql.pages)
-  const counts = prepareAll(sql.counts)
-  // the category itself and its two levels of descendants
-  const descendants = db.prepare(
-    'SELECT dict_code FROM dictionary WHERE parent_code = @type OR parent_code IN (SELECT dict_code FROM dictionary WHERE parent_code = @type)',
-  )
-
-  function resolve(f: ListingFilter) {
-    const codes = f.type === '' ? [] : [f.type, ...(descendants.all({ type: f.type }) as { dict_code: string }[]).map((r) => r.dict_code)]
-    const span: Span = codes.length === 0 ? 'all' : codes.length === 1 ? 'one' : 'several'
-    const params: Record<string, string> = {}
-    if (span === 'one') params.type = f.type
-    if (span === 'several') params.types = JSON.stringify(codes)
-    if (f.keyword) params.p = containsPattern(f.keyword)
-    return { which: `${span}/${filtersOf(f)}` as const, params }
+  /** The category itself and its two levels of descendants. */
+  async function codesOf(type: string): Promise<string[]> {
+    const below = await q
+      .selectFrom('dictionary')
+      .select('dict_code')
+      .where((eb) => eb.or([eb('parent_code', '=', type), eb('parent_code', 'in', eb.selectFrom('dictionary').select('dict_code').where('parent_code', '=', type))]))
+      .execute()
+    return [type, ...below.map((r) => r.dict_code)]
   }
 
-  // a count stands until the table changes, so paging down a list does not count it again
-  const clock = changeClock(db)
-  const kept = new Map<string, number>()
-  let keptAt = ''
-
-  function count(f: ListingFilter): number {
-    const now = clock.stamp()
-    if (now !== keptAt) {
-      kept.clear()
-      keptAt = now
-    }
-    const id = JSON.stringify([f.type, f.keyword, f.finishedOnly])
-    const known = kept.get(id)
-    if (known !== undefined) return known
-    const { which, params } = resolve(f)
-    const n = (counts[which].get(params) as { n: number }).n
-    if (kept.size >= KEPT_COUNTS) kept.delete(kept.keys().next().value as string)
-    kept.set(id, n)
-    return n
+  async function where(f: ListingFilter): Promise<RawBuilder<boolean>> {
+    const codes = f.type === '' ? [] : await codesOf(f.type)
+    const parts: RawBuilder<boolean>[] = []
+    if (codes.length === 1) parts.push(sql<boolean>`${sql.ref(c.type)} = ${codes[0]}`)
+    if (codes.length > 1) parts.push(DIALECTS[dialect].inCategories(c.type, codes))
+    if (f.finishedOnly) parts.push(sql<boolean>`import_finished = 1`)
+    if (f.keyword) parts.push(sql<boolean>`(${contains(c.name, f.keyword)} OR ${contains(c.author, f.keyword)})`)
+    return parts.length === 0 ? sql<boolean>`1 = 1` : sql.join(parts, sql` AND `)
   }
+
+  /** The statement of one page, as it is run (the tests read its plan). */
+  async function pageQuery(f: ListingFilter, o: ListingOrder, limit: number, offset: number) {
+    return DIALECTS[dialect].page({ table: c.table, key: c.key, where: await where(f), order: order[o], limit, offset }) as RawBuilder<Row>
+  }
+
+  // a count stands until the table (or the categories) change, so paging down a list does not count it again
+  const counts = keptUntilChanged<number>(q, [c.table, 'dictionary'], KEPT_COUNTS)
 
   return {
-    page: (f: ListingFilter, o: ListingOrder, limit: number, offset: number) => {
-      const { which, params } = resolve(f)
-      return pages[`${which}/${o}`].all({ ...params, limit, offset }) as Row[]
-    },
-    count,
-    /** To be called by every write to the table, so no count outlives it. */
-    changed: clock.tick,
+    pageQuery,
+    page: async (f: ListingFilter, o: ListingOrder, limit: number, offset: number): Promise<Row[]> => (await (await pageQuery(f, o, limit, offset)).execute(q)).rows,
+    count: (f: ListingFilter): Promise<number> =>
+      counts(JSON.stringify([f.type, f.keyword, f.finishedOnly]), async () =>
+        countOf((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(c.table)} WHERE ${await where(f)}`.execute(q)).rows[0]),
+      ),
   }
 }

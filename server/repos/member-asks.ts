@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
+import { countOf } from './sql'
 
 export interface MemberAskRow {
   id: number
@@ -13,16 +14,13 @@ export interface MemberAskRow {
   created_at: number
 }
 
-export function memberAskRepo(db: Db) {
-  const page = db.prepare('SELECT * FROM member_ask WHERE member_code = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM member_ask WHERE member_code = ?')
-  const insert = db.prepare(
-    `INSERT INTO member_ask (member_code, ask_title, ask_type, ask_remark, member_phone, ask_integral, effective, back_remark, created_at)
-     VALUES (@member_code, @ask_title, @ask_type, @ask_remark, @member_phone, @ask_integral, @effective, @back_remark, @created_at)`,
-  )
+export function memberAskRepo(q: Q) {
   return {
-    page: (memberCode: string, limit: number, offset: number) => page.all(memberCode, limit, offset) as MemberAskRow[],
-    count: (memberCode: string) => (count.get(memberCode) as { n: number }).n,
-    insert: (row: Omit<MemberAskRow, 'id'>) => Number(insert.run(row).lastInsertRowid),
+    page: (memberCode: string, limit: number, offset: number): Promise<MemberAskRow[]> =>
+      q.selectFrom('member_ask').selectAll().where('member_code', '=', memberCode).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    count: async (memberCode: string) =>
+      countOf(await q.selectFrom('member_ask').select((eb) => eb.fn.countAll().as('n')).where('member_code', '=', memberCode).executeTakeFirst()),
+    insert: async (row: Omit<MemberAskRow, 'id'>): Promise<number> =>
+      (await q.insertInto('member_ask').values(row).returning('id').executeTakeFirstOrThrow()).id,
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface MemberRow {
   member_code: string
@@ -8,21 +8,22 @@ export interface MemberRow {
   updated_at: number
 }
 
-export function memberRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM member WHERE member_code = ?')
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO member (member_code, user_id, member_name, updated_at) VALUES (?, ?, ?, ?)',
-  )
-  const setName = db.prepare('UPDATE member SET member_name = ?, updated_at = ? WHERE member_code = ?')
-  const setAvatar = db.prepare('UPDATE member SET member_avatar = ?, updated_at = ? WHERE member_code = ?')
+export function memberRepo(q: Q) {
+  const get = (code: string): Promise<MemberRow | undefined> => q.selectFrom('member').selectAll().where('member_code', '=', code).executeTakeFirst()
   return {
-    get: (code: string) => one.get(code) as MemberRow | undefined,
+    get,
     /** The member record of an account, created with `name` on first use. */
-    ensure: (userId: number, name: string, now: number): MemberRow => {
-      insert.run(String(userId), userId, name, now)
-      return one.get(String(userId)) as MemberRow
+    ensure: async (userId: number, name: string, now: number): Promise<MemberRow> => {
+      await q
+        .insertInto('member')
+        .values({ member_code: String(userId), user_id: userId, member_name: name, updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+      return (await get(String(userId))) as MemberRow
     },
-    setName: (code: string, name: string, now: number) => void setName.run(name, now, code),
-    setAvatar: (code: string, avatar: string, now: number) => void setAvatar.run(avatar, now, code),
+    setName: async (code: string, name: string, now: number) =>
+      void (await q.updateTable('member').set({ member_name: name, updated_at: now }).where('member_code', '=', code).execute()),
+    setAvatar: async (code: string, avatar: string, now: number) =>
+      void (await q.updateTable('member').set({ member_avatar: avatar, updated_at: now }).where('member_code', '=', code).execute()),
   }
 }

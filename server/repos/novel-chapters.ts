@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import { changeClock } from './change-clock'
+import type { Q } from '../db/schema'
+import { stampOf } from './change-marker'
 
 export interface NovelChapterRow {
   chapter_code: string
@@ -11,35 +11,26 @@ export interface NovelChapterRow {
 
 export type ChapterHead = Omit<NovelChapterRow, 'chapter_content'>
 
-export function novelChapterRepo(db: Db) {
-  const heads = db.prepare('SELECT chapter_code, novel_code, sort_num, chapter_name FROM novel_chapter WHERE novel_code = ? ORDER BY sort_num')
-  const one = db.prepare('SELECT * FROM novel_chapter WHERE chapter_code = ?')
-  const at = db.prepare('SELECT * FROM novel_chapter WHERE novel_code = ? AND sort_num = ?')
-  const before = db.prepare('SELECT * FROM novel_chapter WHERE novel_code = ? AND sort_num < ? ORDER BY sort_num DESC LIMIT 1')
-  const after = db.prepare('SELECT * FROM novel_chapter WHERE novel_code = ? AND sort_num > ? ORDER BY sort_num LIMIT 1')
-  const insert = db.prepare(
-    `INSERT INTO novel_chapter (chapter_code, novel_code, sort_num, chapter_name, chapter_content)
-     VALUES (@chapter_code, @novel_code, @sort_num, @chapter_name, @chapter_content)`,
-  )
-  const removeAll = db.prepare('DELETE FROM novel_chapter WHERE novel_code = ?')
-  const clock = changeClock(db)
+export function novelChapterRepo(q: Q) {
+  const t = () => q.selectFrom('novel_chapter').selectAll()
   return {
-    listHeads: (novelCode: string) => heads.all(novelCode) as ChapterHead[],
-    get: (code: string) => one.get(code) as NovelChapterRow | undefined,
-    at: (novelCode: string, sortNum: number) => at.get(novelCode, sortNum) as NovelChapterRow | undefined,
-    neighbours: (row: NovelChapterRow) => ({
-      pre: before.get(row.novel_code, row.sort_num) as NovelChapterRow | undefined,
-      next: after.get(row.novel_code, row.sort_num) as NovelChapterRow | undefined,
-    }),
-    insert: (row: NovelChapterRow) => {
-      insert.run(row)
-      clock.tick()
+    /** Read from the chapters' names index alone, never from the rows that hold the text. */
+    listHeads: (novelCode: string): Promise<ChapterHead[]> =>
+      q.selectFrom('novel_chapter').select(['chapter_code', 'novel_code', 'sort_num', 'chapter_name']).where('novel_code', '=', novelCode).orderBy('sort_num').execute(),
+    get: (code: string): Promise<NovelChapterRow | undefined> => t().where('chapter_code', '=', code).executeTakeFirst(),
+    at: (novelCode: string, sortNum: number): Promise<NovelChapterRow | undefined> =>
+      t().where('novel_code', '=', novelCode).where('sort_num', '=', sortNum).executeTakeFirst(),
+    neighbours: async (row: NovelChapterRow) => {
+      const of = t().where('novel_code', '=', row.novel_code)
+      const [pre, next] = await Promise.all([
+        of.where('sort_num', '<', row.sort_num).orderBy('sort_num', 'desc').limit(1).executeTakeFirst(),
+        of.where('sort_num', '>', row.sort_num).orderBy('sort_num').limit(1).executeTakeFirst(),
+      ])
+      return { pre: pre as NovelChapterRow | undefined, next: next as NovelChapterRow | undefined }
     },
-    deleteAllOf: (novelCode: string) => {
-      removeAll.run(novelCode)
-      clock.tick()
-    },
-    /** Changes whenever any chapter may have: what is built from the chapters stands until then. */
-    version: clock.stamp,
+    insert: async (row: NovelChapterRow) => void (await q.insertInto('novel_chapter').values(row).execute()),
+    deleteAllOf: async (novelCode: string) => void (await q.deleteFrom('novel_chapter').where('novel_code', '=', novelCode).execute()),
+    /** Changes whenever any chapter may have, in any process: what is built from the chapters stands until then. */
+    version: () => stampOf(q, ['novel_chapter']),
   }
 }

@@ -1,11 +1,10 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 /** The member who imported each novel of the outside source. */
-export function novelImporterRepo(db: Db) {
-  const one = db.prepare('SELECT user_id FROM novel_importer WHERE novel_code = ?')
-  const insert = db.prepare('INSERT INTO novel_importer (novel_code, user_id) VALUES (?, ?)')
+export function novelImporterRepo(q: Q) {
   return {
-    of: (novelCode: string) => (one.get(novelCode) as { user_id: number } | undefined)?.user_id,
-    set: (novelCode: string, userId: number) => void insert.run(novelCode, userId),
+    of: async (novelCode: string) =>
+      (await q.selectFrom('novel_importer').select('user_id').where('novel_code', '=', novelCode).executeTakeFirst())?.user_id,
+    set: async (novelCode: string, userId: number) => void (await q.insertInto('novel_importer').values({ novel_code: novelCode, user_id: userId }).execute()),
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
+import type { Dialect } from '../db/database'
 import { listing, type ListingColumns } from './listing'
 
 export interface NovelRow {
@@ -31,34 +32,21 @@ export const NOVEL_LIST: ListingColumns = {
   key: 'novel_code',
 }
 
-export function novelRepo(db: Db) {
-  const one = db.prepare('SELECT * FROM novel WHERE novel_code = ?')
-  const byUrl = db.prepare('SELECT * FROM novel WHERE import_url = ?')
-  const list = listing<NovelRow>(db, NOVEL_LIST)
-  const insert = db.prepare(
-    `INSERT INTO novel (novel_code, novel_name, novel_subtitle, novel_author, novel_type, novel_image, novel_introduce,
-       novel_score, novel_hot, novel_refresh, import_finished, effective, import_url, create_time)
-     VALUES (@novel_code, @novel_name, @novel_subtitle, @novel_author, @novel_type, @novel_image, @novel_introduce,
-       @novel_score, @novel_hot, @novel_refresh, @import_finished, @effective, @import_url, @create_time)`,
-  )
-  const update = db.prepare(
-    `UPDATE novel SET novel_name = @novel_name, novel_subtitle = @novel_subtitle, novel_author = @novel_author,
-       novel_type = @novel_type, novel_image = @novel_image, novel_introduce = @novel_introduce,
-       novel_score = @novel_score, novel_hot = @novel_hot, novel_refresh = @novel_refresh, effective = @effective
-     WHERE novel_code = @novel_code`,
-  )
+export function novelRepo(q: Q, dialect: Dialect) {
+  const t = () => q.selectFrom('novel').selectAll()
+  const list = listing<NovelRow>(q, dialect, NOVEL_LIST)
   return {
-    get: (code: string) => one.get(code) as NovelRow | undefined,
-    byImportUrl: (url: string) => byUrl.get(url) as NovelRow | undefined,
+    get: (code: string): Promise<NovelRow | undefined> => t().where('novel_code', '=', code).executeTakeFirst(),
+    byImportUrl: (url: string): Promise<NovelRow | undefined> => t().where('import_url', '=', url).executeTakeFirst(),
     page: list.page,
     count: list.count,
-    insert: (row: NovelRow) => {
-      insert.run(row)
-      list.changed()
-    },
-    update: (row: NovelRow) => {
-      update.run(row)
-      list.changed()
+    pageQuery: list.pageQuery,
+    insert: async (row: NovelRow) => void (await q.insertInto('novel').values(row).execute()),
+    /** Everything but the code, the import state, the source address and the creation time. */
+    update: async (row: NovelRow) => {
+      const { novel_code, import_finished, import_url, create_time, ...fields } = row
+      void [import_finished, import_url, create_time]
+      await q.updateTable('novel').set(fields).where('novel_code', '=', novel_code).execute()
     },
   }
 }

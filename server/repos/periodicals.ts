@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface PeriodicalRow {
   id: number
@@ -9,15 +9,10 @@ export interface PeriodicalRow {
   sort: number
 }
 
-export function periodicalRepo(db: Db) {
-  const all = db.prepare('SELECT * FROM periodical ORDER BY sort, id')
-  const one = db.prepare('SELECT * FROM periodical WHERE id = ?')
-  const insert = db.prepare(
-    'INSERT INTO periodical (id, name, cover, description, zhouqi, sort) VALUES (@id, @name, @cover, @description, @zhouqi, @sort)',
-  )
+export function periodicalRepo(q: Q) {
   return {
-    list: () => all.all() as PeriodicalRow[],
-    get: (id: number) => one.get(id) as PeriodicalRow | undefined,
-    insert: (row: PeriodicalRow) => void insert.run(row),
+    list: (): Promise<PeriodicalRow[]> => q.selectFrom('periodical').selectAll().orderBy('sort').orderBy('id').execute(),
+    get: (id: number): Promise<PeriodicalRow | undefined> => q.selectFrom('periodical').selectAll().where('id', '=', id).executeTakeFirst(),
+    insert: async (row: PeriodicalRow) => void (await q.insertInto('periodical').values(row).execute()),
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
+import { countOf } from './sql'
 
 export type PlaceSlot = 'carousel' | 'classic'
 
@@ -12,16 +13,12 @@ export interface PlaceRow {
   sort: number
 }
 
-export function placeRepo(db: Db) {
-  const page = db.prepare('SELECT * FROM place WHERE slot = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM place WHERE slot = ?')
-  const insert = db.prepare(
-    `INSERT INTO place (slot, item_id, item_category, title, cover, sort)
-     VALUES (@slot, @item_id, @item_category, @title, @cover, @sort)`,
-  )
+export function placeRepo(q: Q) {
   return {
-    list: (slot: PlaceSlot, limit: number, offset: number) => page.all(slot, limit, offset) as PlaceRow[],
-    count: (slot: PlaceSlot) => (count.get(slot) as { n: number }).n,
-    insert: (row: Omit<PlaceRow, 'id'>) => void insert.run(row),
+    list: (slot: PlaceSlot, limit: number, offset: number): Promise<PlaceRow[]> =>
+      q.selectFrom('place').selectAll().where('slot', '=', slot).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+    count: async (slot: PlaceSlot) =>
+      countOf(await q.selectFrom('place').select((eb) => eb.fn.countAll().as('n')).where('slot', '=', slot).executeTakeFirst()),
+    insert: async (row: Omit<PlaceRow, 'id'>) => void (await q.insertInto('place').values(row).execute()),
   }
 }

@@ -1,16 +1,16 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
+import { countOf } from './sql'
 
-export function rateEventRepo(db: Db) {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM rate_event WHERE bucket = ? AND at > ?')
-  const insert = db.prepare('INSERT INTO rate_event (bucket, at) VALUES (?, ?)')
-  const prune = db.prepare('DELETE FROM rate_event WHERE at < ?')
-  const clear = db.prepare('DELETE FROM rate_event WHERE bucket = ?')
-  const removeNewest = db.prepare('DELETE FROM rate_event WHERE rowid = (SELECT rowid FROM rate_event WHERE bucket = ? ORDER BY at DESC, rowid DESC LIMIT 1)')
+export function rateEventRepo(q: Q) {
   return {
-    countSince: (bucket: string, since: number) => (count.get(bucket, since) as { n: number }).n,
-    add: (bucket: string, at: number) => void insert.run(bucket, at),
-    pruneBefore: (at: number) => void prune.run(at),
-    clear: (bucket: string) => void clear.run(bucket),
-    removeNewest: (bucket: string) => void removeNewest.run(bucket),
+    countSince: async (bucket: string, since: number) =>
+      countOf(await q.selectFrom('rate_event').select((eb) => eb.fn.countAll().as('n')).where('bucket', '=', bucket).where('at', '>', since).executeTakeFirst()),
+    add: async (bucket: string, at: number) => void (await q.insertInto('rate_event').values({ bucket, at }).execute()),
+    pruneBefore: async (at: number) => void (await q.deleteFrom('rate_event').where('at', '<', at).execute()),
+    clear: async (bucket: string) => void (await q.deleteFrom('rate_event').where('bucket', '=', bucket).execute()),
+    removeNewest: async (bucket: string) => {
+      const newest = q.selectFrom('rate_event').select('id').where('bucket', '=', bucket).orderBy('at', 'desc').orderBy('id', 'desc').limit(1)
+      await q.deleteFrom('rate_event').where('id', '=', newest).execute()
+    },
   }
 }

@@ -1,17 +1,13 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
-export function sessionRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const find = db.prepare('SELECT user_id FROM session WHERE token_hash = ? AND expires_at > ?')
-  const removeOne = db.prepare('DELETE FROM session WHERE token_hash = ?')
-  const removeUser = db.prepare('DELETE FROM session WHERE user_id = ?')
-  const removeExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?')
+export function sessionRepo(q: Q) {
   return {
-    insert: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
-      void insert.run(tokenHash, userId, now, expiresAt),
-    userOf: (tokenHash: string, now: number) => (find.get(tokenHash, now) as { user_id: number } | undefined)?.user_id,
-    delete: (tokenHash: string) => void removeOne.run(tokenHash),
-    deleteForUser: (userId: number) => void removeUser.run(userId),
-    deleteExpired: (now: number) => void removeExpired.run(now),
+    insert: async (tokenHash: string, userId: number, now: number, expiresAt: number) =>
+      void (await q.insertInto('session').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute()),
+    userOf: async (tokenHash: string, now: number): Promise<number | undefined> =>
+      (await q.selectFrom('session').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst())?.user_id,
+    delete: async (tokenHash: string) => void (await q.deleteFrom('session').where('token_hash', '=', tokenHash).execute()),
+    deleteForUser: async (userId: number) => void (await q.deleteFrom('session').where('user_id', '=', userId).execute()),
+    deleteExpired: async (now: number) => void (await q.deleteFrom('session').where('expires_at', '<=', now).execute()),
   }
 }

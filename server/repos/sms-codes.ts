@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export type SmsPurpose = 'register' | 'recover'
 
@@ -14,21 +14,17 @@ export interface SmsCodeRow {
   used_at: number | null
 }
 
-export function smsCodeRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO sms_code (phone, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  // the newest code sent to a phone is the only one that can still be used
-  const newest = db.prepare('SELECT * FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-  const retire = db.prepare('UPDATE sms_code SET used_at = ? WHERE phone = ? AND used_at IS NULL')
-  const markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const bump = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?')
+export function smsCodeRepo(q: Q) {
   return {
-    insert: (row: Omit<SmsCodeRow, 'id' | 'attempts' | 'used_at'>) =>
-      void insert.run(row.phone, row.purpose, row.salt, row.code_hash, row.created_at, row.expires_at),
-    newest: (phone: string) => newest.get(phone) as SmsCodeRow | undefined,
-    retireAll: (phone: string, now: number) => void retire.run(now, phone),
-    markUsed: (id: number, now: number) => markUsed.run(now, id).changes > 0,
-    addAttempt: (id: number) => void bump.run(id),
+    insert: async (row: Omit<SmsCodeRow, 'id' | 'attempts' | 'used_at'>) => void (await q.insertInto('sms_code').values(row).execute()),
+    // the newest code sent to a phone is the only one that can still be used
+    newest: (phone: string): Promise<SmsCodeRow | undefined> =>
+      q.selectFrom('sms_code').selectAll().where('phone', '=', phone).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    retireAll: async (phone: string, now: number) =>
+      void (await q.updateTable('sms_code').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).execute()),
+    markUsed: async (id: number, now: number) =>
+      Number((await q.updateTable('sms_code').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()).numUpdatedRows) > 0,
+    addAttempt: async (id: number) =>
+      void (await q.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute()),
   }
 }

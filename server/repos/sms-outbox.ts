@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface OutboxRow {
   id: number
@@ -8,15 +8,14 @@ export interface OutboxRow {
   created_at: number
 }
 
-export function smsOutboxRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)')
-  const recent = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?')
-  const forPhone = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?')
-  const prune = db.prepare('DELETE FROM sms_outbox WHERE created_at < ?')
+export function smsOutboxRepo(q: Q) {
   return {
-    add: (phone: string, purpose: string, code: string, now: number) => void insert.run(phone, purpose, code, now),
-    recent: (limit: number, phone?: string) =>
-      (phone ? forPhone.all(phone, limit) : recent.all(limit)) as OutboxRow[],
-    pruneBefore: (at: number) => void prune.run(at),
+    add: async (phone: string, purpose: string, code: string, now: number) =>
+      void (await q.insertInto('sms_outbox').values({ phone, purpose, code, created_at: now }).execute()),
+    recent: (limit: number, phone?: string): Promise<OutboxRow[]> => {
+      const all = q.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit)
+      return (phone ? all.where('phone', '=', phone) : all).execute()
+    },
+    pruneBefore: async (at: number) => void (await q.deleteFrom('sms_outbox').where('created_at', '<', at).execute()),
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface UserRow {
   id: number
@@ -8,19 +8,15 @@ export interface UserRow {
   created_at: number
 }
 
-export function userRepo(db: Db) {
-  const byId = db.prepare('SELECT * FROM app_user WHERE id = ?')
-  const byPhone = db.prepare('SELECT * FROM app_user WHERE phone = ?')
-  const insert = db.prepare('INSERT INTO app_user (phone, password_hash, created_at) VALUES (?, ?, ?)')
-  const setPassword = db.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?')
-  const setHeader = db.prepare('UPDATE app_user SET header_img = ? WHERE id = ?')
-  const remove = db.prepare('DELETE FROM app_user WHERE id = ?')
+export function userRepo(q: Q) {
+  const t = () => q.selectFrom('app_user').selectAll()
   return {
-    get: (id: number) => byId.get(id) as UserRow | undefined,
-    byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
-    insert: (phone: string, passwordHash: string, now: number) => Number(insert.run(phone, passwordHash, now).lastInsertRowid),
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
-    setHeaderImg: (id: number, name: string) => void setHeader.run(name, id),
-    delete: (id: number) => remove.run(id).changes > 0,
+    get: (id: number): Promise<UserRow | undefined> => t().where('id', '=', id).executeTakeFirst(),
+    byPhone: (phone: string): Promise<UserRow | undefined> => t().where('phone', '=', phone).executeTakeFirst(),
+    insert: async (phone: string, passwordHash: string, now: number): Promise<number> =>
+      (await q.insertInto('app_user').values({ phone, password_hash: passwordHash, created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
+    setPassword: async (id: number, hash: string) => void (await q.updateTable('app_user').set({ password_hash: hash }).where('id', '=', id).execute()),
+    setHeaderImg: async (id: number, name: string) => void (await q.updateTable('app_user').set({ header_img: name }).where('id', '=', id).execute()),
+    delete: async (id: number) => Number((await q.deleteFrom('app_user').where('id', '=', id).executeTakeFirst()).numDeletedRows) > 0,
   }
 }

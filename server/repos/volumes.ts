@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Q } from '../db/schema'
 
 export interface VolumeRow {
   id: number
@@ -9,14 +9,10 @@ export interface VolumeRow {
   description: string
 }
 
-export function volumeRepo(db: Db) {
-  const of = db.prepare('SELECT * FROM volume WHERE content_id = ? ORDER BY sort, id')
-  const insert = db.prepare(
-    `INSERT INTO volume (id, content_id, sort, file_path, mp3_path, description)
-     VALUES (@id, @content_id, @sort, @file_path, @mp3_path, @description)`,
-  )
+export function volumeRepo(q: Q) {
   return {
-    listFor: (contentId: number) => of.all(contentId) as VolumeRow[],
-    insert: (row: Omit<VolumeRow, 'id'> & { id?: number }) => void insert.run({ ...row, id: row.id ?? null }),
+    listFor: (contentId: number): Promise<VolumeRow[]> =>
+      q.selectFrom('volume').selectAll().where('content_id', '=', contentId).orderBy('sort').orderBy('id').execute(),
+    insert: async (row: Omit<VolumeRow, 'id'> & { id?: number }) => void (await q.insertInto('volume').values(row).execute()),
   }
 }

@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import type { ContentKind } from '../repos/contents'
 import { dateBefore, ORIGIN_MARK, type WriteFile } from './files'
 import { articlePicture, coverPicture } from './pictures'
@@ -11,7 +11,7 @@ const KINDS: { kind: ContentKind; first: number; count: number; label: string; t
 ]
 
 /** News, activities and interviews; each body has a picture, some written with capital tags. */
-export function seedArticles(repos: Repos, write: WriteFile): void {
+export function seedArticles(repos: SeedRows, write: WriteFile): void {
   for (const k of KINDS) {
     for (let i = 0; i < k.count; i++) {
       const id = k.first + i

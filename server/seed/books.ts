@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import { buildEpub } from './epub'
 import { SAMPLE_BOOKS } from './epub-samples'
 import { dateBefore, type WriteFile } from './files'
@@ -26,7 +26,7 @@ function volumesOf(i: number): Volume[] {
   return Array.from({ length: i % 3 === 0 ? 2 : 1 }, (_, k) => ({ epub: true, audio: i % 4 === 0 && k === 0 ? 20 : 0 }))
 }
 
-export function seedBooks(repos: Repos, write: WriteFile): number[] {
+export function seedBooks(repos: SeedRows, write: WriteFile): number[] {
   const ids: number[] = []
   BOOKS.forEach((title, i) => {
     const id = 2001 + i

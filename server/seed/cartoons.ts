@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import { leafCodes } from './dictionary'
 import { dateBefore, type WriteFile } from './files'
 import { comicPage, coverPicture } from './pictures'
@@ -16,7 +16,7 @@ const PAGE_HEIGHTS = [540, 640, 480]
  * a rotating set, which keeps the seed quick. Two comics carry text in front of each page
  * address, as some records do.
  */
-export function seedCartoons(repos: Repos, write: WriteFile): void {
+export function seedCartoons(repos: SeedRows, write: WriteFile): void {
   const types = leafCodes('150000')
   NAMES.forEach((name, i) => {
     const code = `CT${String(i + 1).padStart(3, '0')}`

@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 
 type Tree = [code: string, name: string, children?: Tree[]]
 
@@ -27,7 +27,7 @@ export const TREES: Tree[] = [
   ]],
 ]
 
-export function seedDictionary(repos: Repos): void {
+export function seedDictionary(repos: SeedRows): void {
   const walk = (t: Tree, level: number, parent: string | null, sort: number) => {
     repos.dictionaries.insert({ dict_code: t[0], dict_name: t[1], dict_level: level, parent_code: parent, sort })
     t[2]?.forEach((c, i) => walk(c, level + 1, t[0], i + 1))

@@ -1,17 +1,17 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import type { FileStore } from '../files/store'
 
-/** Writes seed files below one root, making folders as needed. */
-export function fileWriter(root: string) {
-  return (rel: string, data: Uint8Array | string): string => {
-    const full = join(root, rel)
-    mkdirSync(dirname(full), { recursive: true })
-    writeFileSync(full, data)
-    return rel
+/** Stores a seed file and hands back its key; the generators stay plain synchronous code. */
+export type WriteFile = (key: string, data: Uint8Array | string) => string
+
+/** A writer into `store` whose `stored()` settles once every file it was given is stored. */
+export function fileWriter(store: FileStore): WriteFile & { stored(): Promise<void> } {
+  const pending: Promise<void>[] = []
+  const write = (key: string, data: Uint8Array | string) => {
+    pending.push(store.put(key, data))
+    return key
   }
+  return Object.assign(write, { stored: () => Promise.all(pending).then(() => undefined) })
 }
-
-export type WriteFile = ReturnType<typeof fileWriter>
 
 /** "2024-03-01 09:30:00" for a day offset from 2025-01-01, going back in time. */
 export function dateBefore(days: number, hour = 9): string {

@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import { leafCodes } from './dictionary'
 import { dateBefore, type WriteFile } from './files'
 import { coverPicture } from './pictures'
@@ -30,7 +30,7 @@ function typeOf(i: number, types: string[], firstCategory: string[]): string {
   return types[(i - Math.ceil(i / 3)) % types.length] as string
 }
 
-export function seedNovels(repos: Repos, write: WriteFile): void {
+export function seedNovels(repos: SeedRows, write: WriteFile): void {
   const types = [...leafCodes('120000'), ...leafCodes('130000'), ...leafCodes('140000')]
   const firstCategory = types.filter((t) => t.startsWith('1201'))
   NAMES.forEach((name, i) => {

@@ -1,4 +1,4 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import { buildEpub } from './epub'
 import { dateTime, type WriteFile } from './files'
 import { coverPicture } from './pictures'
@@ -26,7 +26,7 @@ export const TITLES: Title[] = [
 const PIECE_KINDS = ['中篇小说', '短篇小说', '散文', '诗歌', '评论']
 
 /** Periodical titles and their issues; some issues with an EPUB, some with audio, some with neither. */
-export function seedPeriodicals(repos: Repos, write: WriteFile): number[] {
+export function seedPeriodicals(repos: SeedRows, write: WriteFile): number[] {
   const issueIds: number[] = []
   let id = 1001
   for (const t of TITLES) {

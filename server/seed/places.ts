@@ -1,9 +1,9 @@
-import type { Repos } from '../repos'
+import type { SeedRows } from './rows'
 import type { WriteFile } from './files'
 import { coverPicture } from './pictures'
 
 /** The home carousel (kinds 3, 4, an article kind and one entry without a kind) and the past classics. */
-export function seedPlaces(repos: Repos, write: WriteFile, issueIds: number[], bookIds: number[]): void {
+export function seedPlaces(repos: SeedRows, write: WriteFile, issueIds: number[], bookIds: number[]): void {
   const carousel: { item: number; category: number | null; title: string }[] = [
     { item: issueIds[issueIds.length - 1] ?? 1001, category: 3, title: '最新一期' },
     { item: bookIds[1] ?? 2002, category: 4, title: '精品图书' },

@@ -6,7 +6,7 @@ import { SCALE, seedScale } from './scale'
 let h: Harness
 beforeAll(async () => {
   h = await createHarness()
-  seedScale(h.ctx)
+  await seedScale(h.ctx)
 }, 60_000)
 afterAll(() => h.close())
 
@@ -47,17 +47,17 @@ describe('scale seed', () => {
   })
 
   it('is deterministic, and a second run leaves a scaled database alone', async () => {
-    expect(seedScale(h.ctx)).toBe(false)
+    expect(await seedScale(h.ctx)).toBe(false)
     const other = await createHarness()
     try {
-      seedScale(other.ctx)
-      const digest = (x: Harness) =>
+      await seedScale(other.ctx)
+      const digest = async (x: Harness) =>
         createHash('sha256')
-          .update(JSON.stringify(x.ctx.db.prepare("SELECT * FROM novel WHERE novel_code LIKE 'NV%' ORDER BY novel_code").all()))
-          .update(JSON.stringify(x.ctx.db.prepare("SELECT * FROM content WHERE periodical_id = 5 ORDER BY id").all()))
-          .update(JSON.stringify(x.ctx.db.prepare("SELECT chapter_code, length(chapter_content) FROM novel_chapter WHERE novel_code LIKE 'NVS%' ORDER BY chapter_code").all()))
+          .update(JSON.stringify(await x.rows`SELECT * FROM novel WHERE novel_code LIKE 'NV%' ORDER BY novel_code`))
+          .update(JSON.stringify(await x.rows`SELECT * FROM content WHERE periodical_id = 5 ORDER BY id`))
+          .update(JSON.stringify(await x.rows`SELECT chapter_code, length(chapter_content) AS n FROM novel_chapter WHERE novel_code LIKE 'NVS%' ORDER BY chapter_code`))
           .digest('hex')
-      expect(digest(other)).toBe(digest(h))
+      expect(await digest(other)).toBe(await digest(h))
     } finally {
       await other.close()
     }

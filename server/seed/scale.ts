@@ -3,8 +3,9 @@
 // seed it is deterministic: the same rows and files every time. It is never part of a normal
 // start or of the tests' data, so their sizes and timings stay those of the small seed.
 import type { ServerContext } from '../context'
-import type { Repos } from '../repos'
+import type { NovelRow } from '../repos/novels'
 import { dateBefore, dateTime, fileWriter, type WriteFile } from './files'
+import { seedRows, type SeedRows } from './rows'
 import { comicPage, coverPicture } from './pictures'
 import { chineseNumber, createWriter, html } from './text'
 
@@ -28,23 +29,34 @@ export const SCALE = {
 const LONG_NOVEL_TYPE = '120400'
 
 /** True when the large cases are already in the database. */
-export function hasScale(ctx: ServerContext): boolean {
-  return ctx.repos.novels.get(SCALE.longDirectory.novelCode) !== undefined
+export async function hasScale(ctx: ServerContext): Promise<boolean> {
+  return (await ctx.repos.novels.get(SCALE.longDirectory.novelCode)) !== undefined
 }
 
-/** Adds the large cases to a seeded database; a database that has them already is left alone. */
-export function seedScale(ctx: ServerContext): boolean {
-  if (hasScale(ctx)) return false
-  const warehouse = fileWriter(ctx.warehouseDir)
-  const novelFiles = fileWriter(ctx.novelFilesDir)
-  ctx.db.transaction(() => {
-    const covers = novelCovers(novelFiles)
-    seedLongNovels(ctx.repos, covers)
-    seedCrowdedCategory(ctx.repos, covers)
-    seedLongPeriodical(ctx.repos, warehouse)
-    seedLongComic(ctx.repos, novelFiles)
-  })()
-  return true
+/**
+ * Adds the large cases to a seeded database, all in one transaction; a database that has them
+ * already is left alone (under a lock, so processes doing it together add them once).
+ */
+export async function seedScale(ctx: ServerContext): Promise<boolean> {
+  if (await hasScale(ctx)) return false
+  const warehouse = fileWriter(ctx.warehouse)
+  const novelFiles = fileWriter(ctx.novelFiles)
+  const rows = seedRows()
+  const covers = novelCovers(novelFiles)
+  seedLongNovels(rows, covers)
+  seedCrowdedCategory(rows, covers)
+  seedLongPeriodical(rows, warehouse)
+  seedLongComic(rows, novelFiles)
+  await Promise.all([warehouse.stored(), novelFiles.stored()])
+  const added = await ctx.transaction(async (r, trx) => {
+    await ctx.db.lock(trx, 'seed-scale')
+    if (await r.novels.get(SCALE.longDirectory.novelCode)) return false
+    await rows.writeTo(trx)
+    return true
+  })
+  // the issues come with their own ids: the next generated one follows them
+  if (added) await ctx.db.afterBulkLoad()
+  return added
 }
 
 /** A small shared set of covers: the lists need pictures, not 2,000 different ones. */
@@ -68,8 +80,6 @@ export function proseOf(seed: number, chars: number): string {
   return html(out)
 }
 
-type NovelRow = Parameters<Repos['novels']['insert']>[0]
-
 function novel(code: string, name: string, type: string, image: string, seed: number, extra: Partial<NovelRow> = {}): NovelRow {
   const w = createWriter(seed)
   return {
@@ -91,7 +101,7 @@ function novel(code: string, name: string, type: string, image: string, seed: nu
   }
 }
 
-function seedLongNovels(repos: Repos, covers: string[]): void {
+function seedLongNovels(repos: SeedRows, covers: string[]): void {
   const { novelCode: dir, chapters } = SCALE.longDirectory
   repos.novels.insert(novel(dir, '万章长河', LONG_NOVEL_TYPE, covers[0] as string, 91_000, { novel_refresh: `更新至第${chapters}章` }))
   const w = createWriter(91_001)
@@ -128,7 +138,7 @@ const SUFFIXES = ['记', '传', '录', '志', '行', '谣', '纪事', '往事']
  * Many novels in one category, with scores, heat and dates that repeat, so every list order
  * has ties that only the code breaks.
  */
-function seedCrowdedCategory(repos: Repos, covers: string[]): void {
+function seedCrowdedCategory(repos: SeedRows, covers: string[]): void {
   const { typeCode, novels, codePrefix } = SCALE.crowdedCategory
   for (let i = 0; i < novels; i++) {
     const code = `${codePrefix}${String(i + 1).padStart(4, '0')}`
@@ -155,7 +165,7 @@ function seedCrowdedCategory(repos: Repos, covers: string[]): void {
   }
 }
 
-function seedLongPeriodical(repos: Repos, write: WriteFile): void {
+function seedLongPeriodical(repos: SeedRows, write: WriteFile): void {
   const { periodicalId, issues, firstIssueId } = SCALE.longPeriodical
   const w = createWriter(95_000)
   repos.periodicals.insert({
@@ -199,7 +209,7 @@ function seedLongPeriodical(repos: Repos, write: WriteFile): void {
 /** The heights of the ordinary long chapter, so the two strips differ only in length. */
 const PAGE_HEIGHTS = [540, 640, 480]
 
-function seedLongComic(repos: Repos, write: WriteFile): void {
+function seedLongComic(repos: SeedRows, write: WriteFile): void {
   const { cartoonCode: code, chapterCode, pictures, shortChapterCode, shortPictures } = SCALE.longComic
   const w = createWriter(96_000)
   const image = `upload/cartoon/${code}/cover.png`

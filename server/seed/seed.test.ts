@@ -13,32 +13,32 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const files = (sub: string) => readdirSync(join(h.dir, sub), { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => join(d.parentPath, d.name))
-const count = (sql: string, ...args: unknown[]) => (h.ctx.db.prepare(sql).get(...args) as { n: number }).n
+const count = async (strings: TemplateStringsArray, ...values: unknown[]) => Number((await h.rows<{ n: number }>(strings, ...values))[0]?.n)
 const plainLength = (htmlText: string) => htmlText.replace(/<[^>]+>/g, '').length
 
 describe('seed content', () => {
-  it('has the amounts every screen needs', () => {
-    expect(count("SELECT COUNT(*) n FROM periodical")).toBeGreaterThanOrEqual(4)
-    expect(count("SELECT MIN(c) n FROM (SELECT COUNT(*) c FROM content WHERE kind='issue' GROUP BY periodical_id)")).toBeGreaterThanOrEqual(20)
-    expect(count("SELECT COUNT(*) n FROM content WHERE kind='news'")).toBeGreaterThanOrEqual(30)
-    expect(count("SELECT COUNT(*) n FROM content WHERE kind='activity'")).toBeGreaterThanOrEqual(12)
-    expect(count("SELECT COUNT(*) n FROM content WHERE kind='interview'")).toBeGreaterThanOrEqual(8)
-    expect(count("SELECT COUNT(*) n FROM content WHERE kind='book'")).toBeGreaterThanOrEqual(15)
-    expect(count('SELECT COUNT(*) n FROM novel')).toBeGreaterThanOrEqual(30)
-    expect(count('SELECT COUNT(*) n FROM cartoon')).toBeGreaterThanOrEqual(10)
-    expect(count("SELECT COUNT(DISTINCT zhouqi) n FROM periodical WHERE zhouqi <> '月刊'")).toBeGreaterThan(0)
+  it('has the amounts every screen needs', async () => {
+    expect(await count`SELECT COUNT(*) n FROM periodical`).toBeGreaterThanOrEqual(4)
+    expect(await count`SELECT MIN(c) n FROM (SELECT COUNT(*) c FROM content WHERE kind='issue' GROUP BY periodical_id) per_title`).toBeGreaterThanOrEqual(20)
+    expect(await count`SELECT COUNT(*) n FROM content WHERE kind='news'`).toBeGreaterThanOrEqual(30)
+    expect(await count`SELECT COUNT(*) n FROM content WHERE kind='activity'`).toBeGreaterThanOrEqual(12)
+    expect(await count`SELECT COUNT(*) n FROM content WHERE kind='interview'`).toBeGreaterThanOrEqual(8)
+    expect(await count`SELECT COUNT(*) n FROM content WHERE kind='book'`).toBeGreaterThanOrEqual(15)
+    expect(await count`SELECT COUNT(*) n FROM novel`).toBeGreaterThanOrEqual(30)
+    expect(await count`SELECT COUNT(*) n FROM cartoon`).toBeGreaterThanOrEqual(10)
+    expect(await count`SELECT COUNT(DISTINCT zhouqi) n FROM periodical WHERE zhouqi <> '月刊'`).toBeGreaterThan(0)
   })
 
-  it('spreads novels over all three novel trees, with a one-chapter and a 200-chapter novel', () => {
-    const roots = h.ctx.db.prepare("SELECT DISTINCT substr(novel_type, 1, 2) r FROM novel").all().map((r) => (r as { r: string }).r)
+  it('spreads novels over all three novel trees, with a one-chapter and a 200-chapter novel', async () => {
+    const roots = (await h.rows<{ r: string }>`SELECT DISTINCT substr(novel_type, 1, 2) r FROM novel`).map((r) => r.r)
     expect(roots.sort()).toEqual(['12', '13', '14'])
-    const sizes = h.ctx.db.prepare('SELECT COUNT(*) n FROM novel_chapter GROUP BY novel_code').all().map((r) => (r as { n: number }).n)
+    const sizes = (await h.rows<{ n: number }>`SELECT COUNT(*) n FROM novel_chapter GROUP BY novel_code`).map((r) => Number(r.n))
     expect(sizes).toContain(1)
     expect(Math.max(...sizes)).toBeGreaterThanOrEqual(200)
   })
 
-  it('writes chapters of 2,000 to 30,000 characters of Chinese prose', () => {
-    const rows = h.ctx.db.prepare('SELECT chapter_content c FROM novel_chapter').all() as { c: string }[]
+  it('writes chapters of 2,000 to 30,000 characters of Chinese prose', async () => {
+    const rows = await h.rows<{ c: string }>`SELECT chapter_content c FROM novel_chapter`
     const lengths = rows.map((r) => plainLength(r.c))
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(2000)
     expect(Math.max(...lengths)).toBeLessThanOrEqual(30000)
@@ -91,13 +91,13 @@ describe('seed content', () => {
   it('is deterministic: a second seed gives the same rows and files', async () => {
     const other = await createHarness()
     try {
-      const digest = (x: Harness) =>
+      const digest = async (x: Harness) =>
         createHash('sha256')
-          .update(JSON.stringify(x.ctx.db.prepare('SELECT * FROM content ORDER BY id').all()))
-          .update(JSON.stringify(x.ctx.db.prepare('SELECT * FROM novel_chapter ORDER BY chapter_code').all()))
+          .update(JSON.stringify(await x.rows`SELECT * FROM content ORDER BY id`))
+          .update(JSON.stringify(await x.rows`SELECT * FROM novel_chapter ORDER BY chapter_code`))
           .update(readFileSync(join(x.dir, 'warehouse/epub/issue-1001.epub')))
           .digest('hex')
-      expect(digest(other)).toBe(digest(h))
+      expect(await digest(other)).toBe(await digest(h))
     } finally {
       await other.close()
     }

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context'
+import type { Repos } from '../repos'
 import type { UserRow } from '../repos/users'
 import { burnVerification, hashPassword, verifyPassword } from './passwords'
 import type { RateLimiter } from './rate-limit'
@@ -30,47 +31,39 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
   const { users, sessions } = ctx.repos
 
   /** A new login ends every earlier session of the account: one live token per member. */
-  function startSession(user: UserRow): Session {
+  async function startSessionIn(r: Repos, user: UserRow): Promise<Session> {
     const token = newToken()
     const now = ctx.now()
-    ctx.db.transaction(() => {
-      sessions.deleteExpired(now)
-      sessions.deleteForUser(user.id)
-      sessions.insert(digest(token), user.id, now, now + SESSION_TTL_MS)
-    })()
+    await r.sessions.deleteExpired(now)
+    await r.sessions.deleteForUser(user.id)
+    await r.sessions.insert(digest(token), user.id, now, now + SESSION_TTL_MS)
     return { ok: true, token, user }
   }
 
   /**
-   * Each attempt is counted before its password is checked, in the same synchronous step
-   * as the test of the count, so a burst gets no more checks than a sequence. The lock that
-   * bites first is the phone's at one address: failures elsewhere cannot lock the owner out,
-   * and only a far higher phone-wide count (many addresses at once) does. A success clears
-   * its own address's count. Successful logins are limited too, since each costs a hash.
+   * Each attempt is counted before its password is checked, in one locked step with the
+   * test of the count, so a burst (in one process or spread over several) gets no more
+   * checks than a sequence. The lock that bites first is the phone's at one address:
+   * failures elsewhere cannot lock the owner out, and only a far higher phone-wide count
+   * (many addresses at once) does. A success clears its own address's count. Successful
+   * logins are limited too, since each costs a hash.
    */
   async function login(phone: string, pwd: string, clientIp: string): Promise<Session | Failure> {
     const pairBucket = `login-try:${phone}@${clientIp}`
     const phoneBucket = `login-try-phone:${phone}`
     const ipBucket = `login-try-ip:${clientIp}`
     const okBucket = `login-ok:${phone}`
-    if (limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
-    const taken: string[] = []
-    for (const [bucket, limit] of [[pairBucket, TRIES_PER_PHONE_AND_ADDRESS], [phoneBucket, TRIES_PER_PHONE], [ipBucket, TRIES_PER_ADDRESS]] as const) {
-      if (!limiter.take(bucket, limit, LOGIN_WINDOW_MS)) {
-        // a refused attempt checks nothing, so it counts nowhere
-        for (const b of taken) limiter.release(b)
-        return fail(TOO_MANY_LOGINS)
-      }
-      taken.push(bucket)
-    }
-    const user = users.byPhone(phone)
+    if (await limiter.exceeded(okBucket, LOGINS_PER_WINDOW, LOGIN_WINDOW_MS)) return fail(TOO_MANY_LOGINS)
+    const tries = [[pairBucket, TRIES_PER_PHONE_AND_ADDRESS], [phoneBucket, TRIES_PER_PHONE], [ipBucket, TRIES_PER_ADDRESS]] as const
+    if (!(await limiter.takeAll(tries, LOGIN_WINDOW_MS))) return fail(TOO_MANY_LOGINS)
+    const user = await users.byPhone(phone)
     const good = user ? await verifyPassword(pwd, user.password_hash) : (await burnVerification(pwd), false)
     if (!user || !good) return fail('手机号码或密码错误')
-    limiter.reset(pairBucket)
-    limiter.release(phoneBucket)
-    limiter.release(ipBucket)
-    limiter.record(okBucket)
-    return startSession(user)
+    await limiter.reset(pairBucket)
+    await limiter.release(phoneBucket)
+    await limiter.release(ipBucket)
+    await limiter.record(okBucket)
+    return ctx.transaction((r) => startSessionIn(r, user))
   }
 
   // Registration and recovery check the code before they look at the phone's account, so
@@ -79,51 +72,52 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号码')
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
-    const checked = sms.verify(phone, code, clientIp, 'register')
+    const checked = await sms.verify(phone, code, clientIp, 'register')
     if (!checked.ok) return checked
-    if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+    if (await users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
     const hash = await hashPassword(pwd)
-    const created = ctx.db.transaction((): UserRow | Failure => {
-      if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
-      const used = sms.verify(phone, code, clientIp, 'register', true)
+    // the account, the spent code and the first session land together or not at all
+    return ctx.transaction(async (r, trx): Promise<Session | Failure> => {
+      const used = await sms.verifyIn(r, trx, phone, code, clientIp, 'register', true)
       if (!used.ok) return used
-      return users.get(users.insert(phone, hash, ctx.now())) as UserRow
-    })()
-    return 'ok' in created ? created : startSession(created)
+      if (await r.users.byPhone(phone)) return fail('该手机号已注册，请直接登录')
+      const user = (await r.users.get(await r.users.insert(phone, hash, ctx.now()))) as UserRow
+      return startSessionIn(r, user)
+    })
   }
 
   /** A recovered password also ends every session, in case the old one was known to someone else. */
   async function recover(phone: string, code: string, pwd: string, clientIp: string): Promise<Outcome> {
     const problem = passwordProblem(pwd)
     if (problem) return fail(problem)
-    const checked = sms.verify(phone, code, clientIp, 'recover')
+    const checked = await sms.verify(phone, code, clientIp, 'recover')
     if (!checked.ok) return checked
-    const user = users.byPhone(phone)
+    const user = await users.byPhone(phone)
     if (!user) return fail('该手机号尚未注册')
     const hash = await hashPassword(pwd)
-    return ctx.db.transaction((): Outcome => {
-      const used = sms.verify(phone, code, clientIp, 'recover', true)
+    return ctx.transaction(async (r, trx): Promise<Outcome> => {
+      const used = await sms.verifyIn(r, trx, phone, code, clientIp, 'recover', true)
       if (!used.ok) return used
-      users.setPassword(user.id, hash)
-      sessions.deleteForUser(user.id)
+      await r.users.setPassword(user.id, hash)
+      await r.sessions.deleteForUser(user.id)
       return { ok: true }
-    })()
+    })
   }
 
   /** The account a live token belongs to. */
-  function userOfToken(token: unknown): UserRow | undefined {
+  async function userOfToken(token: unknown): Promise<UserRow | undefined> {
     if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined
-    const id = sessions.userOf(digest(token), ctx.now())
+    const id = await sessions.userOf(digest(token), ctx.now())
     return id === undefined ? undefined : users.get(id)
   }
 
   async function changePassword(user: UserRow, oldPwd: string, newPwd: string): Promise<Outcome> {
-    if (!limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS)) return fail('尝试次数过多，请15分钟后再试')
+    if (!(await limiter.take(`change-pwd:${user.id}`, 5, LOGIN_WINDOW_MS))) return fail('尝试次数过多，请15分钟后再试')
     if (!(await verifyPassword(oldPwd, user.password_hash))) return fail('原密码错误')
     const problem = passwordProblem(newPwd)
     if (problem) return fail(problem)
-    users.setPassword(user.id, await hashPassword(newPwd))
-    limiter.reset(`change-pwd:${user.id}`)
+    await users.setPassword(user.id, await hashPassword(newPwd))
+    await limiter.reset(`change-pwd:${user.id}`)
     return { ok: true }
   }
 
@@ -134,6 +128,7 @@ export function createAccountService(ctx: ServerContext, limiter: RateLimiter, s
     userOfToken,
     changePassword,
     logout: (token: string) => sessions.delete(digest(token)),
+    // one statement: the sessions, member record and wishes go with it by cascade
     deleteAccount: (user: UserRow) => users.delete(user.id),
     setHeaderImg: (user: UserRow, name: string) => users.setHeaderImg(user.id, name),
   }

@@ -60,62 +60,66 @@ export async function importNovel(
   req: ImportRequest,
   memberId: number,
   /** asked once the request is valid, before the source is read: true, or why not */
-  admit: () => true | string = () => true,
+  admit: () => Promise<true | string> = async () => true,
 ): Promise<{ ok: true; novelCode: string; chapterCount: number } | { ok: false; msg: string }> {
-  const { novels, novelChapters, novelImporters, dictionaries } = ctx.repos
+  const { novels, novelImporters, dictionaries } = ctx.repos
   const name = req.novelName.trim()
   if (!name) return { ok: false, msg: '缺少小说名称' }
-  const type = dictionaries.get(req.novelType)
-  const typeRoot = type?.parent_code ? dictionaries.get(type.parent_code)?.parent_code : undefined
+  const type = await dictionaries.get(req.novelType)
+  const typeRoot = type?.parent_code ? (await dictionaries.get(type.parent_code))?.parent_code : undefined
   if (!type || type.dict_level !== 3 || typeRoot === COMIC_ROOT) return { ok: false, msg: '请选择小说分类' }
   const importUrl = source.address(req.importUrl)
   if (!importUrl) return { ok: false, msg: '不支持的来源地址' }
-  const earlier = novels.byImportUrl(importUrl)
-  if (earlier && novelImporters.of(earlier.novel_code) !== memberId) return { ok: false, msg: NOT_YOURS }
-  const admitted = admit()
+  const earlier = await novels.byImportUrl(importUrl)
+  if (earlier && (await novelImporters.of(earlier.novel_code)) !== memberId) return { ok: false, msg: NOT_YOURS }
+  const admitted = await admit()
   if (admitted !== true) return { ok: false, msg: admitted }
 
   const heads = (await source.chapters(importUrl)).filter((c) => c.chapterId).slice(0, MAX_CHAPTERS)
   if (heads.length === 0) return { ok: false, msg: '来源中没有可导入的章节' }
   const texts = await mapLimited(heads, PARALLEL, async (h) => (await source.content(h.chapterId)).content)
 
-  const existing = novels.byImportUrl(importUrl)
-  // another member's import may have landed while the source was read
-  if (existing && novelImporters.of(existing.novel_code) !== memberId) return { ok: false, msg: NOT_YOURS }
-  const code = existing?.novel_code ?? `IMP${randomBytes(5).toString('hex').toUpperCase()}`
-  const row: NovelRow = {
-    novel_code: code,
-    novel_name: name,
-    novel_subtitle: req.novelSubtitle ?? '',
-    novel_author: req.novelAuthor ?? '',
-    novel_type: type.dict_code,
-    novel_image: /^https?:\/\//.test(req.novelImage ?? '') ? (req.novelImage as string) : '',
-    novel_introduce: req.novelIntroduce ?? '',
-    novel_score: Math.min(10, Math.max(0, Number(req.novelScore) || 0)),
-    novel_hot: parseCount(req.novelHot),
-    novel_refresh: req.novelRefresh ?? '',
-    import_finished: 0,
-    effective: req.effective ?? 0,
-    import_url: importUrl,
-    create_time: existing?.create_time ?? new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
-  }
-  ctx.db.transaction(() => {
-    if (existing) {
-      novels.update(row)
-      novelChapters.deleteAllOf(code)
-    } else {
-      novels.insert(row)
-      novelImporters.set(code, memberId)
+  // the novel and all its chapters, or nothing: a failure midway leaves the catalogue as it
+  // was; the address's lock keeps two imports of one source from adding it twice
+  const code = await ctx.transaction(async (r, trx) => {
+    await ctx.db.lock(trx, `import-url:${importUrl}`)
+    const existing = await r.novels.byImportUrl(importUrl)
+    // another member's import may have landed while the source was read
+    if (existing && (await r.novelImporters.of(existing.novel_code)) !== memberId) return undefined
+    const row: NovelRow = {
+      novel_code: existing?.novel_code ?? `IMP${randomBytes(5).toString('hex').toUpperCase()}`,
+      novel_name: name,
+      novel_subtitle: req.novelSubtitle ?? '',
+      novel_author: req.novelAuthor ?? '',
+      novel_type: type.dict_code,
+      novel_image: /^https?:\/\//.test(req.novelImage ?? '') ? (req.novelImage as string) : '',
+      novel_introduce: req.novelIntroduce ?? '',
+      novel_score: Math.min(10, Math.max(0, Number(req.novelScore) || 0)),
+      novel_hot: parseCount(req.novelHot),
+      novel_refresh: req.novelRefresh ?? '',
+      import_finished: 0,
+      effective: req.effective ?? 0,
+      import_url: importUrl,
+      create_time: existing?.create_time ?? new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
     }
-    heads.forEach((h, i) =>
-      novelChapters.insert({
-        chapter_code: `${code}-${String(i + 1).padStart(4, '0')}`,
-        novel_code: code,
+    if (existing) {
+      await r.novels.update(row)
+      await r.novelChapters.deleteAllOf(row.novel_code)
+    } else {
+      await r.novels.insert(row)
+      await r.novelImporters.set(row.novel_code, memberId)
+    }
+    for (const [i, h] of heads.entries()) {
+      await r.novelChapters.insert({
+        chapter_code: `${row.novel_code}-${String(i + 1).padStart(4, '0')}`,
+        novel_code: row.novel_code,
         sort_num: i + 1,
         chapter_name: h.title || `第${i + 1}章`,
         chapter_content: (texts[i] ?? []).map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
-      }),
-    )
-  })()
+      })
+    }
+    return row.novel_code
+  })
+  if (code === undefined) return { ok: false, msg: NOT_YOURS }
   return { ok: true, novelCode: code, chapterCount: heads.length }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { sql } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,11 +9,13 @@ import { nobleAesCbcDecrypt } from '../../src/platform/crypto'
 import { buildContentApp } from '../content/app'
 import type { BodyLimits } from '../http/body-guard'
 import { createContext, type ServerContext } from '../context'
+import { DATABASE_FILE } from '../db/data-folder'
 import { buildNovelApp } from '../novel/app'
 import { seed } from '../seed'
 import { createServices } from '../services'
 import { createSourceClient, type SourceFetch } from '../services/source-client'
 import { buildSourceApp } from '../source/app'
+import { createTestDatabase, testDatabaseKind } from './postgres'
 
 export const KEY = 'testKey000000001'
 export const IV = 'testIv0000000001'
@@ -23,6 +26,8 @@ export const APP_ORIGINS = ['http://127.0.0.1:5780', 'http://localhost:5780']
 
 export interface Harness {
   dir: string
+  /** the database behind `ctx`: pass it with `dir` to open the same data again */
+  database: string
   ctx: ServerContext
   clock: { now: number }
   content: FastifyInstance
@@ -30,6 +35,8 @@ export interface Harness {
   /** every address the novel server asked the outside source for */
   sourceRequests: string[]
   logs: string[]
+  /** rows of a query written as a template, values bound: h.rows`SELECT … WHERE id = ${id}` */
+  rows<T = Record<string, unknown>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T[]>
   /** a content-server GET as the app sends it */
   get(path: string, query?: Record<string, string | number>): Promise<{ status: number; body: Record<string, unknown> }>
   novelPost(path: string, body: unknown, headers?: Record<string, string>): Promise<NovelResult>
@@ -56,10 +63,16 @@ export async function openPayload(data: unknown): Promise<unknown> {
  * Both servers on a fresh data folder, reached through inject (no ports); the outside
  * source is reached through inject as well. `seed: false` for a bare database.
  */
-export async function createHarness(opts: { seed?: boolean; dir?: string; log?: boolean; bodyLimits?: Partial<BodyLimits> } = {}): Promise<Harness> {
+export async function createHarness(
+  opts: { seed?: boolean; dir?: string; database?: string; log?: boolean; bodyLimits?: Partial<BodyLimits> } = {},
+): Promise<Harness> {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'qv-server-'))
+  // in the postgres project each harness gets a database of its own, dropped with it
+  const own = !opts.database && testDatabaseKind() === 'postgres' ? await createTestDatabase() : undefined
+  const database = opts.database ?? own?.url ?? join(dir, DATABASE_FILE)
   const clock = { now: START }
-  const ctx = createContext({
+  const ctx = await createContext({
+    database,
     dataDir: dir,
     decryptKey: KEY,
     decryptIv: IV,
@@ -67,7 +80,7 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
     appOrigins: APP_ORIGINS,
     now: () => clock.now,
   })
-  if (opts.seed !== false && ctx.repos.periodicals.list().length === 0) seed(ctx)
+  if (opts.seed !== false && (await ctx.repos.periodicals.list()).length === 0) await seed(ctx)
   const logs: string[] = []
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -90,12 +103,14 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
 
   return {
     dir,
+    database,
     ctx,
     clock,
     content,
     novel,
     sourceRequests,
     logs,
+    rows: async <T,>(strings: TemplateStringsArray, ...values: unknown[]) => (await sql<T>(strings, ...values).execute(ctx.db.q)).rows,
     async get(path, query) {
       // the app sends this header on every request, GET included
       const headers = { 'content-type': 'application/json' }
@@ -109,7 +124,8 @@ export async function createHarness(opts: { seed?: boolean; dir?: string; log?: 
     },
     async close() {
       await Promise.all([content.close(), novel.close(), sourceApp.close()])
-      ctx.db.close()
+      await ctx.db.close()
+      await own?.drop()
       if (!opts.dir) rmSync(dir, { recursive: true, force: true })
     },
   }

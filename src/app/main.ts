@@ -4,12 +4,21 @@ import { createUtil, installUtil, UTIL_KEY } from '../common/util'
 import { installPlatform } from '../platform'
 import { createBrowserPlatform, registerFileService } from '../platform/browser'
 import { pageUrlFromHash, syncHistory } from '../platform/browser/history'
+import { parsePageUrl } from '../platform/runtime/query'
 import App from './App.vue'
 import { buildSettings, manifest } from './manifest'
 import { pages } from './pages'
 import './style.css'
 import { registerWidgets } from './widgets'
 import { windowColours } from './window-defaults'
+
+// the screen the address names (a deep link, a reload) starts loading now, beside the start-up
+// below, rather than once the root first draws it; a failure shows when the root asks again
+const entryUrl = pageUrlFromHash(location.hash) || manifest.entryPage
+void pages
+  .find((p) => p.path === parsePageUrl(entryUrl).path)
+  ?.component()
+  .catch(() => undefined)
 
 const platform = installPlatform(createBrowserPlatform(pages, { appVersion: manifest.versionName }))
 const { router } = platform
@@ -42,7 +51,7 @@ for (const [name, value] of Object.entries(windowColours())) document.documentEl
 // 5 and 6. the entry page with the Periodicals and Premium tabs loading in the background while
 // Home shows; or the page the address names (deep link, reload), which draws first, with Home
 // beneath it and the background tabs loading once it is on screen
-router.start(pageUrlFromHash(location.hash) || manifest.entryPage, { preload: ['pages/index/indexQk', 'pages/index/indexJp'] })
+router.start(entryUrl, { preload: ['pages/index/indexQk', 'pages/index/indexJp'] })
 syncHistory(router)
 registerFileService()
 

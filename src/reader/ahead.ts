@@ -16,6 +16,9 @@ export function measureAhead(ctx: ReaderContext): void {
   const locate = () => (wanted() ? findSlot(ctx, uid) : undefined)
   const sizes = [s.fontSize + FONT_STEP, s.fontSize - FONT_STEP].filter((f) => f >= MIN_FONT_SIZE && f <= MAX_FONT_SIZE)
   void (async () => {
+    // nobody waits for these sizes: the page that the reader's own measurement made ready is
+    // painted first
+    await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
     for (const fontSize of sizes) {
       // the chapter's own measurement at the present size comes first
       await ctx.measurer.pause()

@@ -82,6 +82,34 @@ describe('the page life', () => {
     expect([w.s.notice, w.s.novelEntity.novelName, w.s.curPage.chapterName]).toEqual(['', '测试小说', '第1章'])
   })
 
+  it('the opening asks for the record, the directory and the three chapters one after another; the directory does not wait for the first drawing', async () => {
+    const w = createWorld(novel(3))
+    let drawn = () => {}
+    w.measurer.afterRender = () => new Promise<void>((done) => (drawn = done))
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.shown()
+    await w.run(500)
+    const paths = () => w.platform.http.requests.map((r) => r.url.replace(/^.*novel\//, ''))
+    expect([paths(), w.s.innerHeight]).toEqual([['novelInfo/getEntityByCode', 'novelChapter/listAll'], 0])
+    w.measurer.afterRender = () => Promise.resolve()
+    drawn()
+    await w.run(1000)
+    expect(paths()).toEqual(['novelInfo/getEntityByCode', 'novelChapter/listAll', 'novelChapter/threeChapterByCode'])
+    expect([w.s.innerHeight, w.s.curPage.ready, w.platform.feedback.loading]).toEqual([720, true, null])
+  })
+
+  it('measures the page window as soon as it is shown, while the novel record is still on its way', async () => {
+    const w = createWorld(novel(3))
+    w.hold(true, 'novelInfo/getEntityByCode')
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.shown()
+    await w.run(100)
+    expect([w.s.innerHeight, w.s.novelEntity.novelName, w.platform.http.requestsTo('listAll').length]).toEqual([720, undefined, 0])
+    w.release('N1')
+    await w.run(1000)
+    expect([w.s.novelEntity.novelName, w.s.curPage.ready, w.platform.feedback.loading]).toEqual(['测试小说', true, null])
+  })
+
   it('leaving switches full screen off, stops the clock and the battery and ignores late replies', async () => {
     const w = createWorld(novel(3))
     w.reader.open({ novelCode: 'N1' })

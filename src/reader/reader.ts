@@ -143,8 +143,11 @@ export function createReader(deps: ReaderDeps) {
       s.coverShown = false
       s.cover.pageTranslate = R.coverHidden
     }
+    // the directory's request need not wait for the page window's measurement: neither changes
+    // what the other asks for or what the page shows
+    const directory = win.getDirectoryList()
     await calcHeight(ctx)
-    await win.getDirectoryList()
+    await directory
     if (ctx.closed) return
     if (s.notice) return feedback.hideLoading()
     if (ctx.options.source.opening) await win.initThreeChapter()
@@ -159,6 +162,9 @@ export function createReader(deps: ReaderDeps) {
 
   function shown(): void {
     visible = true
+    // the page window's first measurement is taken while the novel's record is on its way, so
+    // the start sequence finds it done; a view that cannot measure yet leaves it to that step
+    if (!s.contentHeight) void calcHeight(ctx)
     if (!s.menuShow || s.directoryShow) p.screen.setFullScreen(true)
     if (!swipeOff) {
       swipeOff = true

@@ -22,6 +22,21 @@ describe('cached picture', () => {
     expect(local.attributes('crossorigin')).toBeUndefined()
   })
 
+  it('a `direct` picture shows its address as it is and leaves the cache alone', async () => {
+    const first = mountPage(CachedImage, 'pages/index/search', { mount: { props } })
+    first.platform.files.serve(PIC, 200)
+    first.platform.timers.advance(200)
+    await settle()
+    const direct = mountPage(CachedImage, 'pages/index/search', { app: first, mount: { props: { ...props, direct: true } } })
+    expect(direct.wrapper.find('img').attributes('src')).toBe(PIC)
+    const other = 'http://content.test/warehouse/cover/2.png'
+    first.platform.files.serve(other, 200)
+    mountPage(CachedImage, 'pages/index/search', { app: first, mount: { props: { ...props, src: other, direct: true } } })
+    first.platform.timers.advance(200)
+    await settle()
+    expect(first.platform.storage.get(other)).toBeUndefined()
+  })
+
   it('a server that refuses CORS gets one plain request, so the picture still shows', async () => {
     const { wrapper } = mountPage(CachedImage, 'pages/index/search', { mount: { props } })
     await wrapper.find('img').trigger('error')

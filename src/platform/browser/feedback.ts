@@ -31,6 +31,11 @@ function escapeCloses(withCancel: boolean): () => void {
  * is meant for what lies beneath it (the reader's menu), so the layer lets touches through.
  */
 const SEE_THROUGH = 'app-toast--see-through'
+/**
+ * The indicator comes and goes without the widget's fade: the moment a wait is over, what it
+ * waited for is there to read, not behind an indicator fading out for another 0.3 s.
+ */
+export const INDICATOR_TRANSITION = 'app-toast-instant'
 
 /**
  * Toasts and the loading indicator share one layer, as on the phone: a toast replaces the
@@ -54,7 +59,7 @@ export function createBrowserFeedback(): Feedback {
     showLoading(text, opts) {
       loadingShown = true
       const mask = opts?.mask ?? false
-      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH, ...ANNOUNCED })
+      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
     },
     hideLoading() {
       if (!loadingShown) return

@@ -90,13 +90,13 @@ export function createWorld(
   /** The next `attempts` requests to `part` fail at transport level; then the server answers again. */
   const failNext = (part: keyof typeof handlers, attempts: number) => http.on(part, ...Array<ScriptedReply>(attempts).fill({ fault: 'network' }), handlers[part]!)
 
-  // single-chapter loads can be held back and let through in any order
-  let holding = false
+  // single-chapter loads (or the loads of another path) can be held back and let through in any order
+  let holding = ''
   const held: Array<{ code: string; go: () => void }> = []
   const request: NovelRequest = (path, params) => {
     const go = () => util.request('post', path, params)
-    if (!holding || !path.endsWith('novelChapter/getEntityByCode')) return go()
-    return new Promise((resolve) => held.push({ code: String(params.chapterCode), go: () => resolve(go()) }))
+    if (!holding || !path.endsWith(holding)) return go()
+    return new Promise((resolve) => held.push({ code: String(params.chapterCode ?? params.novelCode), go: () => resolve(go()) }))
   }
 
   const state = reactive(createReaderState()) as ReaderState
@@ -141,7 +141,7 @@ export function createWorld(
     converts,
     measurer,
     failNext,
-    hold: (on = true) => void (holding = on),
+    hold: (on = true, path = 'novelChapter/getEntityByCode') => void (holding = on ? path : ''),
     /** Lets the held load of `code` through. */
     release(code: string) {
       const i = held.findIndex((h) => h.code === code)
