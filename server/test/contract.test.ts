@@ -3,7 +3,7 @@
 import { Compile } from 'typebox/compile'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from 'typebox'
-import { ContentItem, Place } from '../../src/common/wire/content'
+import { ContentItem, Periodical, Place } from '../../src/common/wire/content'
 import type { WireName } from '../../src/common/wire/index'
 import { AskPage, Cartoon, CartoonChapter, CartoonImage, MemberReply, NovelInfo, page } from '../../src/common/wire/novel'
 import { readWire } from '../../src/common/wire/read'
@@ -31,6 +31,7 @@ describe('content server replies', () => {
     ['queryFangTan', { pageIndex: 1, count: 10 }, 'contentList', checkItem],
     ['queryJingPin', { pageIndex: 1, count: 12 }, 'contentList', checkItem],
     ['queryQiKanIndex', {}, 'qiKanIndex', checkItem],
+    ['queryXiaoShuoQiKanCategory', { currentPage: 1 }, 'qiKanCategory', Compile(Periodical)],
     ['queryQiKanList', { pageIndex: 1, count: 15, categoryId: 1 }, 'qiKanList', checkItem],
     ['searchXiaoShuoContent', { pageIndex: 1, count: 10, keyword: '' }, 'contentList', checkItem],
   ] as const)('%s: every row is the wire item', async (name, query, field, check) => {

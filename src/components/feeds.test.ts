@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../test/harness'
 import { runInApp } from '../test/run-in-app'
+import { contentItem, periodical, place } from '../test/wire-rows'
 import { openByCategory } from '../common/content'
 import { SWIPER_IMAGE, SWIPER_STATUS, useHeaderBackground, useHomeFeed } from './use-home-feed'
 import { QIKAN_KEY, periodicalLines, usePeriodicals } from './use-periodicals'
@@ -12,12 +13,9 @@ beforeEach(() => {
 })
 
 const reply = (field: string, rows: unknown) => ({ code: 0, msg: '', [field]: rows })
-const news = [{ id: 1, title: '新闻', cover: 'n1.png', publishDate: '2024-12-01 10:00:00' }]
-const issues = [{ id: 7, title: '栖云 第7期', cover: 'q7.png' }]
-const places = [
-  { itemId: 3, itemCategory: 3, cover: 'p1.png' },
-  { itemId: 4, itemCategory: 4, cover: 'p2.png' },
-]
+const news = [contentItem({ id: 1, title: '新闻', cover: 'n1.png', publishDate: '2024-12-01 10:00:00' })]
+const issues = [contentItem({ id: 7, title: '栖云 第7期', cover: 'q7.png' })]
+const places = [place({ itemId: 3, itemCategory: 3, cover: 'p1.png' }), place({ id: 2, itemId: 4, itemCategory: 4, cover: 'p2.png' })]
 
 function scriptHome(h = app.platform.http) {
   h.on(`${API}queryDongTai`, { body: reply('contentList', news) })
@@ -84,6 +82,17 @@ describe('Home feed', () => {
     expect([feed.news.value, feed.carousel.value]).toEqual(shown)
     expect(feed.news.value).toBe(shown[0])
     expect(images).toEqual([{ imgUrl: 'http://content.test/warehouse/p1.png' }, { imgUrl: 'http://content.test/warehouse/p1.png' }])
+  })
+
+  it('a row that is not an item is left out and logged; the rest show and the reply is stored', async () => {
+    const fresh = [{ ...news[0], id: 'one' }, contentItem({ id: 2, title: '另一条' }), null]
+    app.platform.http.on(`${API}queryDongTai`, { body: reply('contentList', fresh) })
+    const feed = runInApp(app, useHomeFeed)
+    feed.start()
+    await settle()
+    expect(feed.news.value.map((r) => r.id)).toEqual([2])
+    expect(app.platform.logs.some((l) => l.level === 'warn' && String(l.args[0]).includes('left out 2 of 3'))).toBe(true)
+    expect((app.platform.storage.get('listIndexZXDT') as { contentList: unknown }).contentList).toEqual(fresh)
   })
 
   it.each([
@@ -165,7 +174,7 @@ describe('carousel and search routing', () => {
 })
 
 describe('Periodicals', () => {
-  const titles = [{ categoryId: 2, categoryName: '栖云', attribute: { zhouqi: '月刊', time: '2024-12-01 00:00:00', dqqishu: 12 } }]
+  const titles = [periodical({ categoryId: 2, categoryName: '栖云', attribute: { zhouqi: '月刊', time: '2024-12-01 00:00:00', dqqishu: 12 } })]
 
   it('an empty answer empties the screen but keeps the stored titles', async () => {
     app.platform.storage.set(QIKAN_KEY, titles)

@@ -1,22 +1,26 @@
 import { shallowRef, type Ref } from 'vue'
-import { rowsOf } from '../common/content'
 import { useUtil } from '../common/util'
+import type { Wire } from '../common/wire/index'
+import { readRows } from '../common/wire/read'
 import { platform } from '../platform'
 
 type Row = Record<string, unknown>
+type FeedItem = 'contentItem' | 'place'
 
-export interface FeedOptions {
+export interface FeedOptions<N extends FeedItem> {
   /** Storage key holding the last good reply, envelope included. */
   key: string
   url: string
   field: string
+  /** The wire item every row is; a row that is not one is left out. */
+  item: N
   /** Rewrites a fresh reply before it is shown and stored. */
   prepare?: (reply: Row) => Row
-  onShow?: (rows: Row[]) => void
+  onShow?: (rows: Wire[N][]) => void
 }
 
-export interface Feed {
-  rows: Ref<Row[]>
+export interface Feed<T> {
+  rows: Ref<T[]>
   /** Shows the stored copy, if there is one; `load` then does not read it again. */
   showStored(): void
   /** Shows the stored copy (unless `showStored` has) and asks the server for a fresh one. */
@@ -29,12 +33,13 @@ export interface Feed {
  * Rows are records replaced whole, never changed in place, so the list is not made deeply
  * reactive; an answer equal to what is on screen draws nothing again.
  */
-export function useFeed(opts: FeedOptions): Feed {
+export function useFeed<N extends FeedItem>(opts: FeedOptions<N>): Feed<Wire[N]> {
   const util = useUtil()
-  const rows = shallowRef<Row[]>([])
+  const { log, storage } = platform()
+  const rows = shallowRef<Wire[N][]>([])
   let shownText: string | undefined
   let storedRead = false
-  const show = (list: Row[]) => {
+  const show = (list: Wire[N][]) => {
     const text = JSON.stringify(list)
     if (text !== shownText) rows.value = list
     shownText = text
@@ -43,8 +48,8 @@ export function useFeed(opts: FeedOptions): Feed {
   function showStored() {
     if (storedRead) return
     storedRead = true
-    const stored = rowsOf(platform().storage.get(opts.key), opts.field)
-    if (stored) show(stored)
+    const stored = readRows(opts.item, storage.get(opts.key), opts.field, log)
+    if (stored) show(stored.rows)
   }
   return {
     rows,
@@ -53,9 +58,9 @@ export function useFeed(opts: FeedOptions): Feed {
       showStored()
       util.get(opts.url, {}, (reply) => {
         const fresh = opts.prepare ? opts.prepare(reply) : reply
-        const list = rowsOf(fresh, opts.field)
-        show(list ?? [])
-        if (list) void platform().storage.setAsync(opts.key, fresh)
+        const list = readRows(opts.item, fresh, opts.field, log)
+        show(list?.rows ?? [])
+        if (list) void storage.setAsync(opts.key, fresh)
       })
     },
   }

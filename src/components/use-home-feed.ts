@@ -22,15 +22,16 @@ export function useHomeFeed() {
     key: 'listIndexSwiper',
     url: contentApi.list('queryQRVLAd'),
     field: 'placeList',
+    item: 'place',
     // the stored copy keeps full addresses, so it shows without knowing the origin
     prepare: (reply) => ({ ...reply, placeList: Array.isArray(reply.placeList) ? reply.placeList.map((e: Row) => ({ ...e, cover: warehouse(e?.cover) })) : reply.placeList }),
     onShow: (rows) => {
       if (rows.length) events.emit(SWIPER_IMAGE, { imgUrl: rows[0]!.cover })
     },
   })
-  const news = useFeed({ key: 'listIndexZXDT', url: contentApi.list('queryDongTai', { pageIndex: 1, count: 3 }), field: 'contentList' })
-  const issues = useFeed({ key: 'listIndexTJQK', url: contentApi.list('queryQiKanIndex'), field: 'qiKanIndex' })
-  const activities = useFeed({ key: 'listIndexRMHD', url: contentApi.list('queryHuoDong', { pageIndex: 1, count: 3 }), field: 'contentList' })
+  const news = useFeed({ key: 'listIndexZXDT', url: contentApi.list('queryDongTai', { pageIndex: 1, count: 3 }), field: 'contentList', item: 'contentItem' })
+  const issues = useFeed({ key: 'listIndexTJQK', url: contentApi.list('queryQiKanIndex'), field: 'qiKanIndex', item: 'contentItem' })
+  const activities = useFeed({ key: 'listIndexRMHD', url: contentApi.list('queryHuoDong', { pageIndex: 1, count: 3 }), field: 'contentList', item: 'contentItem' })
 
   return {
     carousel: swiper.rows,

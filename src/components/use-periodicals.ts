@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { textOf } from '../common/fields'
 import { useUtil } from '../common/util'
 import { platform } from '../platform'
-import { rowsOf } from '../common/content'
 import { contentApi } from '../common/servers'
+import type { Periodical } from '../common/wire/content'
+import { readRows } from '../common/wire/read'
 
 export const QIKAN_KEY = 'listIndexQikan'
 type Row = Record<string, unknown>
@@ -26,16 +27,16 @@ export function periodicalLines(row: Row) {
  */
 export function usePeriodicals() {
   const util = useUtil()
-  const list = ref<Row[]>([])
+  const list = ref<Periodical[]>([])
   return {
     list,
     currentPage: 1,
     load() {
-      const { storage } = platform()
-      const stored = rowsOf({ list: storage.get(QIKAN_KEY) }, 'list')
-      if (stored) list.value = stored
+      const { storage, log } = platform()
+      const stored = readRows('periodical', { list: storage.get(QIKAN_KEY) }, 'list', log)
+      if (stored) list.value = stored.rows
       util.get(contentApi.list('queryXiaoShuoQiKanCategory'), { currentPage: 1 }, (reply) => {
-        const rows = rowsOf(reply, 'qiKanCategory') ?? []
+        const rows = readRows('periodical', reply, 'qiKanCategory', log)?.rows ?? []
         list.value = rows
         if (rows.length) void storage.setAsync(QIKAN_KEY, rows)
       })

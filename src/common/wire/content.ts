@@ -22,6 +22,19 @@ export const ContentItem = open({
 export const Place = open({ id: Type.Integer(), itemId: Type.Integer(), title: Type.String(), cover: Type.String(), itemCategory: Type.Optional(Type.Integer()) })
 
 /**
+ * A periodical title with its latest issue: the issue's `attribute` gives the cycle, the date
+ * and the number of the latest issue, which the screen reads as text.
+ */
+export const Periodical = open({
+  categoryId: Type.Integer(),
+  categoryName: Type.String(),
+  title: Type.String(),
+  cover: Type.String(),
+  description: Type.String(),
+  attribute: open({}),
+})
+
+/**
  * One volume of a book: its e-book file and audio file below `warehouse/`. The id only travels
  * on to the e-book screen, so it may be a number or a text; a volume without a file has none.
  */
@@ -60,6 +73,7 @@ export const LoginReply = open({ token: Type.String({ minLength: 1 }), UserInfo 
 
 export type ContentItem = Static<typeof ContentItem>
 export type Place = Static<typeof Place>
+export type Periodical = Static<typeof Periodical>
 export type Volume = Static<typeof Volume>
 export type ContentDetail = Static<typeof ContentDetail>
 export type ContentDetailReply = Static<typeof ContentDetailReply>

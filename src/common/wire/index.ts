@@ -3,11 +3,14 @@
 // (`virtual:wire-checks`, scripts/vite-wire-checks.ts), and the servers use the schemas as
 // they are.
 import { Type, type Static } from 'typebox'
-import { ContentDetailReply, LoginReply } from './content.ts'
+import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
 import { ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
+  contentItem: ContentItem,
+  place: Place,
+  periodical: Periodical,
   contentDetailReply: ContentDetailReply,
   loginReply: LoginReply,
   novelInfo: NovelInfo,

@@ -7,9 +7,10 @@ import ListQikan from '../../pages/qikan/list-qikan.vue'
 import ListQikanJingdian from '../../pages/qikan/list-qikan-jingdian.vue'
 import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
+import { contentItem, place } from '../../test/wire-rows'
 import { navBarState } from './nav-bar'
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, contentId: from + i, itemId: from + i, title: `第${from + i}项`, cover: `c/${from + i}.png` }))
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ ...contentItem({ id: from + i, contentId: from + i, title: `第${from + i}项`, cover: `c/${from + i}.png` }), itemId: from + i }))
 
 /** A list screen against scripted pages: `pages[i]` answers page i + 1. */
 async function open(screen: Component, url: string, api: string, field: string, pages: Array<unknown[] | undefined | 'fault' | 'refused'>) {
@@ -138,8 +139,20 @@ describe('lists that end on a short page', () => {
     expect([m.wrapper.findAll('[role="button"]').length, listed(m), m.footer()]).toEqual([first?.length ?? 0, first?.length ?? 0, 'nomore'])
   })
 
+  it.each([
+    ['books', ListBook, 'pages/book/list-book', 'queryJingPin', 12],
+    ['news', ListNews, 'pages/news/list-news?category=1&title=x', 'queryDongTai', 10],
+  ])('%s: an unreadable row is left out and logged, and its full page still goes on', async (_n, screen, url, api, size) => {
+    const page = [...rows(size - 2), { ...rows(1, 90)[0], id: 'ninety' }, 'not a row']
+    const m = await open(screen, url, api, 'contentList', [page, rows(3, 20)])
+    expect([listed(m), m.footer()]).toEqual([size - 2, 'loadmore'])
+    expect(m.platform.logs.filter((l) => l.level === 'warn').map((l) => String(l.args[0]))).toEqual(['[wire] left out 2 of ' + size + ' rows: not a contentItem'])
+    await m.bottom()
+    expect([m.asked(), listed(m), m.footer()]).toEqual([[1, 2], size + 1, 'nomore'])
+  })
+
   it('opens classics by their issue and books and news by their id', async () => {
-    const classic = await open(ListQikanJingdian, 'pages/qikan/list-qikan-jingdian', 'queryWQJD', 'placeList', [[{ id: 900, itemId: 77, title: 't', cover: 'c' }]])
+    const classic = await open(ListQikanJingdian, 'pages/qikan/list-qikan-jingdian', 'queryWQJD', 'placeList', [[place({ id: 900, itemId: 77, title: 't', cover: 'c' })]])
     await classic.wrapper.find('[role="button"]').trigger('click')
     expect(classic.platform.stackUrls().at(-1)).toBe('pages/qikan/qikan-detail?contentId=77')
 
@@ -147,7 +160,7 @@ describe('lists that end on a short page', () => {
     await book.wrapper.find('[role="button"]').trigger('click')
     expect(book.platform.stackUrls().at(-1)).toBe('pages/book/book-detail?contentId=5')
 
-    const news = await open(ListNews, 'pages/news/list-news?category=3&title=x', 'queryFangTan', 'contentList', [[{ id: 8, title: 'n', cover: 'c', publishDate: '2026-03-01 10:00:00' }]])
+    const news = await open(ListNews, 'pages/news/list-news?category=3&title=x', 'queryFangTan', 'contentList', [[contentItem({ id: 8, title: 'n', cover: 'c', publishDate: '2026-03-01 10:00:00' })]])
     expect(news.wrapper.find('.item-row__date').text()).toBe('2026-03-01')
     await news.wrapper.find('[role="button"]').trigger('click')
     expect(news.platform.stackUrls().at(-1)).toBe('pages/news/news-detail?contentId=8')

@@ -23,9 +23,10 @@ export function appendRows<T>(list: T[], rows: readonly T[]): void {
 
 /**
  * Lists whose last page is the first short one. Once it has been seen, later replies add
- * nothing; a missing list counts as a short page.
+ * nothing; a missing list counts as a short page. `sent` is how many rows the server sent, when
+ * some were left out as unreadable.
  */
-export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | undefined, size: number): void {
+export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | undefined, size: number, sent = rows?.length ?? 0): void {
   if (!s.lastPage) {
     if (page === 1) {
       s.list = rows ?? []
@@ -34,7 +35,7 @@ export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | u
       appendRows(s.list, rows)
     }
   }
-  if (!rows || rows.length < size) {
+  if (!rows || sent < size) {
     s.lastPage = true
     s.loadStatus = 'nomore'
   }

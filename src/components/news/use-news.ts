@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { rowsOf } from '../../common/content'
 import { isRecord } from '../../common/fields'
 import { contentApi } from '../../common/servers'
+import { readRows } from '../../common/wire/read'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { takeShortEndingPage, type Row } from '../detail/paging'
@@ -17,7 +17,10 @@ export function useNewsList() {
   const paged = usePagedList({
     // only a known kind is ever loaded (see `known`)
     address: (page) => contentApi.page(NEWS_KINDS[category.value]?.list ?? 'queryDongTai', page, NEWS_PAGE),
-    take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'contentList'), NEWS_PAGE),
+    take: (s, page, reply) => {
+      const read = readRows('contentItem', reply, 'contentList', platform().log)
+      takeShortEndingPage(s, page, read?.rows, NEWS_PAGE, read?.sent)
+    },
     ended: (s) => s.lastPage,
   })
   const known = () => Object.prototype.hasOwnProperty.call(NEWS_KINDS, category.value)

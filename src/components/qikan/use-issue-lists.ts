@@ -1,7 +1,8 @@
 import { ref } from 'vue'
-import { rowsOf } from '../../common/content'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
+import { readRows } from '../../common/wire/read'
+import { platform } from '../../platform'
 import { takeIssuePage, takeShortEndingPage, type Row } from '../detail/paging'
 import { usePagedList } from '../detail/use-paged-list'
 
@@ -16,7 +17,7 @@ export function useIssueList() {
   const paged = usePagedList({
     address: () => contentApi.list('queryQiKanList'),
     params: (page) => ({ pageIndex: page, count: ISSUE_PAGE, categoryId: categoryId.value }),
-    take: (s, page, reply) => takeIssuePage(s, page, rowsOf(reply, 'qiKanList') ?? [], { categoryId: categoryId.value, categoryName: categoryName.value }),
+    take: (s, page, reply) => takeIssuePage(s, page, readRows('contentItem', reply, 'qiKanList', platform().log)?.rows ?? [], { categoryId: categoryId.value, categoryName: categoryName.value }),
   })
   return { ...paged, categoryId, categoryName, open: (row: Row) => util.toQikanDetail(row) }
 }
@@ -26,7 +27,10 @@ export function useClassicList() {
   const util = useUtil()
   const paged = usePagedList({
     address: (page) => contentApi.page('queryWQJD', page, CLASSIC_PAGE),
-    take: (s, page, reply) => takeShortEndingPage(s, page, rowsOf(reply, 'placeList'), CLASSIC_PAGE),
+    take: (s, page, reply) => {
+      const read = readRows('place', reply, 'placeList', platform().log)
+      takeShortEndingPage(s, page, read?.rows, CLASSIC_PAGE, read?.sent)
+    },
     ended: (s) => s.lastPage,
   })
   return { ...paged, open: (row: Row) => util.toQikanDetailById(row.itemId) }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult } from '../../platform/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
+import { contentItem } from '../../test/wire-rows'
 import { useNovelList } from './use-novel-list'
 import { useSearch } from './use-search'
 
@@ -10,7 +11,7 @@ beforeEach(() => {
   app = createTestApp()
 })
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `t${from + i}` }))
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => contentItem({ id: from + i, title: `t${from + i}` }))
 const SEARCH = 'searchXiaoShuoContent'
 
 /** Scripts one reply per requested page, by its pageIndex. */

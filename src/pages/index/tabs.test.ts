@@ -10,6 +10,7 @@ import { decodeQueryValue, parsePageUrl } from '../../platform/runtime/query'
 import HomeTab from './index.vue'
 import PremiumTab from './indexJp.vue'
 import PeriodicalsTab from './indexQk.vue'
+import { contentItem, periodical, place } from '../../test/wire-rows'
 
 const API = 'http://content.test/api/MobileContent/'
 const reply = (field: string, rows: unknown[]) => ({ body: { code: 0, [field]: rows } })
@@ -17,11 +18,11 @@ const reply = (field: string, rows: unknown[]) => ({ body: { code: 0, [field]: r
 describe('Premium tab', () => {
   it('loads its three sections independently: one failure leaves the others refreshed', async () => {
     const app = createTestApp()
-    app.platform.storage.set('listIndexZJFT', { code: 0, contentList: [{ id: 1, title: '旧访谈' }] })
+    app.platform.storage.set('listIndexZJFT', { code: 0, contentList: [contentItem({ id: 1, title: '旧访谈' })] })
     app.platform.http
-      .on(`${API}queryWQJD`, reply('placeList', [1, 2, 3, 4].map((i) => ({ itemId: i, title: `经典${i}`, cover: 'c.png' }))))
+      .on(`${API}queryWQJD`, reply('placeList', [1, 2, 3, 4].map((i) => place({ id: i, itemId: i, title: `经典${i}`, cover: 'c.png' }))))
       .on(`${API}queryFangTan`, { fault: 'network' })
-      .on(`${API}queryJingPin`, reply('contentList', [{ id: 9, title: '图书', cover: 'b.png' }]))
+      .on(`${API}queryJingPin`, reply('contentList', [contentItem({ id: 9, title: '图书', cover: 'b.png' })]))
     const { wrapper, platform } = mountPage(PremiumTab, 'pages/index/indexJp', { app })
     await settle()
     await flushPromises()
@@ -41,7 +42,7 @@ describe('Periodicals tab', () => {
   it('"查看往期" hands the past issues a title with "&", "%" and spaces whole', async () => {
     const app = createTestApp()
     const name = '诗&远方 100%=季刊'
-    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, reply('qiKanCategory', [{ categoryId: 5, categoryName: name, cover: 'c.png' }]))
+    app.platform.http.on(`${API}queryXiaoShuoQiKanCategory`, reply('qiKanCategory', [periodical({ categoryId: 5, categoryName: name, cover: 'c.png' })]))
     const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app })
     await settle()
     await flushPromises()
@@ -55,8 +56,8 @@ describe('Periodicals tab', () => {
 describe('Home tab', () => {
   it('draws the stored sections at once and routes taps', async () => {
     const app = createTestApp()
-    app.platform.storage.set('listIndexZXDT', { code: 0, contentList: [{ id: 5, title: '动态', cover: 'n.png', publishDate: '2024-12-01 08:00:00' }] })
-    app.platform.storage.set('listIndexSwiper', { code: 0, placeList: [{ itemId: 8, itemCategory: 4, cover: 'http://content.test/warehouse/p.png' }] })
+    app.platform.storage.set('listIndexZXDT', { code: 0, contentList: [contentItem({ id: 5, title: '动态', cover: 'n.png', publishDate: '2024-12-01 08:00:00' })] })
+    app.platform.storage.set('listIndexSwiper', { code: 0, placeList: [place({ itemId: 8, itemCategory: 4, cover: 'http://content.test/warehouse/p.png' })] })
     const { wrapper, platform } = mountPage(HomeTab, 'pages/index/index', { app })
     await flushPromises()
     expect(wrapper.find('.item-row__title').text()).toBe('动态')

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
-import { rowsOf } from '../../common/content'
 import { contentApi } from '../../common/servers'
 import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
+import { readRows } from '../../common/wire/read'
 import { platform } from '../../platform'
 
 const PAGE_SIZE = 10
@@ -21,7 +21,7 @@ export function useSearch() {
   let generation = 0
 
   function load() {
-    const { router, feedback } = platform()
+    const { router, feedback, log } = platform()
     loadStatus.value = 'loading'
     const page = currentPage.value
     const asked = generation
@@ -33,7 +33,8 @@ export function useSearch() {
         if (asked !== generation) return
         router.stopPullDownRefresh()
         feedback.hideLoading()
-        const rows = rowsOf(reply, 'contentList')
+        const read = readRows('contentItem', reply, 'contentList', log)
+        const rows = read?.rows
         if (!lastPage.value) {
           if (page === 1) {
             list.value = rows ?? []
@@ -42,7 +43,7 @@ export function useSearch() {
             appendRows(list.value, rows ?? [])
           }
         }
-        if (!rows || rows.length < PAGE_SIZE || lastPage.value) {
+        if (!read || read.sent < PAGE_SIZE || lastPage.value) {
           lastPage.value = true
           loadStatus.value = 'nomore'
         }
