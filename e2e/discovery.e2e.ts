@@ -68,7 +68,8 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     const held = () => page.$eval(`${body} .virtual-rows`, (e) => Number(e.getAttribute('data-count')))
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/search?searchType=2&sex=1')
     // a later page with rows keeps the footer at "loading"; the end shows "nomore"
-    for (let i = 0; i < 20; i++) {
+    // a scroll may bring one page or several, as fast as the rows are drawn: bound by rows, not scrolls
+    for (let i = 0; i < 60; i++) {
       if ((await page.getAttribute(`${body} .load-more`, 'data-status')) === 'nomore') break
       const before = await held()
       await page.$eval(body, (el) => el.scrollTo(0, el.scrollHeight))
@@ -77,7 +78,7 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
         [body, before] as const,
       )
     }
-    expect(await page.getAttribute(`${body} .load-more`, 'data-status')).toBe('nomore')
+    expect([await page.getAttribute(`${body} .load-more`, 'data-status'), await held()]).toEqual(['nomore', expect.any(Number)])
     expect(await held()).toBeGreaterThan(10)
     await page.context().close()
   })
