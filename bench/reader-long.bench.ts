@@ -5,37 +5,15 @@
 // - "A+": the tap to the frame with the new page count, and the longest main-thread task meanwhile;
 // - script change: the longest main-thread task from the tap on "繁體" to the traditional text.
 import { SCALE } from '../server/seed/scale'
-import { median, newContext, OBSERVE_LONG_TASKS, slowPage, still, touch, type Bench } from './reader-setup'
+import { median, newContext, slowPage, still, touch, WATCH_COUNTER, WATCH_DRAWN, type Bench } from './reader-setup'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 
 const RUNS = 3
 const TAPS = 7
 
-const WATCH = `
-  ${OBSERVE_LONG_TASKS}
-  window.__input = 0
-  document.addEventListener('touchend', (e) => (window.__input = e.timeStamp), true)
-  document.addEventListener('click', (e) => (window.__input = e.timeStamp), true)
-  window.__nextCounter = (before) => new Promise((done) => {
-    const check = () => {
-      const c = document.querySelector('[data-layer="cur"] .reader-page__counter')
-      if (c && c.textContent.trim() !== before) requestAnimationFrame(() => done(performance.now() - window.__input))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-  window.__drawnAt = new Promise((done) => {
-    const drawn = () => {
-      const counter = document.querySelector('[data-layer="cur"] .reader-page__counter')
-      const loading = document.querySelector('.van-toast--loading')
-      const cover = document.querySelector('[data-layer="cover"]')
-      return !!counter && counter.textContent.trim() !== '2/1' && (!loading || getComputedStyle(loading).display === 'none') &&
-        !!cover && cover.getBoundingClientRect().right <= 0
-    }
-    const check = () => (drawn() ? done(performance.now()) : requestAnimationFrame(check))
-    requestAnimationFrame(check)
-  })`
+const WATCH = `${WATCH_COUNTER}
+${WATCH_DRAWN}`
 
 type Win = Window & { __nextCounter(before: string): Promise<number>; __drawnAt: Promise<number>; __long: Array<{ start: number; duration: number }> }
 const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')

@@ -4,31 +4,16 @@
 // novel of 5,000 chapters (whose directory is the largest reply the reader waits for).
 import type { Browser } from 'playwright-core'
 import { SCALE } from '../server/seed/scale'
-import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, row, slowPage, startBench } from './reader-setup'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, row, slowPage, startBench, WATCH_DRAWN } from './reader-setup'
 import { runBench } from './support/scope'
 
 const RUNS = 5
-
-// the first frame in which the current page shows a real counter and no indicator covers it
-const WATCH = `
-  window.__drawnAt = new Promise((done) => {
-    const drawn = () => {
-      if (window.__blank) return document.body !== null
-      const counter = document.querySelector('[data-layer="cur"] .reader-page__counter')
-      const loading = document.querySelector('.van-toast--loading')
-      const cover = document.querySelector('[data-layer="cover"]')
-      return !!counter && counter.textContent.trim() !== '2/1' && (!loading || getComputedStyle(loading).display === 'none') &&
-        !!cover && cover.getBoundingClientRect().right <= 0
-    }
-    const check = () => (drawn() ? done(performance.now()) : requestAnimationFrame(check))
-    requestAnimationFrame(check)
-  })`
 
 async function timeTo(browser: Browser, url: string, blank: boolean): Promise<number> {
   // a fresh context each time: nothing cached, no stored place
   const context = await newContext(browser)
   const b = await slowPage(context)
-  await b.page.addInitScript(`window.__blank = ${blank};${WATCH}`)
+  await b.page.addInitScript(`window.__blank = ${blank};${WATCH_DRAWN}`)
   await b.page.goto(url)
   const t = await b.page.evaluate(() => (window as unknown as { __drawnAt: Promise<number> }).__drawnAt)
   await context.close()

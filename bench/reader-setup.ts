@@ -78,3 +78,33 @@ export function row(label: string, reader: number, blank: number, goal: string) 
   const f = (v: number) => `${v.toFixed(0).padStart(6)} ms`
   console.log(`  ${label.padEnd(50)} reader ${f(reader)}   blank ${f(blank)}   ratio ${(reader / Math.max(1, blank)).toFixed(2).padStart(5)}   (goal ${goal})`)
 }
+
+// notes the frame after the counter's text changes, measured from the touch end or click before it
+export const WATCH_COUNTER = `
+  ${OBSERVE_LONG_TASKS}
+  window.__input = 0
+  document.addEventListener('touchend', (e) => (window.__input = e.timeStamp), true)
+  document.addEventListener('click', (e) => (window.__input = e.timeStamp), true)
+  window.__nextCounter = (before) => new Promise((done) => {
+    const check = () => {
+      const c = document.querySelector('[data-layer="cur"] .reader-page__counter')
+      if (c && c.textContent.trim() !== before) requestAnimationFrame(() => done(performance.now() - window.__input))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`
+
+// the first frame in which the current page shows a real counter and no indicator covers it
+export const WATCH_DRAWN = `
+  window.__drawnAt = new Promise((done) => {
+    const drawn = () => {
+      if (window.__blank) return document.body !== null
+      const counter = document.querySelector('[data-layer="cur"] .reader-page__counter')
+      const loading = document.querySelector('.van-toast--loading')
+      const cover = document.querySelector('[data-layer="cover"]')
+      return !!counter && counter.textContent.trim() !== '2/1' && (!loading || getComputedStyle(loading).display === 'none') &&
+        !!cover && cover.getBoundingClientRect().right <= 0
+    }
+    const check = () => (drawn() ? done(performance.now()) : requestAnimationFrame(check))
+    requestAnimationFrame(check)
+  })`

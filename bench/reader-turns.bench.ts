@@ -5,27 +5,12 @@
 // - script change: the longest main-thread task from the tap on "繁體" until the page shows the
 //   traditional script (the conversion itself runs in a worker);
 // - "A+" on a 10,000-character chapter: the tap to the frame that shows the new page count.
-import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, row, slowPage, still, startBench, touch, type Bench, type ReaderBench } from './reader-setup'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, row, slowPage, still, startBench, touch, WATCH_COUNTER, type Bench, type ReaderBench } from './reader-setup'
 import { runBench } from './support/scope'
 
 const TAPS = 9
 const DRAGS = 8
 const SIZE_RUNS = 3
-
-// notes the frame after the counter's text changes, measured from the touch end or click before it
-const WATCH_COUNTER = `
-  ${OBSERVE_LONG_TASKS}
-  window.__input = 0
-  document.addEventListener('touchend', (e) => (window.__input = e.timeStamp), true)
-  document.addEventListener('click', (e) => (window.__input = e.timeStamp), true)
-  window.__nextCounter = (before) => new Promise((done) => {
-    const check = () => {
-      const c = document.querySelector('[data-layer="cur"] .reader-page__counter')
-      if (c && c.textContent.trim() !== before) requestAnimationFrame(() => done(performance.now() - window.__input))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })`
 
 type Win = Window & { __nextCounter(before: string): Promise<number>; __long: Array<{ start: number; duration: number }> }
 const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')

@@ -1,19 +1,10 @@
-import type { Q } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { Q, Schema } from '../db/schema'
 import type { Dialect } from '../db/database'
 import { listing, type ListingColumns } from './listing'
 
-export interface CartoonRow {
-  cartoon_code: string
-  cartoon_name: string
-  cartoon_author: string
-  type_code: string
-  cartoon_image: string
-  cartoon_introduce: string
-  cartoon_score: number
-  cartoon_hot: number
-  import_finished: number
-  create_time: string
-}
+/** A row as both databases return it. */
+export type CartoonRow = Selectable<Schema['cartoon']>
 
 export type { ListingFilter as CartoonFilter, ListingOrder as CartoonOrder } from './listing'
 

@@ -1,18 +1,9 @@
-import type { Q } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { Q, Schema } from '../db/schema'
 import { countOf } from './sql'
 
-export interface MemberAskRow {
-  id: number
-  member_code: string
-  ask_title: string
-  ask_type: string
-  ask_remark: string
-  member_phone: string
-  ask_integral: number
-  effective: number
-  back_remark: string
-  created_at: number
-}
+/** A row as both databases return it. */
+export type MemberAskRow = Selectable<Schema['member_ask']>
 
 export function memberAskRepo(q: Q) {
   return {

@@ -1,23 +1,10 @@
-import type { Q } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { Q, Schema } from '../db/schema'
 import type { Dialect } from '../db/database'
 import { listing, type ListingColumns } from './listing'
 
-export interface NovelRow {
-  novel_code: string
-  novel_name: string
-  novel_subtitle: string
-  novel_author: string
-  novel_type: string
-  novel_image: string
-  novel_introduce: string
-  novel_score: number
-  novel_hot: number
-  novel_refresh: string
-  import_finished: number
-  effective: number
-  import_url: string | null
-  create_time: string
-}
+/** A row as both databases return it. */
+export type NovelRow = Selectable<Schema['novel']>
 
 export type { ListingFilter as NovelFilter, ListingOrder as NovelOrder } from './listing'
 
