@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { epubReaderCopy } from './scripts/vite-epub-reader.ts'
 import { serviceWorker } from './scripts/vite-service-worker.ts'
 import { staticPictures } from './scripts/vite-static.ts'
 import { wireChecks } from './scripts/vite-wire-checks.ts'
@@ -13,7 +14,7 @@ export default defineConfig(() => ({
   root: 'src',
   base: './',
   publicDir: false as const,
-  plugins: [vue(), staticPictures(src), wireChecks(), serviceWorker()],
+  plugins: [vue(), staticPictures(src), wireChecks(), serviceWorker(), epubReaderCopy()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(loadSettings())),
   },

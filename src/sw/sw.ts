@@ -23,7 +23,7 @@ self.addEventListener('message', (event) => {
   const own = urls.filter((u): u is string => typeof u === 'string' && new URL(u).origin === self.location.origin && !u.includes('/_files/'))
   event.waitUntil(
     caches.open(SHELL_CACHE).then((cache) =>
-      Promise.all(own.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined)))),
+      Promise.all(own.map((u) => cache.match(u).then((hit) => (hit ? undefined : cache.add(u).catch(() => undefined))))),
     ),
   )
 })
