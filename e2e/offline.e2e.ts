@@ -58,7 +58,7 @@ type Harness = {
   }
   __offline: { fileUrl(key: string): string; estimate(): Promise<{ usage: number } | undefined> }
 }
-const meta = { kind: 'issue', itemId: '7', title: '第七期', cover: '', label: '电子书与音频' }
+const meta = { kind: 'issue', itemId: '7', title: '第七期', cover: '', label: '电子书与音频', open: 'pages/qikan/qikan-detail?contentId=12' }
 
 async function ready(page: Page) {
   await page.goto(harness)

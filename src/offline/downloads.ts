@@ -18,7 +18,11 @@ export interface Downloads {
   pause(id: string): Promise<void>
   resume(id: string): Promise<void>
   remove(id: string): Promise<void>
+  /** Deletes one stored part and takes it off the download (an audio part heard to the end). */
+  dropPart(id: string, key: string): Promise<void>
   find(id: string): DownloadRecord | undefined
+  /** The local address of a remote file that a complete download holds, else undefined. */
+  localFile(url: string): string | undefined
   /** Resolves when nothing is running (tests; a screen never waits on it). */
   idle(): Promise<void>
 }
@@ -161,6 +165,25 @@ export function createDownloads(store: OfflineStore, log: Log, now: () => number
       live.value = without(live.value, id)
       for (const p of d.parts) await store.removeFile(p.key)
       await store.records.remove(id)
+    },
+    async dropPart(id, key) {
+      const d = find(id)
+      if (!d || d.status !== 'complete' || d.stored[key] === undefined) return
+      await store.removeFile(key)
+      const parts = d.parts.filter((p) => p.key !== key)
+      const stored = Object.fromEntries(Object.entries(d.stored).filter(([k]) => k !== key))
+      if (parts.length === 0) {
+        items.value = items.value.filter((x) => x.id !== id)
+        await store.records.remove(id)
+      } else await keep({ ...d, parts, stored })
+    },
+    localFile(url) {
+      for (const d of items.value) {
+        if (d.status !== 'complete') continue
+        const part = d.parts.find((p) => p.url === url)
+        if (part) return store.fileUrl(part.key)
+      }
+      return undefined
     },
     async idle() {
       while (running) await running

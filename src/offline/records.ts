@@ -12,6 +12,8 @@ export interface DownloadMeta {
   cover: string
   /** What was taken: "全本", "后10章", a volume's name. */
   label: string
+  /** The page that shows the item, as its screens open it. */
+  open: string
 }
 
 export interface DownloadRecord extends Download {
@@ -40,7 +42,7 @@ function isPart(v: unknown): v is PartSpec {
 }
 
 function isMeta(v: unknown): v is DownloadMeta {
-  return isObject(v) && ITEM_KINDS.includes(v.kind as DownloadItemKind) && text(v.itemId) && v.itemId !== '' && text(v.title) && text(v.cover) && text(v.label)
+  return isObject(v) && ITEM_KINDS.includes(v.kind as DownloadItemKind) && text(v.itemId) && v.itemId !== '' && text(v.title) && text(v.cover) && text(v.label) && text(v.open)
 }
 
 /** A stored record of the right shape, or undefined; a bad one is dropped with its files at start. */
