@@ -40,6 +40,7 @@ describe('downloads', () => {
     ['a file cut short', (s) => s.serve('http://c/a.wav', WAV.slice(0, 12)), {}, /音频不完整（12\/24 字节）/],
     ['a wrong digest', () => {}, { digest: 'ab'.repeat(32) }, /音频校验不符/],
     ['a 404', (s) => s.serve('http://c/a.wav', WAV, 'audio/wav', 404), {}, /服务器答复 404/],
+    ['a body cut off before its announced length, with no size in the record', (s) => s.cutShort('http://c/a.wav', WAV, 20), { size: undefined }, /音频不完整（20\/24 字节）/],
   ])('fails on %s, stores nothing of that file and keeps the good ones', async (_name, spoil, over, message) => {
     const store = served()
     spoil(store)

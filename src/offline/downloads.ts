@@ -72,7 +72,8 @@ export function createDownloads(store: OfflineStore, log: Log, now: () => number
     if (!res.ok) return apply(d.id, { type: 'failed', kind: 'network', part: part.key })
     if (res.status !== 200) return apply(d.id, { type: 'failed', kind: 'bad-file', part: part.key, detail: `服务器答复 ${res.status}` })
     const digest = part.digest ? await store.sha256(res.bytes) : undefined
-    const fault = fileFault(part.kind, res.bytes, part, digest)
+    // without a size in the record, the length the server announced tells a cut-off body
+    const fault = fileFault(part.kind, res.bytes, { size: part.size ?? res.announced, digest: part.digest }, digest)
     if (fault) return apply(d.id, { type: 'failed', kind: 'bad-file', part: part.key, detail: fault })
     const put = await store.putFile(part.key, res.bytes, res.contentType)
     if (!put.ok) {
