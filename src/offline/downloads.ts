@@ -1,7 +1,7 @@
 // The downloads of this app: one queue, run one part at a time, each step stored before the
 // next begins, so a closed app finds every download where it stopped.
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Log, OfflineStore } from '../platform/types'
+import type { FetchBytesResult, Log, OfflineStore } from '../platform/types'
 import { fileFault } from './checks'
 import { downloadProgress, newDownload, nextPart, step, storedBytes, type DownloadEvent, type PartSpec } from './download'
 import { asDownloadRecord, downloadId, filesNamed, type DownloadMeta, type DownloadRecord } from './records'
@@ -29,7 +29,16 @@ export interface Downloads {
 
 const without = (map: Record<string, number>, id: string) => Object.fromEntries(Object.entries(map).filter(([k]) => k !== id))
 
-export function createDownloads(store: OfflineStore, log: Log, now: () => number, size: (n: number) => string = String): Downloads {
+/** Fetches a part that is not a plain file (a novel's chapters come from calls of its server). */
+export type PartSource = (part: PartSpec, signal: AbortSignal) => Promise<FetchBytesResult>
+
+export function createDownloads(
+  store: OfflineStore,
+  log: Log,
+  now: () => number,
+  size: (n: number) => string = String,
+  sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
+): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
   const persisted = shallowRef<boolean | undefined>(undefined)
@@ -60,13 +69,18 @@ export function createDownloads(store: OfflineStore, log: Log, now: () => number
     const ctrl = new AbortController()
     inFlight = { id: d.id, ctrl }
     const total = d.parts.reduce((n, p) => n + (p.size ?? 0), 0)
-    const res = await store.fetch(
-      part.url,
-      (loaded) => {
-        if (total > 0) live.value = { ...live.value, [d.id]: Math.min(1, (storedBytes(d) + loaded) / total) }
-      },
-      ctrl.signal,
-    )
+    const special = part.source ? sources[part.source] : undefined
+    const res = part.source
+      ? special
+        ? await special(part, ctrl.signal)
+        : ({ ok: false, message: `no source ${part.source}` } as const)
+      : await store.fetch(
+          part.url,
+          (loaded) => {
+            if (total > 0) live.value = { ...live.value, [d.id]: Math.min(1, (storedBytes(d) + loaded) / total) }
+          },
+          ctrl.signal,
+        )
     inFlight = undefined
     if (find(d.id)?.status !== 'running') return // paused or removed meanwhile
     if (!res.ok) return apply(d.id, { type: 'failed', kind: 'network', part: part.key })

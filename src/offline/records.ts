@@ -37,7 +37,9 @@ function isPart(v: unknown): v is PartSpec {
     text(v.url) &&
     KINDS.includes(v.kind as FileKind) &&
     (v.size === undefined || size(v.size)) &&
-    (v.digest === undefined || text(v.digest))
+    (v.digest === undefined || text(v.digest)) &&
+    (v.source === undefined || v.source === 'novel-directory' || v.source === 'novel-chapter') &&
+    (v.params === undefined || (isObject(v.params) && Object.values(v.params).every(text)))
   )
 }
 

@@ -328,6 +328,7 @@ export interface OfflineStore {
   /** All or nothing: a refused put leaves no part of the file behind. */
   putFile(key: string, bytes: Uint8Array, contentType: string): Promise<PutFileResult>
   fileSize(key: string): Promise<number | undefined>
+  readFile(key: string): Promise<Uint8Array | undefined>
   removeFile(key: string): Promise<void>
   /** The address a stored file answers at, for players and pages of this origin. */
   fileUrl(key: string): string

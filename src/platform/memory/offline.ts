@@ -89,6 +89,10 @@ export class MemoryOffline implements OfflineStore {
     return this.files.get(key)?.bytes.length
   }
 
+  async readFile(key: string): Promise<Uint8Array | undefined> {
+    return this.files.get(key)?.bytes.slice()
+  }
+
   async removeFile(key: string): Promise<void> {
     this.files.delete(key)
   }
