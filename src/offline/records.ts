@@ -23,6 +23,7 @@ export interface DownloadRecord extends Download {
 
 const STATUSES: readonly DownloadStatus[] = ['queued', 'running', 'paused', 'complete', 'failed']
 const KINDS: readonly FileKind[] = ['epub', 'audio', 'picture', 'data']
+const SOURCES: readonly NonNullable<PartSpec['source']>[] = ['novel-directory', 'novel-chapter', 'cartoon-images']
 const ITEM_KINDS: readonly DownloadItemKind[] = ['issue', 'book', 'novel', 'comic']
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -38,7 +39,7 @@ function isPart(v: unknown): v is PartSpec {
     KINDS.includes(v.kind as FileKind) &&
     (v.size === undefined || size(v.size)) &&
     (v.digest === undefined || text(v.digest)) &&
-    (v.source === undefined || v.source === 'novel-directory' || v.source === 'novel-chapter') &&
+    (v.source === undefined || SOURCES.includes(v.source as never)) &&
     (v.params === undefined || (isObject(v.params) && Object.values(v.params).every(text)))
   )
 }

@@ -4,7 +4,8 @@ import { formatCacheSize } from '../components/me/cache-size'
 import { platform } from '../platform'
 import type { OfflineStore } from '../platform/types'
 import { createDownloads, type Downloads } from './downloads'
-import { novelSources } from './novel-parts'
+import { comicSources } from './comic-parts'
+import { novelSources, type NovelCall } from './novel-parts'
 
 // one owner per platform: the app has one, and each test app its own
 const owners = new WeakMap<OfflineStore, Downloads>()
@@ -15,7 +16,8 @@ export function useDownloads(): Downloads {
   let owner = owners.get(p.offline)
   if (!owner) {
     // the service table is looked up per call: the owner may be made before any screen exists
-    const sources = novelSources((path, params) => useUtil().request('post', path, params), NOVEL_PATHS)
+    const call: NovelCall = (path, params) => useUtil().request('post', path, params)
+    const sources = { ...novelSources(call, NOVEL_PATHS), ...comicSources(call, NOVEL_PATHS.cartoonImages) }
     owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources)
     owners.set(p.offline, owner)
     void owner.start()
