@@ -13,8 +13,6 @@ export interface PhoneOptions {
 }
 
 export interface ShotOptions {
-  /** the page to take, when not the test's own */
-  page?: Page
   /** wait for the page transitions first, so the picture shows where they land */
   settle?: boolean
 }
@@ -23,7 +21,7 @@ export interface ShotOptions {
  * A screenshot for a person to look at, into the folder E2E_SHOTS names; nothing when it names
  * none, so a run without it costs no time.
  */
-export async function takeShot(page: Page, name: string, opts: Omit<ShotOptions, 'page'> = {}): Promise<void> {
+export async function takeShot(page: Page, name: string, opts: ShotOptions = {}): Promise<void> {
   const dir = process.env.E2E_SHOTS
   if (!dir) return
   mkdirSync(dir, { recursive: true })
@@ -31,7 +29,7 @@ export async function takeShot(page: Page, name: string, opts: Omit<ShotOptions,
   await page.screenshot({ path: join(dir, `${name}.png`) })
 }
 
-const shotOf = (page: Page) => (name: string, opts: ShotOptions = {}) => takeShot(opts.page ?? page, name, opts)
+const shotOf = (page: Page) => (name: string, opts: ShotOptions = {}) => takeShot(page, name, opts)
 
 function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
   if (!opts.device) return phoneContext(browser, opts)
