@@ -145,6 +145,13 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     expect(await names('.search-page__novels')).toContain('青石镇往事')
     expect(await names('.search-page__cartoons')).toContain('青石镇的猫')
     expect(await axeFindings(page)).toEqual([])
+    await page.$eval(`${SEARCH} .search-page__novels`, (e) => e.scrollIntoView())
+    // the sections stand below every drawn result row, none drawn over them
+    await page.waitForFunction((sel) => {
+      const top = document.querySelector(`${sel} .search-page__novels`)!.getBoundingClientRect().top
+      const rows = [...document.querySelectorAll(`${sel} .virtual-rows__row`)]
+      return rows.length > 0 && rows.every((r) => r.getBoundingClientRect().bottom <= top + 0.5)
+    }, SEARCH)
     await shot(page, 'ways-in-search')
 
     await page.click(`${SEARCH} .search-page__novels .work-row:has-text("青石镇往事")`)
