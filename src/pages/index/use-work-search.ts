@@ -10,8 +10,6 @@ export type WorkState = 'idle' | 'loading' | 'done' | 'failed'
 
 export interface WorkSection<Row> {
   rows: Row[]
-  /** How many the server counts in all; more than the rows shown means the list screen has more. */
-  total: number
   state: WorkState
 }
 
@@ -22,7 +20,7 @@ const KINDS = {
 
 export type WorkKind = keyof typeof KINDS
 
-const emptySection = <Row>(): WorkSection<Row> => ({ rows: [], total: 0, state: 'idle' })
+const emptySection = <Row>(): WorkSection<Row> => ({ rows: [], state: 'idle' })
 
 /**
  * Novels and comics whose names match the search text: the first page of each of the novel
@@ -56,9 +54,7 @@ export function useWorkSearch() {
           log.warn('[search] not a page of', kind)
           return failed()
         }
-        const total = (payload as Record<string, unknown>).total
         section.rows = read.rows as typeof section.rows
-        section.total = typeof total === 'number' && total > read.rows.length ? total : read.rows.length
         section.state = 'done'
       },
       failed,
