@@ -76,7 +76,7 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
   it('logged out: no import entry, and the member screens open the login page', async () => {
     const page = await phone()
     await openMe(page)
-    expect(await entryTexts(page)).toEqual(['分类', '小说书架', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈'])
+    expect(await entryTexts(page)).toEqual(['分类', '小说书架', '我的下载', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈'])
     await tapEntry(page, '修改密码')
     expect(await inFront(page, 'pages/login/login')).toBe('pages/login/login')
     await page.context().close()
@@ -84,6 +84,7 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
 
   it.each([
     ['小说书架', 'pages/index/collect'],
+    ['我的下载', 'pages/me/downloads'],
     ['个人信息', 'pages/me/center-info'],
     ['修改密码', 'pages/me/center-password'],
     ['想看', 'pages/index/help'],
@@ -102,7 +103,7 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     const page = await phone(member)
     await openMe(page)
     expect(await page.$$eval(`${ME} .me__list .me-row__text`, (els) => els.map((e) => e.textContent?.trim()))).toEqual(['阅读记录', '用户协议', '隐私政策', '清除缓存'])
-    expect(await entryTexts(page)).toEqual(['分类', '小说书架', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈', '小说导入'])
+    expect(await entryTexts(page)).toEqual(['分类', '小说书架', '我的下载', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈', '小说导入'])
     // the entries come below the rows and above the account buttons
     const top = (sel: string) => page.$eval(sel, (e) => e.getBoundingClientRect().top)
     expect(await top(`${ME} .me__list`)).toBeLessThan(await top(`${ME} .me-entries`))

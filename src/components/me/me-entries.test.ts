@@ -26,6 +26,7 @@ describe('ways in from the Me tab', () => {
   it.each([
     ['分类', 'pages/index/type', 'pages/index/type'],
     ['小说书架', 'pages/index/collect', 'pages/index/collect'],
+    ['我的下载', 'pages/me/downloads', 'pages/me/downloads'],
     ['个人信息', 'pages/me/center-info', 'pages/login/login'],
     ['修改密码', 'pages/me/center-password', 'pages/login/login'],
     ['想看', 'pages/index/help', 'pages/login/login'],
@@ -51,7 +52,7 @@ describe('ways in from the Me tab', () => {
     me.platform.router.switchTab('pages/me/me')
     await settle()
     expect(me.wrapper.findAll('.me__list .me-row').map((r) => r.find('.me-row__text').text())).toEqual(ROWS)
-    expect(me.entries().map((e) => e.text())).toEqual(['分类', '小说书架', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈'])
+    expect(me.entries().map((e) => e.text())).toEqual(['分类', '小说书架', '我的下载', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈'])
     // each entry is a control the keyboard reaches, as the rows are
     expect(me.entries().every((e) => e.attributes('role') === 'button' && e.attributes('tabindex') === '0')).toBe(true)
   })

@@ -14,6 +14,8 @@ export interface MeEntry {
 export const ME_ENTRIES: readonly MeEntry[] = [
   { text: '分类', icon: 'category', url: 'pages/index/type' },
   { text: '小说书架', icon: 'bookmark', url: 'pages/index/collect' },
+  // downloads are kept on this device, for anyone
+  { text: '我的下载', icon: 'download', url: 'pages/me/downloads' },
   { text: '个人信息', icon: 'user', url: 'pages/me/center-info', login: true },
   { text: '修改密码', icon: 'shield', url: 'pages/me/center-password', login: true },
   { text: '想看', icon: 'star', url: 'pages/index/help', login: true },
