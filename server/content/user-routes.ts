@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
-import { accountOf, ownerCheck } from '../http/owner'
+import { accountOf, ownerCheck, ownerScope } from '../http/owner'
 import { query, text } from '../http/schema'
 import type { AccountService } from '../services/accounts'
 import type { SmsService } from '../services/sms'
@@ -26,23 +26,13 @@ async function fromApp(req: FastifyRequest, reply: FastifyReply) {
  * The user service. The app speaks GET with the credentials in the query; the request log
  * never records query strings (see createFastify).
  */
-export function registerUserRoutes(app: App, ctx: ServerContext, accounts: AccountService, sms: SmsService): void {
+export async function registerUserRoutes(app: App, ctx: ServerContext, accounts: AccountService, sms: SmsService): Promise<void> {
   // the query carries passwords and SMS codes, the reply the login token: no cache keeps either
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith(API)) reply.header('cache-control', 'no-store')
   })
   const session = (s: { token: string; user: Parameters<typeof userInfo>[0] }, msg: string) =>
     ok({ token: s.token, UserInfo: userInfo(s.user) }, msg)
-  // the account endpoints name the account by `userId` beside its `token`
-  const owner = ownerCheck(
-    accounts,
-    (req: FastifyRequest) => {
-      const q = req.query as { userId?: unknown; token?: unknown }
-      return { token: q.token, accountId: q.userId }
-    },
-    () => fail(NOT_OWNER),
-  )
-
   app.get(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }), onRequest: fromApp }, async (req) => {
     const { phone, pwd } = req.query
     if (!phone || !pwd) return fail('请输入手机号及密码')
@@ -71,22 +61,33 @@ export function registerUserRoutes(app: App, ctx: ServerContext, accounts: Accou
     return r.ok ? ok({}, '密码已重置，请重新登录') : fail(r.msg)
   })
 
-  app.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), onRequest: fromApp, preHandler: owner }, async (req) => {
-    await accounts.deleteAccount(accountOf(req))
-    return ok({}, '注销成功')
-  })
-
-  app.get(
-    API + 'updateUserImage2',
-    { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), onRequest: fromApp, preHandler: owner },
-    async (req) => {
-      const user = accountOf(req)
-      const name = req.query.headimage
-      if (!UPLOAD_NAME.test(name) || !(await ctx.warehouse.has(name))) return fail('头像文件不存在，请重新上传')
-      await accounts.setHeaderImg(user, name)
-      return ok({ UserInfo: userInfo({ ...user, header_img: name }) }, '更换成功')
+  // the account endpoints name the account by `userId` beside its `token`
+  const owner = ownerCheck(
+    accounts,
+    (req: FastifyRequest) => {
+      const q = req.query as { userId?: unknown; token?: unknown }
+      return { token: q.token, accountId: q.userId }
     },
+    () => fail(NOT_OWNER),
   )
+  await ownerScope(app, owner, (owned) => {
+    owned.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), onRequest: fromApp }, async (req) => {
+      await accounts.deleteAccount(accountOf(req))
+      return ok({}, '注销成功')
+    })
+
+    owned.get(
+      API + 'updateUserImage2',
+      { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), onRequest: fromApp },
+      async (req) => {
+        const user = accountOf(req)
+        const name = req.query.headimage
+        if (!UPLOAD_NAME.test(name) || !(await ctx.warehouse.has(name))) return fail('头像文件不存在，请重新上传')
+        await accounts.setHeaderImg(user, name)
+        return ok({ UserInfo: userInfo({ ...user, header_img: name }) }, '更换成功')
+      },
+    )
+  })
 
   // Not called by the app as specified; offered so a log-out can end the token on the server too.
   app.get(API + 'appLogout', { schema: query({ token: text(200) }), onRequest: fromApp }, async (req) => {
