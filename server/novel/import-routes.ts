@@ -10,6 +10,7 @@ import type { Services } from '../services'
 import type { Replies } from './reply'
 import { PAGE_SIZE } from './listing'
 import { novelItem, type Absolute } from './serialize'
+import { ImportDone, ImportSearch, SourcePreview, SourceSearch } from '../../src/common/wire/novel'
 
 const UNREACHABLE = '来源站点暂时无法访问，请稍后再试'
 const REFUSED = '不支持的来源地址'
@@ -36,12 +37,12 @@ export function registerImportRoutes(app: App, owned: App, ctx: ServerContext, r
     const filter = { type: '', keyword: (req.body.searchKey ?? '').trim(), finishedOnly: false }
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
     const [rows, total] = await Promise.all([novels.page(filter, 'new', limit, offset), novels.count(filter)])
-    return r.ok({ data: rows.map((n) => novelItem(n, abs)), total })
+    return r.ok(ImportSearch, { data: rows.map((n) => novelItem(n, abs)), total })
   })
 
   app.post('/novel/novel/NovelInfo/listPagingFrom', { schema: searchSchema }, async (req) => {
     try {
-      return r.ok({ data: await source.search((req.body.searchKey ?? '').trim(), req.body.currentPage) })
+      return r.ok(SourceSearch, { data: await source.search((req.body.searchKey ?? '').trim(), req.body.currentPage) })
     } catch (err) {
       return sourceFailure(err)
     }
@@ -62,7 +63,7 @@ export function registerImportRoutes(app: App, owned: App, ctx: ServerContext, r
       if (!(await previewAllowed(req))) return r.fail(TOO_FAST)
       try {
         // both previews hand the list or record over as JSON text inside `data`
-        return r.ok({ data: JSON.stringify(await read(req.body.url)) })
+        return r.ok(SourcePreview, { data: JSON.stringify(await read(req.body.url)) })
       } catch (err) {
         return sourceFailure(err)
       }
@@ -79,7 +80,7 @@ export function registerImportRoutes(app: App, owned: App, ctx: ServerContext, r
       const admit = async () => (await services.limiter.take(`import:${member.id}`, IMPORTS_PER_HOUR, 60 * 60 * 1000)) || '导入过于频繁，请稍后再试'
       try {
         const done = await importNovel(ctx, source, req.body, member.id, admit)
-        return done.ok ? r.ok({ novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)
+        return done.ok ? r.ok(ImportDone, { novelCode: done.novelCode, chapterCount: done.chapterCount }, '导入成功') : r.fail(done.msg)
       } catch (err) {
         return sourceFailure(err)
       }

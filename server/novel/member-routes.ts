@@ -13,6 +13,7 @@ import { triageAsk } from './asks'
 import { PAGE_SIZE } from './listing'
 import type { Replies } from './reply'
 import { askItem, memberItem } from './serialize'
+import { AskPage, FormDone, MemberReply, MemberSaved } from '../../src/common/wire/novel'
 
 export const ASK_TYPES = ['漫画', '动漫', '电视剧', '电影', '综艺', '小说'] as const
 export const SIGN_IN = '请先登录'
@@ -47,7 +48,7 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
   const view = async (s: Awaited<ReturnType<typeof signedIn>>) => memberItem((await members.get(s.member.member_code)) ?? s.member, s.user.phone)
 
   owned.post('/novel/member/MemberInfo/getEntityByCode', { schema: body({ memberCode }) }, async (req) =>
-    r.ok({ memberInfo: await view(await signedIn(req)) }),
+    r.ok(MemberReply, { memberInfo: await view(await signedIn(req)) }),
   )
 
   owned.post('/novel/member/MemberInfo/updateMember', { schema: body({ memberCode, memberName: str(40) }) }, async (req) => {
@@ -55,14 +56,14 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
     const name = req.body.memberName.trim()
     if (!name || [...name].length > 20) return r.fail('昵称需为1-20个字')
     await members.setName(s.member.member_code, name, ctx.now())
-    return r.ok({ memberInfo: await view(s), message: '保存成功' })
+    return r.ok(MemberSaved, { memberInfo: await view(s), message: '保存成功' })
   })
 
   owned.post('/novel/member/MemberInfo/updateAvatar', { schema: body({ memberCode, memberAvatar: str(500) }) }, async (req) => {
     const s = await signedIn(req)
     if (!/^https?:\/\/[^\s"'<>]+$/.test(req.body.memberAvatar)) return r.fail('头像地址无效')
     await members.setAvatar(s.member.member_code, req.body.memberAvatar, ctx.now())
-    return r.ok({ memberInfo: await view(s), message: '头像已更新' })
+    return r.ok(MemberSaved, { memberInfo: await view(s), message: '头像已更新' })
   })
 
   owned.post(
@@ -71,7 +72,7 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
     async (req) => {
       const done = await accounts.changePassword((await signedIn(req)).user, req.body.oldPwd, req.body.newPwd)
       // the screen reads the payload's own success flag: 1 changed, 0 refused with a reason
-      return r.ok(done.ok ? { success: 1, message: '密码修改成功' } : { success: 0, message: done.msg })
+      return r.ok(FormDone, done.ok ? { success: 1, message: '密码修改成功' } : { success: 0, message: done.msg })
     },
   )
 
@@ -79,7 +80,7 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
     const { member } = await signedIn(req)
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
     const [rows, total] = await Promise.all([memberAsks.page(member.member_code, limit, offset), memberAsks.count(member.member_code)])
-    return r.ok({ data: rows.map(askItem), total })
+    return r.ok(AskPage, { data: rows.map(askItem), total })
   })
 
   const askForm = body({
@@ -112,7 +113,7 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
         created_at: ctx.now(),
       })
     })
-    return r.ok({ success: 1, message: '提交成功' })
+    return r.ok(FormDone, { success: 1, message: '提交成功' })
   })
 
   // Feedback needs no account; a signed-in reader's feedback is kept with the member.
@@ -122,6 +123,6 @@ export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r
     if (!(await limiter.take(`feedback:${req.ip}`, 10, 10 * 60 * 1000))) return r.fail('提交过于频繁，请稍后再试')
     const user = await accounts.userOfToken(req.headers[MEMBER_TOKEN_HEADER])
     await feedback.insert(text, user ? (await memberOf(user)).member_code : null, ctx.now())
-    return r.ok({ success: 1, message: '感谢您的反馈' })
+    return r.ok(FormDone, { success: 1, message: '感谢您的反馈' })
   })
 }
