@@ -6,6 +6,7 @@ import { query, text } from '../http/schema'
 import type { AccountService } from '../services/accounts'
 import type { SmsService } from '../services/sms'
 import { fail, ok } from './reply'
+import { doneReply, sessionReply, userReply } from './reply-schemas'
 import { userInfo } from './serialize'
 import { UPLOAD_NAME } from './upload'
 
@@ -33,30 +34,30 @@ export async function registerUserRoutes(app: App, ctx: ServerContext, accounts:
   })
   const session = (s: { token: string; user: Parameters<typeof userInfo>[0] }, msg: string) =>
     ok({ token: s.token, UserInfo: userInfo(s.user) }, msg)
-  app.get(API + 'appLogin', { schema: query({ phone: text(20), pwd: text(100) }), onRequest: fromApp }, async (req) => {
+  app.get(API + 'appLogin', { schema: { ...query({ phone: text(20), pwd: text(100) }), response: sessionReply }, onRequest: fromApp }, async (req) => {
     const { phone, pwd } = req.query
     if (!phone || !pwd) return fail('请输入手机号及密码')
     const r = await accounts.login(phone, pwd, req.ip)
     return r.ok ? session(r, '登录成功') : fail(r.msg)
   })
 
-  app.get(API + 'sendSms', { schema: query({ phone: text(20), reg: text(5) }), onRequest: fromApp }, async (req) => {
+  app.get(API + 'sendSms', { schema: { ...query({ phone: text(20), reg: text(5) }), response: doneReply }, onRequest: fromApp }, async (req) => {
     const r = await sms.send(req.query.phone, req.query.reg === 'true' ? 'register' : 'recover', req.ip)
     return r.ok ? ok({}, '验证码已发送') : fail(r.msg)
   })
 
-  app.get(API + 'checkSmsCode', { schema: query({ phone: text(20), smsCode: text(10) }), onRequest: fromApp }, async (req) => {
+  app.get(API + 'checkSmsCode', { schema: { ...query({ phone: text(20), smsCode: text(10) }), response: doneReply }, onRequest: fromApp }, async (req) => {
     const r = await sms.verify(req.query.phone, req.query.smsCode, req.ip)
     return r.ok ? ok({}, '验证成功') : fail(r.msg)
   })
 
   const codeForm = query({ phone: text(20), smsCode: text(10), pwd: text(100) })
-  app.get(API + 'appRegister', { schema: codeForm, onRequest: fromApp }, async (req) => {
+  app.get(API + 'appRegister', { schema: { ...codeForm, response: sessionReply }, onRequest: fromApp }, async (req) => {
     const r = await accounts.register(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? session(r, '注册成功') : fail(r.msg)
   })
 
-  app.get(API + 'forgotPwd', { schema: codeForm, onRequest: fromApp }, async (req) => {
+  app.get(API + 'forgotPwd', { schema: { ...codeForm, response: doneReply }, onRequest: fromApp }, async (req) => {
     const r = await accounts.recover(req.query.phone, req.query.smsCode, req.query.pwd, req.ip)
     return r.ok ? ok({}, '密码已重置，请重新登录') : fail(r.msg)
   })
@@ -71,14 +72,14 @@ export async function registerUserRoutes(app: App, ctx: ServerContext, accounts:
     () => fail(NOT_OWNER),
   )
   await ownerScope(app, owner, (owned) => {
-    owned.get(API + 'deleteUser', { schema: query({ userId: text(20), token: text(200) }), onRequest: fromApp }, async (req) => {
+    owned.get(API + 'deleteUser', { schema: { ...query({ userId: text(20), token: text(200) }), response: doneReply }, onRequest: fromApp }, async (req) => {
       await accounts.deleteAccount(accountOf(req))
       return ok({}, '注销成功')
     })
 
     owned.get(
       API + 'updateUserImage2',
-      { schema: query({ userId: text(20), token: text(200), headimage: text(200) }), onRequest: fromApp },
+      { schema: { ...query({ userId: text(20), token: text(200), headimage: text(200) }), response: userReply }, onRequest: fromApp },
       async (req) => {
         const user = accountOf(req)
         const name = req.query.headimage
@@ -90,7 +91,7 @@ export async function registerUserRoutes(app: App, ctx: ServerContext, accounts:
   })
 
   // Not called by the app as specified; offered so a log-out can end the token on the server too.
-  app.get(API + 'appLogout', { schema: query({ token: text(200) }), onRequest: fromApp }, async (req) => {
+  app.get(API + 'appLogout', { schema: { ...query({ token: text(200) }), response: doneReply }, onRequest: fromApp }, async (req) => {
     if (req.query.token) await accounts.logout(req.query.token)
     return ok({}, '已退出登录')
   })
