@@ -1,6 +1,7 @@
 // The browser build carries only the app's own run-time packages: the development servers'
 // packages (the framework, the databases, the schema library) are development dependencies
-// and must stay out of every chunk the app ships.
+// and must stay out of every chunk the app ships, its copy of the e-book reader included.
+import { build as bundle } from 'esbuild'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Rollup } from 'vite'
@@ -38,11 +39,24 @@ describe('the browser build’s packages', () => {
     process.env.DECRYPT_KEY ??= 'testKey000000001'
     process.env.DECRYPT_IV ??= 'testIv0000000001'
     const out = (await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput
-    bundled = new Set(out.output.flatMap((c) => (c.type === 'chunk' ? Object.keys(c.modules).map(packageOf) : [])).filter((p) => p !== undefined))
+    // the reader copy is bundled apart (esbuild) and lands in the build as files
+    const reader = await bundle({
+      entryPoints: [join(ROOT, 'server/web/epub/src/reader.ts')],
+      bundle: true,
+      format: 'esm',
+      splitting: true,
+      outdir: join(ROOT, '.local/reader-probe'),
+      write: false,
+      metafile: true,
+      logLevel: 'silent',
+    })
+    const ids = [...out.output.flatMap((c) => (c.type === 'chunk' ? Object.keys(c.modules) : [])), ...Object.keys(reader.metafile.inputs)]
+    bundled = new Set(ids.map(packageOf).filter((p) => p !== undefined))
   }, 120_000)
 
   it('come from the app’s run-time dependencies only', () => {
-    expect(bundled.size).toBeGreaterThan(0)
+    expect(bundled).toContain('vue')
+    expect(bundled).toContain('foliate-js')
     const allowed = closure(Object.keys(own.dependencies ?? {}))
     expect([...bundled].filter((p) => !allowed.has(p))).toEqual([])
   })
