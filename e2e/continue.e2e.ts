@@ -184,4 +184,24 @@ describe.skipIf(!novel || !content)('continue reading from the Me tab', () => {
     await page.waitForFunction(([sel, was]) => Number((document.querySelector(sel!)?.textContent ?? '').slice(-2)) > Number(was), [`${PLAYER} .audio-play__position`, resumed] as const)
     expect(await shown()).toBeLessThanOrEqual(resumed + 3)
   })
+
+  it('history and shelf rows say how far each is read, inside their boxes also for long titles', async () => {
+    const long = '一部书名很长很长的连载小说'.repeat(6)
+    await page.evaluate((title) => {
+      const entry = { contentId: 'NOV002', collectCode: 'NOV002', kind: 'novel', collectType: 1, cover: '', title, collectName: title, collectImage: '', sortNum: 99 }
+      localStorage.setItem('qv:historyEbookList', JSON.stringify([entry]))
+      localStorage.setItem('qv:collectEbookList', JSON.stringify([entry]))
+    }, long)
+    for (const [path, row, text] of [
+      ['pages/me/center-history', '.item-row', '.item-row__progress'],
+      ['pages/me/center-book', '.shelf__cell', '.shelf__progress'],
+    ] as const) {
+      await launch(path)
+      await page.waitForSelector(`${on(path)} ${text}`)
+      const [box, line] = await page.$eval(`${on(path)} ${row}`, (r, sel) => [r.getBoundingClientRect().toJSON(), r.querySelector(sel)!.getBoundingClientRect().toJSON()], text)
+      expect(await page.textContent(`${on(path)} ${text}`)).toMatch(/^\s*第1章 · [1-9]\d*%\s*$/)
+      expect([line.left >= box.left, line.right <= box.right, line.bottom <= box.bottom, line.height > 0]).toEqual([true, true, true, true])
+    }
+    if (shots) await page.screenshot({ path: join(shots, 'continue-shelf-progress.png') })
+  })
 })
