@@ -76,6 +76,14 @@ describe('the continue card', () => {
     expect(wrapper.findAll('.me-row')).toHaveLength(4)
   })
 
+  it('a place without a name or a cover is named by its kind, also to screen readers', async () => {
+    const { wrapper } = meTab([{ ...CASES[3]![1], title: '', cover: '' }])
+    await settle()
+    const card = wrapper.find('.continue-card')
+    expect([card.find('.continue-card__title').text(), card.find('img').attributes('alt')]).toEqual(['漫画', '漫画'])
+    expect(card.attributes('aria-label')).toBe('继续阅读 漫画 第1章 · 50%')
+  })
+
   it('sits above the rows, and shows the place read last when the tab is shown again', async () => {
     const { wrapper, platform } = meTab([CASES[2]![1]])
     await settle()
