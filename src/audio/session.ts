@@ -86,10 +86,11 @@ export class AudioSession {
     }
     const url = start ? this.parts[start.part]?.url : undefined
     const at = url ? start!.at : 0
+    // the position first: a place kept while the file loads must not fall back to another one
+    this.setPosition(at)
     this.load(url || this.firstUrl(), at)
     m.seek(at)
     m.pause()
-    this.setPosition(at)
     return 'loading'
   }
 
