@@ -29,6 +29,8 @@ export interface Place {
   /** Novels and comics: the chapter's index in the directory (0-based) and its name. */
   chapterIndex?: number
   chapterName?: string
+  /** Novels and comics: the chapter's code, which the reader reopens by. */
+  chapterCode?: string
   /** Novels: the place within the chapter, 0 on its first page and 1 on its last. */
   progress?: number
   /** Comics: the picture at the top of the view (0-based). */
