@@ -108,8 +108,11 @@ export class ReaderMenu {
   private show(name: ViewName): void {
     for (const v of ['main', 'toc', 'search'] as const) this.q(`#menu-${v}`).hidden = v !== name
     if (name === 'toc') this.drawToc()
+    if (!this.isOpen) return
+    // the control that switched views has just been hidden: the focus stays in the sheet
     if (name === 'search') this.q('#search-input').focus()
-    else if (name === 'main' && this.isOpen && this.root.contains(document.activeElement) === false) this.q('#menu-sheet').focus()
+    else if (name === 'toc') (this.q('#menu-toc [aria-current="true"]') ?? this.q('#menu-toc .view-back')).focus()
+    else if (!this.root.contains(document.activeElement) || document.activeElement?.checkVisibility?.() === false) this.q('#menu-sheet').focus()
   }
 
   private async go(target: string | number): Promise<void> {

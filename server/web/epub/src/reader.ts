@@ -135,7 +135,10 @@ async function open() {
   listenForSwipes(window, onSwipe)
 
   const onKey = (e: KeyboardEvent) => {
-    if (menu.isOpen) return
+    if (menu.isOpen) {
+      if (e.key === 'Escape') menu.close()
+      return
+    }
     if (e.key === 'Escape') notes.close()
     else if ((e.key === 'Enter' || e.key === ' ') && !notes.isOpen && !ownsKeys(e.target)) {
       e.preventDefault()
