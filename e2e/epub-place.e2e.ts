@@ -252,6 +252,12 @@ describe.skipIf(!content)('the e-book menu', () => {
   it('passes axe with 44 px targets in every theme', async () => {
     const { page } = await phone()
     await openReader(page, 'epub/issue-1001.epub')
+    // on to a page of text, which the theme colours
+    let at = await place(page)
+    for (let i = 0; i < 2; i++) {
+      await page.touchscreen.tap(340, 420)
+      at = await placeChanges(page, at)
+    }
     for (const theme of ['day', 'sepia', 'night']) {
       await openMenu(page)
       await page.click(`[data-theme-choice="${theme}"]`)
