@@ -120,6 +120,8 @@ async function open() {
   })
   let dir: PageDirection = 'ltr'
   let drawn = false
+  // the renderer reports one page several times while it lays out: the host hears it once
+  let posted = ''
 
   // `data-turning` is up while a turn runs: the renderer ignores another one until it is done
   let turning = 0
@@ -199,7 +201,11 @@ async function open() {
     }
     // a fixed-layout spread is reported as a whole: the place is the page of it on screen
     const place = placeMessage(view.isFixedLayout ? view.getCFI(section) : d.cfi, fraction, chapter)
-    if (place) postToHost(place)
+    const key = place ? `${place.cfi} ${place.fraction}` : ''
+    if (place && key !== posted) {
+      posted = key
+      postToHost(place)
+    }
   })
   window.addEventListener('keydown', onKey)
   try {
