@@ -3,8 +3,8 @@ import { formatCacheSize } from '../components/me/cache-size'
 import { downloadProgress, newDownload, nextPart, step, storedBytes, type Download, type DownloadEvent } from './download'
 
 const parts = [
-  { key: 'a.epub', url: 'http://c/a.epub', size: 300 },
-  { key: 'b.mp3', url: 'http://c/b.mp3', size: 700 },
+  { key: 'a.epub', url: 'http://c/a.epub', kind: 'epub' as const, size: 300 },
+  { key: 'b.mp3', url: 'http://c/b.mp3', kind: 'audio' as const, size: 700 },
 ]
 const run = (events: DownloadEvent[], d: Download = newDownload('issue:1', parts)) => events.reduce((s, e) => step(s, e, formatCacheSize), d)
 
@@ -37,7 +37,7 @@ describe('download steps', () => {
     const half = run([{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }])
     expect(downloadProgress(half)).toBeCloseTo(0.3)
     expect(storedBytes(half)).toBe(300)
-    const unsized = run([{ type: 'start' }, { type: 'part-stored', key: 'a', bytes: 5 }], newDownload('n', [{ key: 'a', url: 'a' }, { key: 'b', url: 'b' }]))
+    const unsized = run([{ type: 'start' }, { type: 'part-stored', key: 'a', bytes: 5 }], newDownload('n', [{ key: 'a', url: 'a', kind: 'data' }, { key: 'b', url: 'b', kind: 'data' }]))
     expect(downloadProgress(unsized)).toBe(0.5)
     expect(run([{ type: 'start' }], newDownload('empty', []))).toMatchObject({ status: 'complete' })
   })

@@ -1,6 +1,7 @@
 // A download's life as pure steps, so the runner, the screens and the stored records agree on
 // one set of rules: an item is complete only when every part is stored and checked, and
 // whatever goes wrong keeps the parts already complete so the download can go on later.
+import type { FileKind } from './checks'
 
 export type DownloadStatus = 'queued' | 'running' | 'paused' | 'complete' | 'failed'
 
@@ -8,10 +9,15 @@ export interface PartSpec {
   /** Unique within the download: the file's address is a good key. */
   key: string
   url: string
+  kind: FileKind
   /** The size the server's record gives, when it gives one. */
   size?: number
   /** The SHA-256 (hex) the server's record gives, when it gives one. */
   digest?: string
+  /** Fetched by a call of the novel server instead of a plain GET of `url`. */
+  source?: 'novel-directory' | 'novel-chapter' | 'cartoon-images'
+  /** What that call names: the novel's and the chapter's codes. */
+  params?: Record<string, string>
 }
 
 export type FailureKind = 'quota' | 'bad-file' | 'network'
