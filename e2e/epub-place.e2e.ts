@@ -169,12 +169,15 @@ describe.skipIf(!content)('the e-book menu', () => {
     await openMenu(page)
     expect(await page.getAttribute('#menu-slider', 'aria-valuetext')).toMatch(new RegExp(`^${label} · \\d+%$`))
     const before = await place(page)
-    await page.$eval('#menu-slider', (s) => {
-      const slider = s as HTMLInputElement
-      slider.value = '900'
-      slider.dispatchEvent(new Event('input', { bubbles: true }))
-      slider.dispatchEvent(new Event('change', { bubbles: true }))
-    })
+    // a finger drags the thumb to nine tenths of the track: the page's swipes leave it alone
+    const box = (await page.locator('#menu-slider').boundingBox())!
+    const value = Number(await page.inputValue('#menu-slider'))
+    const y = box.y + box.height / 2
+    const xs = [0, 0.25, 0.5, 0.75, 1].map((k) => box.x + 8 + ((box.width - 16) * (value / 1000 + k * (0.9 - value / 1000))))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0]!, y }] })
+    for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await placeChanges(page, before)
     // the page reached lies at nine tenths of the book, and the slider follows it
     await expect.poll(async () => Math.abs(Number(await page.inputValue('#menu-slider')) - 900)).toBeLessThan(60)

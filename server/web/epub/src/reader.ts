@@ -134,7 +134,8 @@ async function open() {
     })
   }
   const onSwipe = (dx: number, dy: number) => turn(swipeTurn(dx, dy, dir))
-  listenForSwipes(window, onSwipe)
+  // the panels over the page have controls of their own to drag and scroll
+  listenForSwipes(window, onSwipe, (e) => !!(e.target as Element | null)?.closest?.('#menu, #note'))
 
   const onKey = (e: KeyboardEvent) => {
     if (menu.isOpen) {
