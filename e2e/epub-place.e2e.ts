@@ -146,6 +146,14 @@ describe.skipIf(!content)('the e-book menu', () => {
     await page.touchscreen.tap(187, 100) // the page above the sheet
     expect(await menuOpen(page)).toBe(false)
     expect(await place(page)).toBe(at)
+    // from the keyboard: Enter opens it, Tab stays inside it, Escape closes it
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('#menu:not([hidden])')
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#menu'))).toBe(true)
+    await page.keyboard.press('Escape')
+    expect(await menuOpen(page)).toBe(false)
+    expect(await place(page)).toBe(at)
     // side taps still turn pages
     await page.touchscreen.tap(340, 420)
     await placeChanges(page, at)
