@@ -26,8 +26,9 @@ export interface Place {
   fraction: number
   /** E-books: the EPUB CFI of the page shown. */
   cfi?: string
-  /** Novels and comics: the chapter's index in the directory (0-based) and its name. */
+  /** Novels and comics: the chapter's index in the directory (0-based). */
   chapterIndex?: number
+  /** Novels, comics and e-books: the name of the chapter. */
   chapterName?: string
   /** Novels and comics: the chapter's code, which the reader reopens by. */
   chapterCode?: string
