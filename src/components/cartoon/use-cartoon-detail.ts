@@ -4,7 +4,9 @@ import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { decodeQueryRecord } from '../../platform/runtime/query'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { isOnShelf, shelfItem, type Row } from './cartoon-records'
+import { findPlace } from '../../common/places/store'
+import { useReadLabel } from '../detail/read-label'
+import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem, type Row } from './cartoon-records'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
 const HOME_TAB = 'pages/index/index'
@@ -20,6 +22,11 @@ export function useCartoonDetail() {
     history: { kind: 2, item: () => shelfItem(entity.value) },
   })
   const { refreshShelf, isCollect } = screen
+  // read before: a place to continue from, or the chapter the reader kept before places were
+  const { readLabel, checkRead } = useReadLabel(() => {
+    const { storage } = platform()
+    return !!findPlace(storage, { kind: 'comic', id: cartoonCode.value }) || textOf(storage.get(CURRENT_CHAPTER_KEY + cartoonCode.value)) !== ''
+  })
   /** The address held no comic record: there is nothing to show or read. */
   const missing = screen.detail.missing
 
@@ -32,6 +39,7 @@ export function useCartoonDetail() {
     loading,
     isCollect,
     missing,
+    readLabel,
     canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
     open(cartoonInfo: string | undefined) {
       const record = decodeQueryRecord(cartoonInfo)
@@ -41,11 +49,14 @@ export function useCartoonDetail() {
       cartoonCode.value = textOf(entity.value.cartoonCode)
       if (!cartoonCode.value) return
       refreshShelf()
+      checkRead()
       util.sortCollectFn(cartoonCode.value)
       platform().router.preload(readerUrl())
     },
     shown() {
-      if (cartoonCode.value) refreshShelf()
+      if (!cartoonCode.value) return
+      refreshShelf()
+      checkRead()
     },
     read() {
       if (!cartoonCode.value) return
