@@ -4,6 +4,7 @@ import { devices, type Browser, type BrowserContext, type CDPSession, type Page 
 import { test as base } from 'vitest'
 import { launchChromium, phoneContext } from './browser'
 import { settled } from './page-helpers'
+import { beforeServersStop } from './stack'
 
 /** How a phone of `phone()` differs from the standard one. */
 export interface PhoneOptions {
@@ -42,6 +43,8 @@ function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserCo
 // eslint-disable-next-line no-empty-pattern -- a fixture's first argument must be a destructuring
 const withBrowser = base.extend('browser', { scope: 'file' }, async ({}, { onCleanup }) => {
   const browser = await launchChromium()
+  // file-scoped fixtures are torn down after the file's own afterAll, where its servers stop
+  beforeServersStop(() => browser.close())
   onCleanup(() => browser.close())
   return browser
 })
