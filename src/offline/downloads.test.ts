@@ -119,4 +119,34 @@ describe('downloads', () => {
     await downloads.remove(id)
     expect([(await store.estimate()).usage, store.stored.size, downloads.items.value]).toEqual([0, 0, []])
   })
+
+  it('hands out the local address and bytes of a file only once its download is complete', async () => {
+    const store = served()
+    const { downloads } = setUp(store)
+    store.hold('http://c/a.wav')
+    const id = await downloads.add(meta, parts())
+    await vi.waitFor(() => expect(store.fetched).toContain('http://c/a.wav'))
+    // the e-book is stored, but the item is not whole yet
+    expect([downloads.localFile('http://c/e.epub'), await downloads.readFile('http://c/e.epub'), store.readerKept]).toEqual([undefined, undefined, 0])
+    store.release()
+    await downloads.idle()
+    expect([downloads.localFile('http://c/e.epub'), await downloads.readFile('http://c/e.epub'), downloads.localFile('http://c/other.epub')]).toEqual([
+      '/_offline/e.epub',
+      EPUB,
+      undefined,
+    ])
+    // the reader copy is kept when a book lands, and again when the app opens with one
+    expect(store.readerKept).toBe(1)
+    await setUp(store).downloads.start()
+    expect(store.readerKept).toBe(2)
+    await downloads.remove(id)
+    expect(downloads.localFile('http://c/e.epub')).toBeUndefined()
+  })
+
+  it('audio alone needs no reader copy', async () => {
+    const { store, downloads } = setUp(served())
+    await downloads.add(meta, parts().slice(1))
+    await downloads.idle()
+    expect([downloads.localFile('http://c/a.wav'), store.readerKept]).toEqual(['/_offline/a.wav', 0])
+  })
 })

@@ -342,6 +342,10 @@ export interface OfflineStore {
   estimate(): Promise<{ usage: number; quota: number } | undefined>
   /** Asks that stored data be kept under storage pressure; false when refused, undefined where unknown. */
   persist(): Promise<boolean | undefined>
+  /** False when the device says it has no network at all; true promises nothing about the servers. */
+  online(): boolean
+  /** Has the app's own copy of the e-book reader kept for offline use, so a downloaded book opens without a network. */
+  keepReader(): Promise<void>
 }
 
 export interface Platform {

@@ -9,6 +9,7 @@ import { fetchWhole, sha256Hex } from './device'
  */
 export const OFFLINE_CACHE = 'qv-offline'
 const DB_NAME = 'qv-offline'
+const READER_DIR = 'html/epub/'
 const STORE = 'downloads'
 
 const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
@@ -23,6 +24,24 @@ const records = () =>
       },
     }),
   ))
+
+// the reader copy lists its own files; the worker keeps each one it does not hold yet
+async function keepReaderFiles(log: Pick<Console, 'warn'>): Promise<void> {
+  // `ready` would wait for good where no worker was registered
+  const worker = (await navigator.serviceWorker?.getRegistration().catch(() => undefined))?.active
+  if (!worker) return
+  const dir = new URL(READER_DIR, document.baseURI)
+  try {
+    const res = await fetch(new URL('files.json', dir), { cache: 'no-store' })
+    const names: unknown = res.ok ? await res.json() : undefined
+    if (!Array.isArray(names)) return
+    const files = names.filter((n): n is string => typeof n === 'string' && !n.includes('..')).map((n) => new URL(n, dir).href)
+    // the page is asked for by its folder's address, with the book in the query
+    worker.postMessage({ type: 'keep-shell', urls: [dir.href, ...files] })
+  } catch (err) {
+    log.warn('[offline] reader copy not kept', err)
+  }
+}
 
 const isQuota = (err: unknown) => err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22)
 
@@ -92,5 +111,7 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
       if (!navigator.storage?.persist) return undefined
       return navigator.storage.persist().catch(() => undefined)
     },
+    online: () => navigator.onLine !== false,
+    keepReader: () => keepReaderFiles(log),
   }
 }
