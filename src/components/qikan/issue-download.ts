@@ -1,6 +1,5 @@
 import { warehouse } from '../../common/content'
 import { textOf } from '../../common/fields'
-import { contentApi } from '../../common/servers'
 import type { PartSpec } from '../../offline/download'
 import { ebookAndAudioParts } from '../../offline/item-parts'
 import type { DownloadMeta } from '../../offline/records'
