@@ -13,11 +13,11 @@ const parts = (over: Partial<PartSpec> = {}): PartSpec[] => [
   { key: 'a.wav', url: 'http://c/a.wav', kind: 'audio', size: WAV.length, ...over },
 ]
 
-function setUp(store = new MemoryOffline()) {
+function setUp(store = new MemoryOffline(), keepForBooks = () => {}) {
   const warnings: unknown[][] = []
   const log: Log = { debug: () => {}, warn: (...a) => warnings.push(a), error: (...a) => warnings.push(a) }
   let t = 1000
-  const downloads = createDownloads(store, log, () => t++, formatCacheSize)
+  const downloads = createDownloads(store, log, () => t++, formatCacheSize, {}, keepForBooks)
   return { store, downloads, warnings }
 }
 
@@ -122,7 +122,8 @@ describe('downloads', () => {
 
   it('hands out the local address and bytes of a file only once its download is complete', async () => {
     const store = served()
-    const { downloads } = setUp(store)
+    let screensKept = 0
+    const { downloads } = setUp(store, () => screensKept++)
     store.hold('http://c/a.wav')
     const id = await downloads.add(meta, parts())
     await vi.waitFor(() => expect(store.fetched).toContain('http://c/a.wav'))
@@ -135,8 +136,8 @@ describe('downloads', () => {
       EPUB,
       undefined,
     ])
-    // the reader copy is kept when a book lands, and again when the app opens with one
-    expect(store.readerKept).toBe(1)
+    // the reader copy and the screens are kept when a book lands, and again when the app opens with one
+    expect([store.readerKept, screensKept]).toEqual([1, 1])
     await setUp(store).downloads.start()
     expect(store.readerKept).toBe(2)
     await downloads.remove(id)

@@ -40,6 +40,8 @@ export function createDownloads(
   now: () => number,
   size: (n: number) => string = String,
   sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
+  /** Whatever else a downloaded book needs kept to open offline (the app's own screens). */
+  keepForBooks: () => void = () => {},
 ): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
@@ -59,7 +61,10 @@ export function createDownloads(
 
   // a downloaded book opens in the app's own reader copy, which must then open offline too
   const needsReader = (d: DownloadRecord) => d.status === 'complete' && d.parts.some((p) => p.kind === 'epub')
-  const keepReader = () => void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
+  const keepReader = () => {
+    keepForBooks()
+    void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
+  }
 
   async function keep(next: DownloadRecord): Promise<void> {
     const before = find(next.id)
