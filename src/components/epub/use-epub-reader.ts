@@ -17,7 +17,7 @@ export const AFTER_PAGE_OVER_MS = 200
 /** ...and no longer than this, whatever the web reader says. */
 export const LOADING_LIMIT_MS = 8000
 
-/** What a book that was not downloaded says when the device has no network. */
+/** What a book that was not downloaded says when its server cannot be reached. */
 export const NEEDS_NETWORK = '该电子书未下载，需要联网阅读'
 
 /**
@@ -29,7 +29,7 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   const util = useUtil()
   const p = platform()
   const websrc = ref('')
-  /** Not downloaded, and no network: the screen says so instead of waiting on a page that cannot come. */
+  /** Not downloaded, and the server out of reach: the screen says so instead of waiting on a page that cannot come. */
   const needsNetwork = ref(false)
   const statusBarHeight = ref(0)
   const title = ref('')
@@ -99,8 +99,9 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
     const local = downloads.localFile(decodeQueryValue(query.url)) ?? downloads.localFile(query.url ?? '')
     // relative: the app's copy sits at the same path below the app as the server's below it
     if (local) return readerAddress(CONTENT_PAGES.epubReader, info, { ...query, url: encodeURIComponent(local) }, cfi)
-    if (!p.offline.online()) return undefined
-    return readerAddress(contentApi.webPage('epubReader'), info, query, cfi)
+    const page = contentApi.webPage('epubReader')
+    if (!(await p.offline.reachable(page))) return undefined
+    return readerAddress(page, info, query, cfi)
   }
 
   function back() {

@@ -10,6 +10,7 @@ import { fetchWhole, sha256Hex } from './device'
 export const OFFLINE_CACHE = 'qv-offline'
 const DB_NAME = 'qv-offline'
 const READER_DIR = 'html/epub/'
+const REACH_WAIT_MS = 4000
 const STORE = 'downloads'
 
 const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
@@ -40,6 +41,21 @@ async function keepReaderFiles(log: Pick<Console, 'warn'>): Promise<void> {
     worker.postMessage({ type: 'keep-shell', urls: [dir.href, ...files] })
   } catch (err) {
     log.warn('[offline] reader copy not kept', err)
+  }
+}
+
+// `navigator.onLine` says nothing of a server that is down (and browsers often get it wrong), so
+// the address itself is asked; an opaque answer is still an answer
+async function reachable(url: string): Promise<boolean> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), REACH_WAIT_MS)
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: ctrl.signal })
+    return true
+  } catch {
+    return ctrl.signal.aborted
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -111,7 +127,7 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
       if (!navigator.storage?.persist) return undefined
       return navigator.storage.persist().catch(() => undefined)
     },
-    online: () => navigator.onLine !== false,
+    reachable,
     keepReader: () => keepReaderFiles(log),
   }
 }

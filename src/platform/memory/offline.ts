@@ -19,7 +19,7 @@ export class MemoryOffline implements OfflineStore {
   quota = 50 * 1024 * 1024
   persistAnswer: boolean | undefined = true
   persistAsked = 0
-  /** What `online()` answers. */
+  /** What `reachable()` answers. */
   network = true
   readerKept = 0
   private served = new Map<string, Served>()
@@ -124,7 +124,7 @@ export class MemoryOffline implements OfflineStore {
     return this.persistAnswer
   }
 
-  online(): boolean {
+  async reachable(): Promise<boolean> {
     return this.network
   }
 
