@@ -37,6 +37,10 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
+/** Waits for the page transitions; loading pictures turn for ever. */
+const transitionsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
 
 /** Cache keys of the worker's shell cache: what the app can load with the network off. */
@@ -57,7 +61,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await go(page, `#/pages/qikan/qikan-detail?contentId=${ISSUE}`)
     await page.waitForSelector(`${detail} .qikan-detail__title`)
     await page.waitForSelector(`${button}:has-text("下载")`)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    await transitionsDone(page)
     await shot(page, 'offline-issue-detail')
     expect(await axeFindings(page)).toEqual([])
     expect(await smallTargets(page, '.download-button')).toEqual([])
@@ -65,6 +69,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await page.click(button)
     await page.waitForFunction((sel) => /^下载中 \d+%，点按暂停$/.test(document.querySelector(sel)?.getAttribute('aria-label') ?? ''), button)
     expect(await page.textContent(button)).toMatch(/^\d+%$/)
+    await shot(page, 'offline-issue-progress')
     release()
     await page.waitForSelector(`${button}:has-text("已下载")`)
     await context.unroute(AUDIO)
@@ -149,6 +154,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await page.waitForSelector(`${reader} [role="alert"]:has-text("该电子书未下载，需要联网阅读")`)
     expect(await page.isVisible('.van-toast:has-text("电子书加载中...")')).toBe(false)
     expect(await page.$(`${reader} iframe`)).toBeNull()
+    await transitionsDone(page)
     await shot(page, 'offline-issue-needs-network')
     expect(await axeFindings(page)).toEqual([])
     await page.click(`${reader} .epub-reader__back`)
