@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
+import { CartoonInfo, ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
@@ -16,6 +16,7 @@ export const WIRE = {
   novelInfo: NovelInfo,
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
+  cartoonInfo: CartoonInfo,
 }
 
 export type WireName = keyof typeof WIRE

@@ -35,6 +35,19 @@ export const Cartoon = open({
   cartoonImage: Type.String(),
   cartoonIntroduce: Type.String(),
 })
+/**
+ * A comic as the app reads it, from a list row or from the record a detail is opened with:
+ * every field may be missing, as in a record kept on the shelf before it had them all.
+ */
+export const CartoonInfo = open({
+  cartoonCode: opt(Type.String()),
+  cartoonName: opt(Type.String()),
+  cartoonAuthor: opt(Type.String()),
+  cartoonImage: opt(Type.String()),
+  cartoonIntroduce: opt(Type.String()),
+  cartoonScore: opt(shown),
+  cartoonHot: opt(shown),
+})
 export const CartoonChapter = open({ chapterCode: Type.String(), cartoonCode: Type.String(), sortNum: Type.Integer(), chapterName: Type.String() })
 export const CartoonImage = open({ chapterCode: Type.String(), sortNum: Type.Integer(), imagePath: Type.String() })
 
@@ -57,6 +70,7 @@ export type ChapterHead = Static<typeof ChapterHead>
 export type Chapter = Static<typeof Chapter>
 export type ThreeChapters = Static<typeof ThreeChapters>
 export type Cartoon = Static<typeof Cartoon>
+export type CartoonInfo = Static<typeof CartoonInfo>
 export type CartoonChapter = Static<typeof CartoonChapter>
 export type CartoonImage = Static<typeof CartoonImage>
 export type Member = Static<typeof Member>
