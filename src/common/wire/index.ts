@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { CartoonInfo, ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
+import { CartoonChapterHead, CartoonInfo, CartoonPage, ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
@@ -17,6 +17,8 @@ export const WIRE = {
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
   cartoonInfo: CartoonInfo,
+  cartoonChapter: CartoonChapterHead,
+  cartoonPage: CartoonPage,
 }
 
 export type WireName = keyof typeof WIRE

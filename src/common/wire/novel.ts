@@ -48,7 +48,11 @@ export const CartoonInfo = open({
   cartoonScore: opt(shown),
   cartoonHot: opt(shown),
 })
-export const CartoonChapter = open({ chapterCode: Type.String(), cartoonCode: Type.String(), sortNum: Type.Integer(), chapterName: Type.String() })
+/** What the comic reader needs of a chapter: a chapter without its code cannot be asked for. */
+export const CartoonChapterHead = open({ chapterCode: Type.String({ minLength: 1 }), chapterName: Type.String() })
+export const CartoonChapter = open({ ...CartoonChapterHead.properties, cartoonCode: Type.String(), sortNum: Type.Integer() })
+/** A page of a chapter; its address may come with text in front of it. */
+export const CartoonPage = open({ imagePath: Type.String() })
 export const CartoonImage = open({ chapterCode: Type.String(), sortNum: Type.Integer(), imagePath: Type.String() })
 
 export const Member = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String(), memberPhone: Type.String() })
@@ -72,6 +76,8 @@ export type ThreeChapters = Static<typeof ThreeChapters>
 export type Cartoon = Static<typeof Cartoon>
 export type CartoonInfo = Static<typeof CartoonInfo>
 export type CartoonChapter = Static<typeof CartoonChapter>
+export type CartoonChapterHead = Static<typeof CartoonChapterHead>
+export type CartoonPage = Static<typeof CartoonPage>
 export type CartoonImage = Static<typeof CartoonImage>
 export type Member = Static<typeof Member>
 export type Ask = Static<typeof Ask>

@@ -20,6 +20,11 @@ export function readWire<N extends WireName>(name: N, value: unknown): WireRead<
  */
 export function readRows<N extends WireName>(name: N, reply: unknown, field: string, log: Pick<Log, 'warn'>): { rows: Wire[N][]; sent: number } | undefined {
   const list = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[field] : undefined
+  return readEach(name, list, log, field)
+}
+
+/** The same for a reply that is the list itself. */
+export function readEach<N extends WireName>(name: N, list: unknown, log: Pick<Log, 'warn'>, field = ''): { rows: Wire[N][]; sent: number } | undefined {
   if (!Array.isArray(list)) return undefined
   const check = checkerOf(name)
   const rows = list.filter(check)

@@ -1,6 +1,7 @@
 import { htmlToText } from '../../common/html-text'
 import { textOf } from '../../common/fields'
 import { contentApi, novelApi } from '../../common/servers'
+import type { CartoonInfo } from '../../common/wire/novel'
 
 type AnyRecord = Record<string, unknown>
 
@@ -53,7 +54,10 @@ export function contentTarget(entity: AnyRecord): ShareTarget {
   }
 }
 
+/** What a comic's panel shares of it; a novel hands its own fields over under these names. */
+export type SharedWork = Pick<CartoonInfo, 'cartoonName' | 'cartoonIntroduce' | 'cartoonImage'>
+
 /** A comic: its own name, introduction and picture, and the novel server's one page for every item. */
-export function cartoonTarget(entity: AnyRecord, picture: string): ShareTarget {
-  return { title: textOf(entity.cartoonName), summary: htmlToText(entity.cartoonIntroduce), href: novelApi.webPage('share'), qqImage: picture }
+export function cartoonTarget(entity: SharedWork, picture: string): ShareTarget {
+  return { title: entity.cartoonName ?? '', summary: htmlToText(entity.cartoonIntroduce), href: novelApi.webPage('share'), qqImage: picture }
 }
