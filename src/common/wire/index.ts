@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { CartoonChapterHead, CartoonInfo, CartoonPage, ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
+import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, ChapterHead, FormReply, ProfileReply, NovelInfo, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
@@ -19,6 +19,9 @@ export const WIRE = {
   cartoonInfo: CartoonInfo,
   cartoonChapter: CartoonChapterHead,
   cartoonPage: CartoonPage,
+  profileReply: ProfileReply,
+  formReply: FormReply,
+  ask: AskRow,
 }
 
 export type WireName = keyof typeof WIRE

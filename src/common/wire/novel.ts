@@ -55,13 +55,22 @@ export const CartoonChapter = open({ ...CartoonChapterHead.properties, cartoonCo
 export const CartoonPage = open({ imagePath: Type.String() })
 export const CartoonImage = open({ chapterCode: Type.String(), sortNum: Type.Integer(), imagePath: Type.String() })
 
-export const Member = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String(), memberPhone: Type.String() })
+/** What the profile form shows of the member. */
+export const MemberFace = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String() })
+export const Member = open({ ...MemberFace.properties, memberPhone: Type.String() })
 
+/** A wish as the member's records show it: its handling state (`effective`) and the editors' reply. */
+export const AskRow = open({ askTitle: Type.String(), askType: opt(Type.String()), askRemark: opt(Type.String()), backRemark: opt(Type.String()), effective: opt(Type.Integer()) })
 /** A wish-list entry and the editors' reply to it. */
-export const Ask = open({ askCode: Type.String(), askTitle: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
+export const Ask = open({ ...AskRow.properties, askCode: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
 
 /** The member's own record, as the member forms answer. */
 export const MemberReply = open({ memberInfo: Member })
+/** The same as the profile form reads it, and a message to show. */
+export const ProfileReply = open({ memberInfo: MemberFace, message: opt(Type.String()) })
+
+/** What a member form answers: its outcome (1 done) and a message to show, either may be missing. */
+export const FormReply = open({ success: opt(Type.Integer()), message: opt(Type.String()) })
 
 /** The member's wishes, newest first. */
 export const AskPage = open({ data: Type.Array(Ask), total: Type.Integer() })
@@ -81,3 +90,4 @@ export type CartoonPage = Static<typeof CartoonPage>
 export type CartoonImage = Static<typeof CartoonImage>
 export type Member = Static<typeof Member>
 export type Ask = Static<typeof Ask>
+export type AskRow = Static<typeof AskRow>

@@ -1,5 +1,6 @@
 import { isRecord, textOf } from '../../common/fields'
 import { NOVEL_PATHS } from '../../common/novel-api'
+import { storedMember } from '../me/member-code'
 
 export type Row = Record<string, unknown>
 
@@ -32,7 +33,7 @@ export function novelShareEntity(novel: Row): Row {
 }
 
 /** The member code the novel server wants, absent when nobody is logged in. */
-export function memberCodeOf(member: Row): { memberCode?: string } {
-  const code = textOf(isRecord(member.UserInfo) ? member.UserInfo.id : undefined)
+export function memberCodeOf(member: unknown): { memberCode?: string } {
+  const code = storedMember(member).userId
   return code ? { memberCode: code } : {}
 }
