@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, ChapterHead, FormReply, ProfileReply, NovelInfo, ThreeChapters } from './novel.ts'
+import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
@@ -22,6 +22,9 @@ export const WIRE = {
   profileReply: ProfileReply,
   formReply: FormReply,
   ask: AskRow,
+  category: Category,
+  sourceChapter: SourceChapter,
+  sourcePage: SourcePage,
 }
 
 export type WireName = keyof typeof WIRE

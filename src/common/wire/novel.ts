@@ -18,6 +18,10 @@ export const NovelInfo = open({
   novelScore: opt(shown),
   novelHot: opt(shown),
   importFinished: opt(Type.Integer()),
+  novelSubtitle: opt(Type.String()),
+  /** The outside source's address of a novel found there or imported from it. */
+  importUrl: opt(Type.String()),
+  createTime: opt(Type.String()),
 })
 
 /** A directory entry. */
@@ -47,6 +51,7 @@ export const CartoonInfo = open({
   cartoonIntroduce: opt(Type.String()),
   cartoonScore: opt(shown),
   cartoonHot: opt(shown),
+  createTime: opt(Type.String()),
 })
 /** What the comic reader needs of a chapter: a chapter without its code cannot be asked for. */
 export const CartoonChapterHead = open({ chapterCode: Type.String({ minLength: 1 }), chapterName: Type.String() })
@@ -68,6 +73,14 @@ export const Ask = open({ ...AskRow.properties, askCode: Type.String(), askRemar
 export const MemberReply = open({ memberInfo: Member })
 /** The same as the profile form reads it, and a message to show. */
 export const ProfileReply = open({ memberInfo: MemberFace, message: opt(Type.String()) })
+
+/** A category the import files a novel under. */
+export const Category = open({ dictCode: Type.String({ minLength: 1 }), dictName: Type.String() })
+
+/** The outside source's directory entry: its chapter is asked for by its address (`chapterId`). */
+export const SourceChapter = open({ title: Type.String(), chapterId: Type.String() })
+/** One chapter of the outside source: its paragraphs, in order. */
+export const SourcePage = open({ content: Type.Array(Type.String()) })
 
 /** What a member form answers: its outcome (1 done) and a message to show, either may be missing. */
 export const FormReply = open({ success: opt(Type.Integer()), message: opt(Type.String()) })
@@ -91,3 +104,5 @@ export type CartoonImage = Static<typeof CartoonImage>
 export type Member = Static<typeof Member>
 export type Ask = Static<typeof Ask>
 export type AskRow = Static<typeof AskRow>
+export type Category = Static<typeof Category>
+export type SourceChapter = Static<typeof SourceChapter>
