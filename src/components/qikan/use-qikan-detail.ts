@@ -7,18 +7,18 @@ import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Issue } from './issue-record'
 
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
   const util = useUtil()
   const contentId = ref<unknown>('')
-  const entity = ref<Row>(emptyIssue())
+  const entity = ref<Issue>(emptyIssue())
   const loading = ref(true)
   const haveAudio = ref(false)
   const screen = useDetailScreen({
-    title: () => textOf(entity.value.title),
+    title: () => entity.value.title ?? '',
     shelf: { kind: 1, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => !loading.value },
     history: { kind: 3, item: () => entity.value },
   })
