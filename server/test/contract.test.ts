@@ -4,11 +4,16 @@ import { Compile } from 'typebox/compile'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from 'typebox'
 import { ContentItem, Periodical, Place } from '../../src/common/wire/content'
-import type { WireName } from '../../src/common/wire/index'
+import { CONTENT_WIRE, type ContentWireName, type NovelWireName, type WireName } from '../../src/common/wire/index'
 import { AskPage, Cartoon, CartoonChapter, CartoonImage, MemberReply, NovelInfo, page } from '../../src/common/wire/novel'
-import { readWire } from '../../src/common/wire/read'
+import { readWire as readContent } from '../../src/common/wire/read'
+import { readWire as readNovel } from '../../src/common/wire/read-novel'
 import { register } from './accounts'
 import { createHarness, type Harness } from './harness'
+
+/** Either server's item through the app's own reader of it. */
+const readWire = (name: WireName, value: unknown) =>
+  Object.hasOwn(CONTENT_WIRE, name) ? readContent(name as ContentWireName, value) : readNovel(name as NovelWireName, value)
 
 let h: Harness
 let member: Awaited<ReturnType<typeof register>>
@@ -50,7 +55,7 @@ describe('content server replies', () => {
     expect([...ids.keys()].sort()).toEqual([1, 3, 4, 5])
     for (const [flag, contentId] of ids) {
       const { body } = await h.get(API + 'getContentById', { contentId })
-      const read = readWire('contentDetailReply', body)
+      const read = readContent('contentDetailReply', body)
       expect(read.ok, `kind ${flag}`).toBe(true)
       if (read.ok && flag === 4) expect(read.value.dzsList?.length).toBeGreaterThan(0)
     }

@@ -1,7 +1,7 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
 import { NOVEL_PATHS } from '../common/novel-api'
-import { readWire } from '../common/wire/read'
+import { readWire } from '../common/wire/read-novel'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'

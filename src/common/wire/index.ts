@@ -6,13 +6,18 @@ import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
 import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
 
-// only the items some reader of the app checks: each checker is bytes of the start-up bundle
-export const WIRE = {
+// only the items some reader of the app checks: each checker is bytes of the bundle. The
+// content server's are in the start-up bundle (the tabs read them); the novel server's are
+// compiled apart, into the screens that read them.
+export const CONTENT_WIRE = {
   contentItem: ContentItem,
   place: Place,
   periodical: Periodical,
   contentDetailReply: ContentDetailReply,
   loginReply: LoginReply,
+}
+
+export const NOVEL_WIRE = {
   novelInfo: NovelInfo,
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
@@ -27,5 +32,9 @@ export const WIRE = {
   sourcePage: SourcePage,
 }
 
+export const WIRE = { ...CONTENT_WIRE, ...NOVEL_WIRE }
+
+export type ContentWireName = keyof typeof CONTENT_WIRE
+export type NovelWireName = keyof typeof NOVEL_WIRE
 export type WireName = keyof typeof WIRE
 export type Wire = { [N in WireName]: Static<(typeof WIRE)[N]> }

@@ -1,6 +1,6 @@
 import { isRecord, textOf } from '../../common/fields'
 import type { CartoonChapterHead, CartoonInfo, CartoonPage } from '../../common/wire/novel'
-import { readEach } from '../../common/wire/read'
+import { readEach } from '../../common/wire/read-novel'
 import type { Log } from '../../platform/types'
 
 export const CHAPTER_LIST_KEY = 'cartoonChapterList'

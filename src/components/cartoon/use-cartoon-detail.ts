@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useUtil } from '../../common/util'
 import type { CartoonInfo } from '../../common/wire/novel'
-import { readWire } from '../../common/wire/read'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord } from '../../platform/runtime/query'
 import { useDetailScreen } from '../detail/use-detail-screen'

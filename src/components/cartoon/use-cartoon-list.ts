@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useUtil } from '../../common/util'
 import type { CartoonInfo } from '../../common/wire/novel'
-import { readRows } from '../../common/wire/read'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { takeEmptyEndingPage } from '../detail/paging'
 import { usePagedList } from '../detail/use-paged-list'

@@ -1,6 +1,6 @@
 import { isRecord } from '../../common/fields'
 import type { SourceChapter } from '../../common/wire/novel'
-import { readEach, readWire } from '../../common/wire/read'
+import { readEach, readWire } from '../../common/wire/read-novel'
 import type { Log, Timers } from '../../platform/types'
 import { NOT_LOADED, type ChapterSource, type NovelRequest } from '../../reader/source'
 import type { ReaderOptions } from '../../reader/context'

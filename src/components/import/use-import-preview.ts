@@ -2,7 +2,7 @@
 // categories to file it under and its "导入".
 import { useUtil } from '../../common/util'
 import type { NovelInfo } from '../../common/wire/novel'
-import { readWire } from '../../common/wire/read'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue, type PageQuery } from '../../platform/runtime/query'
 import { measuringLayers, useReaderPage, type MeasuringLayers } from '../reader/use-reader-page'

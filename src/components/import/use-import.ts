@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useUtil } from '../../common/util'
 import type { Category, NovelInfo } from '../../common/wire/novel'
-import { readRows } from '../../common/wire/read'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { NOVEL_PATHS } from '../../common/novel-api'
 

@@ -1,5 +1,5 @@
 import { useUtil } from '../../common/util'
-import { readWire } from '../../common/wire/read'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { useSubmit } from '../account/use-submit'
 import { PASSWORD_RULES } from './form-rules'

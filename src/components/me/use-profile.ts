@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useUtil } from '../../common/util'
-import { readWire } from '../../common/wire/read'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { onLoad } from '../../platform/runtime/hooks'
 import { checkPermission, pickAndUpload } from './avatar'

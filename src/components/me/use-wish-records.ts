@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useUtil } from '../../common/util'
 import type { AskRow } from '../../common/wire/novel'
-import { readRows } from '../../common/wire/read'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { onLoad, onPullDownRefresh, onReachBottom } from '../../platform/runtime/hooks'
 import type { LoadStatus } from '../common/LoadMore.vue'

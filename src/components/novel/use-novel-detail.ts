@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useUtil } from '../../common/util'
 import type { NovelInfo } from '../../common/wire/novel'
-import { readWire } from '../../common/wire/read'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
 import { idInBrokenRecord } from '../detail/broken-record'

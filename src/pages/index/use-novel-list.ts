@@ -3,7 +3,7 @@ import type { LoadStatus } from '../../components/common/LoadMore.vue'
 import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
 import type { NovelInfo } from '../../common/wire/novel'
-import { readRows } from '../../common/wire/read'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { NOVEL_PATHS } from '../../common/novel-api'
 
