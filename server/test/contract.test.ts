@@ -128,6 +128,11 @@ describe('novel server payloads', () => {
     expectRows('ask', asks.data)
   })
 
+  it.each(['120000', '130000', '140000', '150000'])('every first-level category of the browser’s tree %s', async (root) => {
+    const tree = (await payload('system/sysDictionary/listLeftType', { dictCode: root, dictLevel: 1 })) as { child: unknown[] }[]
+    expectRows('dictCategory', tree[0]!.child)
+  })
+
   it('the import tool’s categories, finds and the outside source’s directory and chapter', async () => {
     const as = { 'x-member-token': member.token }
     expectRows('category', ((await payload('sys/sysdictionary/listByLevel', { level: 3 })) as { list: unknown[] }).list)

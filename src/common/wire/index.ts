@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
+import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, DictCategory, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the bundle. The
 // content server's are in the start-up bundle (the tabs read them); the novel server's are
@@ -28,6 +28,7 @@ export const NOVEL_WIRE = {
   formReply: FormReply,
   ask: AskRow,
   category: Category,
+  dictCategory: DictCategory,
   sourceChapter: SourceChapter,
   sourcePage: SourcePage,
 }

@@ -74,8 +74,10 @@ export const MemberReply = open({ memberInfo: Member })
 /** The same as the profile form reads it, and a message to show. */
 export const ProfileReply = open({ memberInfo: MemberFace, message: opt(Type.String()) })
 
-/** A category the import files a novel under. */
+/** A category the import files a novel under, or a sub-category of the category browser. */
 export const Category = open({ dictCode: Type.String({ minLength: 1 }), dictName: Type.String() })
+/** A first-level category of the category browser's tree, with its sub-categories. */
+export const DictCategory = open({ ...Category.properties, child: opt(Type.Array(Category)) })
 
 /** The outside source's directory entry: its chapter is asked for by its address (`chapterId`). */
 export const SourceChapter = open({ title: Type.String(), chapterId: Type.String() })

@@ -19,7 +19,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ nov
 
 describe('category tree', () => {
   it('takes the first element’s children as the first level and builds "全部" plus the sub-categories', () => {
-    const types = firstLevelCategories(TREE)
+    const types = firstLevelCategories(TREE, { warn: () => {} })
     expect(types.map((t) => t.dictName)).toEqual(['玄幻', '科幻'])
     expect(buildChildList(types[0])).toEqual([
       { dictCode: '120100', dictName: '全部' },
@@ -36,7 +36,14 @@ describe('category tree', () => {
     ['a root without children', [{ dictCode: '1', dictName: 'x' }]],
     ['entries that are not records', ['120000', null]],
   ])('reads %s as no categories', (_n, payload) => {
-    expect(firstLevelCategories(payload)).toEqual([])
+    expect(firstLevelCategories(payload, { warn: () => {} })).toEqual([])
+  })
+
+  it('leaves out a category without its code or with a sub-category of the wrong kind, and says so', () => {
+    const warn = vi.fn()
+    const child = [{ dictName: '无码' }, TREE[0]!.child[1], { dictCode: '120500', dictName: '都市', child: [{ dictCode: 7 }] }]
+    expect(firstLevelCategories([{ ...TREE[0], child }], { warn }).map((t) => t.dictName)).toEqual(['科幻'])
+    expect(warn.mock.calls[0]?.[0]).toContain('left out 2 of 3')
   })
 })
 

@@ -54,17 +54,17 @@ export interface SortChoice {
 
 export const SORTS: readonly SortChoice[] = [{ label: '最热' }, { label: '最新', field: { prop: 'create_time' } }, { label: '完结', field: { importFinished: 1 } }]
 
-function dictEntry(v: unknown): DictEntry | undefined {
-  if (!isRecord(v) || (typeof v.dictCode !== 'string' && typeof v.dictCode !== 'number')) return undefined
-  const entry: DictEntry = { dictCode: String(v.dictCode), dictName: typeof v.dictName === 'string' ? v.dictName : String(v.dictName ?? '') }
-  if (Array.isArray(v.child)) entry.child = v.child.map(dictEntry).filter((c): c is DictEntry => c !== undefined)
-  return entry
-}
-
-/** The first-level categories: the `child` list of the tree reply's first element. */
-export function firstLevelCategories(payload: unknown): DictEntry[] {
-  const root = Array.isArray(payload) ? dictEntry(payload[0]) : undefined
-  return root?.child ?? []
+/**
+ * The first-level categories: the `child` list of the tree reply's first element. A category
+ * that is not one (its code missing, a sub-category of the wrong kind) is left out and logged.
+ */
+export function firstLevelCategories(payload: unknown, log: Pick<Log, 'warn'>): DictEntry[] {
+  const root = Array.isArray(payload) ? payload[0] : undefined
+  return (readRows('dictCategory', root, 'child', log)?.rows ?? []).map(({ dictCode, dictName, child }) => ({
+    dictCode,
+    dictName,
+    ...(child ? { child: child.map((c) => ({ dictCode: c.dictCode, dictName: c.dictName })) } : {}),
+  }))
 }
 
 /** The filter's sub-category choices: "全部" for the whole category, then its sub-categories. */

@@ -93,7 +93,7 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
         { dictCode: childCode(), dictLevel: 1 },
         (payload) => {
           answered = true
-          typeList.value = firstLevelCategories(payload)
+          typeList.value = firstLevelCategories(payload, platform().log)
           leftIndex.value = 0
           rightIndex.value = 0
           childList.value = buildChildList(typeList.value[0])
