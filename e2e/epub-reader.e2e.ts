@@ -128,7 +128,7 @@ describe.skipIf(!content)('e-book web reader', () => {
   it('opens a seed EPUB, shows its title, posts setPageOver, turns pages by tap and by swipe, and posts goback', async () => {
     const title = '栖云 2023年第1期'
     const r = await openReader(`plat=ios&h=20&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(title)}`)
-    expect(await r.messages()).toEqual([{ type: 'webview-message', data: [{ action: 'setPageOver' }] }])
+    expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
     expect(await r.frame().textContent('#title')).toBe(title)
     const start = await r.place()
     await r.page.touchscreen.tap(340, 420)
@@ -139,8 +139,9 @@ describe.skipIf(!content)('e-book web reader', () => {
     expect(await placeChanges(r, afterSwipe)).toBe(afterTap)
     await shot(r, 'epub-reader')
     await r.frame().click('#back')
-    await r.page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 1)
-    expect((await r.messages())[1]).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
+    // the pages settled on are reported along the way; goback comes last
+    await r.page.waitForFunction(() => (window as unknown as { posted: { data: { action: string }[] }[] }).posted.some((m) => m.data[0]?.action === 'goback'))
+    expect((await r.messages()).at(-1)).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
     expect(r.problems).toEqual([])
     await r.page.context().close()
   })

@@ -1,7 +1,10 @@
 import { isReactive, markRaw, reactive, readonly } from 'vue'
 import { platform } from '../platform'
 import type { AudioEventName, BackgroundAudioManager } from '../platform/types'
+import { savePlace } from '../common/places/store'
 import { formatPosition, formatTime, stepPart, type AudioPart, type AudioRecord } from './record'
+import { audioPlace, KEEP_EVERY_MS, type AudioStart } from './audio-place'
+import type { TimerId } from '../platform/types'
 import type { BackgroundAudioData } from './state'
 
 export const NO_MORE_PARTS = '暂无更多分册音频资源！'
@@ -31,6 +34,9 @@ export class AudioSession {
   readonly state: Readonly<BackgroundAudioData>
   private readonly shared: BackgroundAudioData
   private parts: AudioPart[] = []
+  private record: AudioRecord | undefined
+  private keeping: TimerId | undefined
+  private watchingApp = false
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
 
@@ -53,8 +59,11 @@ export class AudioSession {
     return this.player !== null && this.shared.id === id
   }
 
-  /** Opens an audio record: 'running' when it is the one already loaded, else its first part loads paused. */
-  open(record: AudioRecord, raw: string): 'running' | 'loading' {
+  /**
+   * Opens an audio record: 'running' when it is the one already loaded, else its first part (or
+   * the part and second of `start`) loads paused.
+   */
+  open(record: AudioRecord, raw: string, start?: AudioStart): 'running' | 'loading' {
     const s = this.shared
     s.currentRowString = raw
     if (!s.bgAudioMannager) {
@@ -66,6 +75,7 @@ export class AudioSession {
     }
     const m = s.bgAudioMannager
     this.parts = record.infos
+    this.record = record
     m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1) } : {})
     if (s.id === record.id && m.src) return 'running'
     if (s.id !== record.id) {
@@ -74,8 +84,12 @@ export class AudioSession {
       this.resetClock(true)
       describe(m, record)
     }
-    this.load(this.firstUrl(), 0)
-    m.seek(0)
+    const url = start ? this.parts[start.part]?.url : undefined
+    const at = url ? start!.at : 0
+    // the position first: a place kept while the file loads must not fall back to another one
+    this.setPosition(at)
+    this.load(url || this.firstUrl(), at)
+    m.seek(at)
     m.pause()
     return 'loading'
   }
@@ -168,10 +182,33 @@ export class AudioSession {
     s.id = ''
     s.playing = false
     this.resetClock(true)
+    this.keepWhilePlaying(false)
     m.stop()
     m.src = ''
     m.setTrackHandlers({})
     s.bgAudioMannager = null
+  }
+
+  /**
+   * Keeps the part in the player and the position in it as the audio's place, so "continue"
+   * comes back to it: every few seconds while it plays, on pause, and whenever a screen or the
+   * app goes away.
+   */
+  keepPlace(): void {
+    const m = this.player
+    const record = this.record
+    if (!m || !record || !m.src || this.shared.id !== record.id) return
+    const part = this.currentIndex()
+    if (part < 0) return
+    const t = Number.isFinite(m.currentTime) && m.currentTime > 0 ? m.currentTime : this.shared.playTime
+    const { storage, log, timers } = platform()
+    savePlace(storage, log, audioPlace(record, this.shared.currentRowString, part, t, m.duration || this.shared.durationTime, timers.now()))
+  }
+
+  private keepWhilePlaying(on: boolean) {
+    const { timers } = platform()
+    if (this.keeping !== undefined) timers.clearInterval(this.keeping)
+    this.keeping = on ? timers.setInterval(() => this.keepPlace(), KEEP_EVERY_MS) : undefined
   }
 
   /** Where the ball was dropped, by its distance from the right and from the bottom edge. */
@@ -221,8 +258,19 @@ export class AudioSession {
     if (this.bound === m) return
     this.bound = m
     const s = this.shared
-    m.on('play', () => ((s.playing = true), this.tell('play')))
-    m.on('pause', () => ((s.playing = false), this.tell('pause')))
+    m.on('play', () => {
+      s.playing = true
+      this.keepWhilePlaying(true)
+      this.tell('play')
+    })
+    m.on('pause', () => {
+      s.playing = false
+      this.keepWhilePlaying(false)
+      this.keepPlace()
+      this.tell('pause')
+    })
+    if (!this.watchingApp) platform().appState.onHidden(() => this.keepPlace())
+    this.watchingApp = true
     m.on('canplay', () => {
       s.durationTime = m.duration
       s.formatedDurationTime = String(formatTime(m.duration))

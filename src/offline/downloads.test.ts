@@ -7,7 +7,7 @@ import type { PartSpec } from './download'
 
 const EPUB = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6])
 const WAV = new Uint8Array([0x52, 0x49, 0x46, 0x46, ...new Array(20).fill(7)])
-const meta = { kind: 'issue' as const, itemId: '12', title: '第十二期', cover: 'c.jpg', label: '电子书与音频' }
+const meta = { kind: 'issue' as const, itemId: '12', title: '第十二期', cover: 'c.jpg', label: '电子书与音频', open: 'pages/qikan/qikan-detail?contentId=12' }
 const parts = (over: Partial<PartSpec> = {}): PartSpec[] => [
   { key: 'e.epub', url: 'http://c/e.epub', kind: 'epub', size: EPUB.length },
   { key: 'a.wav', url: 'http://c/a.wav', kind: 'audio', size: WAV.length, ...over },
@@ -40,6 +40,7 @@ describe('downloads', () => {
     ['a file cut short', (s) => s.serve('http://c/a.wav', WAV.slice(0, 12)), {}, /音频不完整（12\/24 字节）/],
     ['a wrong digest', () => {}, { digest: 'ab'.repeat(32) }, /音频校验不符/],
     ['a 404', (s) => s.serve('http://c/a.wav', WAV, 'audio/wav', 404), {}, /服务器答复 404/],
+    ['a body cut off before its announced length, with no size in the record', (s) => s.cutShort('http://c/a.wav', WAV, 20), { size: undefined }, /音频不完整（20\/24 字节）/],
   ])('fails on %s, stores nothing of that file and keeps the good ones', async (_name, spoil, over, message) => {
     const store = served()
     spoil(store)

@@ -1,7 +1,7 @@
 // The downloads of this app: one queue, run one part at a time, each step stored before the
 // next begins, so a closed app finds every download where it stopped.
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Log, OfflineStore } from '../platform/types'
+import type { FetchBytesResult, Log, OfflineStore } from '../platform/types'
 import { fileFault } from './checks'
 import { downloadProgress, newDownload, nextPart, step, storedBytes, type DownloadEvent, type PartSpec } from './download'
 import { asDownloadRecord, downloadId, filesNamed, type DownloadMeta, type DownloadRecord } from './records'
@@ -18,14 +18,27 @@ export interface Downloads {
   pause(id: string): Promise<void>
   resume(id: string): Promise<void>
   remove(id: string): Promise<void>
+  /** Deletes one stored part and takes it off the download (an audio part heard to the end). */
+  dropPart(id: string, key: string): Promise<void>
   find(id: string): DownloadRecord | undefined
+  /** The local address of a remote file that a complete download holds, else undefined. */
+  localFile(url: string): string | undefined
   /** Resolves when nothing is running (tests; a screen never waits on it). */
   idle(): Promise<void>
 }
 
 const without = (map: Record<string, number>, id: string) => Object.fromEntries(Object.entries(map).filter(([k]) => k !== id))
 
-export function createDownloads(store: OfflineStore, log: Log, now: () => number, size: (n: number) => string = String): Downloads {
+/** Fetches a part that is not a plain file (a novel's chapters come from calls of its server). */
+export type PartSource = (part: PartSpec, signal: AbortSignal) => Promise<FetchBytesResult>
+
+export function createDownloads(
+  store: OfflineStore,
+  log: Log,
+  now: () => number,
+  size: (n: number) => string = String,
+  sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
+): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
   const persisted = shallowRef<boolean | undefined>(undefined)
@@ -56,19 +69,25 @@ export function createDownloads(store: OfflineStore, log: Log, now: () => number
     const ctrl = new AbortController()
     inFlight = { id: d.id, ctrl }
     const total = d.parts.reduce((n, p) => n + (p.size ?? 0), 0)
-    const res = await store.fetch(
-      part.url,
-      (loaded) => {
-        if (total > 0) live.value = { ...live.value, [d.id]: Math.min(1, (storedBytes(d) + loaded) / total) }
-      },
-      ctrl.signal,
-    )
+    const special = part.source ? sources[part.source] : undefined
+    const res = part.source
+      ? special
+        ? await special(part, ctrl.signal)
+        : ({ ok: false, message: `no source ${part.source}` } as const)
+      : await store.fetch(
+          part.url,
+          (loaded) => {
+            if (total > 0) live.value = { ...live.value, [d.id]: Math.min(1, (storedBytes(d) + loaded) / total) }
+          },
+          ctrl.signal,
+        )
     inFlight = undefined
     if (find(d.id)?.status !== 'running') return // paused or removed meanwhile
     if (!res.ok) return apply(d.id, { type: 'failed', kind: 'network', part: part.key })
     if (res.status !== 200) return apply(d.id, { type: 'failed', kind: 'bad-file', part: part.key, detail: `服务器答复 ${res.status}` })
     const digest = part.digest ? await store.sha256(res.bytes) : undefined
-    const fault = fileFault(part.kind, res.bytes, part, digest)
+    // without a size in the record, the length the server announced tells a cut-off body
+    const fault = fileFault(part.kind, res.bytes, { size: part.size ?? res.announced, digest: part.digest }, digest)
     if (fault) return apply(d.id, { type: 'failed', kind: 'bad-file', part: part.key, detail: fault })
     const put = await store.putFile(part.key, res.bytes, res.contentType)
     if (!put.ok) {
@@ -161,6 +180,25 @@ export function createDownloads(store: OfflineStore, log: Log, now: () => number
       live.value = without(live.value, id)
       for (const p of d.parts) await store.removeFile(p.key)
       await store.records.remove(id)
+    },
+    async dropPart(id, key) {
+      const d = find(id)
+      if (!d || d.status !== 'complete' || d.stored[key] === undefined) return
+      await store.removeFile(key)
+      const parts = d.parts.filter((p) => p.key !== key)
+      const stored = Object.fromEntries(Object.entries(d.stored).filter(([k]) => k !== key))
+      if (parts.length === 0) {
+        items.value = items.value.filter((x) => x.id !== id)
+        await store.records.remove(id)
+      } else await keep({ ...d, parts, stored })
+    },
+    localFile(url) {
+      for (const d of items.value) {
+        if (d.status !== 'complete') continue
+        const part = d.parts.find((p) => p.url === url)
+        if (part) return store.fileUrl(part.key)
+      }
+      return undefined
     },
     async idle() {
       while (running) await running

@@ -12,6 +12,8 @@ export interface DownloadMeta {
   cover: string
   /** What was taken: "全本", "后10章", a volume's name. */
   label: string
+  /** The page that shows the item, as its screens open it. */
+  open: string
 }
 
 export interface DownloadRecord extends Download {
@@ -21,6 +23,7 @@ export interface DownloadRecord extends Download {
 
 const STATUSES: readonly DownloadStatus[] = ['queued', 'running', 'paused', 'complete', 'failed']
 const KINDS: readonly FileKind[] = ['epub', 'audio', 'picture', 'data']
+const SOURCES: readonly NonNullable<PartSpec['source']>[] = ['novel-directory', 'novel-chapter', 'cartoon-images']
 const ITEM_KINDS: readonly DownloadItemKind[] = ['issue', 'book', 'novel', 'comic']
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -35,12 +38,14 @@ function isPart(v: unknown): v is PartSpec {
     text(v.url) &&
     KINDS.includes(v.kind as FileKind) &&
     (v.size === undefined || size(v.size)) &&
-    (v.digest === undefined || text(v.digest))
+    (v.digest === undefined || text(v.digest)) &&
+    (v.source === undefined || SOURCES.includes(v.source as never)) &&
+    (v.params === undefined || (isObject(v.params) && Object.values(v.params).every(text)))
   )
 }
 
 function isMeta(v: unknown): v is DownloadMeta {
-  return isObject(v) && ITEM_KINDS.includes(v.kind as DownloadItemKind) && text(v.itemId) && v.itemId !== '' && text(v.title) && text(v.cover) && text(v.label)
+  return isObject(v) && ITEM_KINDS.includes(v.kind as DownloadItemKind) && text(v.itemId) && v.itemId !== '' && text(v.title) && text(v.cover) && text(v.label) && text(v.open)
 }
 
 /** A stored record of the right shape, or undefined; a bad one is dropped with its files at start. */

@@ -256,7 +256,16 @@ export interface Housekeeping {
   cacheDirectory?: { list(): Promise<CacheEntry[]>; remove(entry: CacheEntry): Promise<boolean> }
 }
 
-export type FetchBytesResult = { ok: true; status: number; bytes: Uint8Array; contentType: string } | { ok: false; message: string }
+export type FetchBytesResult =
+  | {
+      ok: true
+      status: number
+      bytes: Uint8Array
+      contentType: string
+      /** The length the server announced for the body as sent, where it was not compressed on the way. */
+      announced?: number
+    }
+  | { ok: false; message: string }
 
 /** What the app-update dialog needs from the phone: the download, the digest and the install. */
 export interface AppUpdater {
@@ -319,6 +328,7 @@ export interface OfflineStore {
   /** All or nothing: a refused put leaves no part of the file behind. */
   putFile(key: string, bytes: Uint8Array, contentType: string): Promise<PutFileResult>
   fileSize(key: string): Promise<number | undefined>
+  readFile(key: string): Promise<Uint8Array | undefined>
   removeFile(key: string): Promise<void>
   /** The address a stored file answers at, for players and pages of this origin. */
   fileUrl(key: string): string

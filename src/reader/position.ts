@@ -1,6 +1,8 @@
 // Reading positions: the stored `history` list, one record per novel (or one shared record for
 // the import preview), and the place within the chapter.
+import type { Place } from '../common/places/record'
 import type { KeyValueStorage, Log } from '../platform/types'
+import { novelPlace, type NovelSpot } from './novel-place'
 import type { ReadingPlace } from './types'
 
 export type HistoryRecord = Record<string, unknown>
@@ -12,6 +14,8 @@ export interface PositionKind {
   create(place: ReadingPlace, chapterCode: string | undefined): HistoryRecord
   /** The fields a save writes into a matching record. */
   fields(place: ReadingPlace, chapterCode: string | undefined): HistoryRecord
+  /** The reader's entry in the shared places (the "continue" card, shelf and history rows); none for the preview. */
+  place?(spot: NovelSpot): Place
 }
 
 /** Records keyed by `novelCode` that reopen by their `chapterCode`. */
@@ -20,6 +24,7 @@ export function novelPosition(novelCode: string): PositionKind {
     matches: (r) => r.novelCode === novelCode,
     create: (place, chapterCode) => ({ novelCode, ...place, chapterCode }),
     fields: (place, chapterCode) => ({ ...place, chapterCode }),
+    place: (spot) => novelPlace(novelCode, spot),
   }
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { chapter, createWorld, novel } from './__fixtures__/world'
 import { encryptPayload } from '../test/harness'
+import { findPlace, PLACES_KEY } from '../common/places'
+import { parsePageUrl } from '../platform/runtime/query'
+import { placeUrl } from '../common/places/route'
 
 describe('reading position', () => {
   it('a novel read for the first time and left on page 0 stores progress 0 and the chapter code', async () => {
@@ -20,6 +23,33 @@ describe('reading position', () => {
     const again = createWorld(w.chapters)
     again.platform.storage.set('history', w.platform.storage.get('history'))
     await again.open()
+    expect([again.s.curChapter.chapterIndex, again.s.currentPage]).toEqual([1, 5])
+  })
+
+  it('keeps the novel in the shared places beside its history record, and its route reopens the same page', async () => {
+    const w = createWorld([chapter(0, 600), chapter(1, 11 * 600 - 10), chapter(2, 600), chapter(3, 600)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(5)
+    w.reader.hidden()
+    const place = findPlace(w.platform.storage, { kind: 'novel', id: 'N1' })
+    expect(place).toMatchObject({
+      part: '',
+      title: '测试小说',
+      cover: 'http://novel.test/n1.png',
+      chapterIndex: 1,
+      chapterCode: 'N1-0002',
+      chapterName: w.s.curChapter.chapterName,
+      progress: 0.5,
+      fraction: 1.5 / 4,
+      open: { path: 'pages/novel/novel-read', query: { novelCode: 'N1', chapterCode: 'N1-0002' } },
+    })
+    expect(place!.at).toBe(w.platform.timers.now())
+
+    // opened by the place's own address, as the continue card does
+    const again = createWorld(w.chapters)
+    again.platform.storage.set('history', w.platform.storage.get('history'))
+    const { query } = parsePageUrl(placeUrl(place!.open))
+    await again.open(query)
     expect([again.s.curChapter.chapterIndex, again.s.currentPage]).toEqual([1, 5])
   })
 
@@ -190,5 +220,7 @@ describe('a reader with a source of its own', () => {
     expect(crossed).toEqual(['第3节'])
     w.reader.hidden()
     expect(w.platform.storage.get('history')).toEqual([{ bookId: 1, chapterIndex: 2, progress: 0 }])
+    // a previewed novel is not the reader's own: nothing to continue
+    expect(w.platform.storage.get(PLACES_KEY)).toBeUndefined()
   })
 })

@@ -1,6 +1,8 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
 import { NOVEL_PATHS } from '../common/novel-api'
+import { savePlace as keepPlace } from '../common/places/store'
+import { textOf } from '../common/fields'
 import { readWire } from '../common/wire/read-novel'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
@@ -180,7 +182,18 @@ export function createReader(deps: ReaderDeps) {
     if (s.directoryList.length === 0) return
     const index = s.curChapter.chapterIndex ?? 0
     const code = ctx.options.source.entryCode(s.chapterList[index])
-    savePlace(p.storage, p.log, ctx.options.position, { chapterIndex: index, progress: progress() }, code)
+    const place = { chapterIndex: index, progress: progress() }
+    savePlace(p.storage, p.log, ctx.options.position, place, code)
+    const spot = ctx.options.position.place?.({
+      ...place,
+      chapterCode: code,
+      chapterName: s.curChapter.chapterName || ctx.options.source.entryName(s.chapterList[index]),
+      chapters: s.directoryList.length,
+      title: textOf(s.novelEntity.novelName),
+      cover: textOf(s.novelEntity.novelImage),
+      at: p.timers.now(),
+    })
+    if (spot) keepPlace(p.storage, p.log, spot)
   }
 
   function hidden(): void {

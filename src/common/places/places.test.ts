@@ -35,6 +35,7 @@ describe('stored places', () => {
     ['fraction past 1', [place({ fraction: 1.5 })]],
     ['negative seconds', [place({ kind: 'audio', seconds: -1 })]],
     ['chapter index not whole', [place({ kind: 'novel', chapterIndex: 1.5 })]],
+    ['chapter code a number', [{ ...place({ kind: 'comic' }), chapterCode: 4 }]],
     ['route without path', [place({ open: { path: '', query: {} } })]],
     ['route query of numbers', [{ ...place(), open: { path: 'x', query: { id: 3 } } }]],
     ['a string', ['place']],

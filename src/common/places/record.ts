@@ -26,9 +26,12 @@ export interface Place {
   fraction: number
   /** E-books: the EPUB CFI of the page shown. */
   cfi?: string
-  /** Novels and comics: the chapter's index in the directory (0-based) and its name. */
+  /** Novels and comics: the chapter's index in the directory (0-based). */
   chapterIndex?: number
+  /** Novels, comics and e-books: the name of the chapter. */
   chapterName?: string
+  /** Novels and comics: the chapter's code, which the reader reopens by. */
+  chapterCode?: string
   /** Novels: the place within the chapter, 0 on its first page and 1 on its last. */
   progress?: number
   /** Comics: the picture at the top of the view (0-based). */

@@ -21,6 +21,7 @@ export function asPlace(v: unknown): Place | undefined {
     optional(v.cfi, text) &&
     optional(v.chapterIndex, count) &&
     optional(v.chapterName, text) &&
+    optional(v.chapterCode, text) &&
     optional(v.progress, share) &&
     optional(v.picture, count) &&
     optional(v.seconds, length) &&

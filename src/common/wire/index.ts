@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { AskRow, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, DictCategory, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
+import { AskRow, Cartoon, CartoonChapterHead, CartoonInfo, CartoonPage, Category, ChapterHead, DictCategory, FormReply, NovelInfo, ProfileReply, SourceChapter, SourcePage, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the bundle. The
 // content server's are in the start-up bundle (the tabs read them); the novel server's are
@@ -19,6 +19,7 @@ export const CONTENT_WIRE = {
 
 export const NOVEL_WIRE = {
   novelInfo: NovelInfo,
+  cartoon: Cartoon,
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
   cartoonInfo: CartoonInfo,

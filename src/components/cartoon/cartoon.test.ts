@@ -39,7 +39,7 @@ describe('comic records', () => {
 })
 
 describe('comic reader', () => {
-  /** The reader on its own page, as the detail's "继续观看" opens it. */
+  /** The reader on its own page, as the detail's reading button opens it. */
   function openReader(code = 'CT1') {
     app.platform.router.push(`pages/cartoon/cartoon-image?cartoonCode=${code}`)
     const r = runInApp(app, () => useCartoonReader())
@@ -240,11 +240,27 @@ describe('comic detail', () => {
     expect(d.isCollect.value).toBe(false)
   })
 
-  it('"继续观看" puts the comic in the history and opens the reader for its code', () => {
+  it.each([
+    ['nothing stored', undefined, '', '开始阅读'],
+    ['a place of this comic', [{ kind: 'comic', id: 'CT7', part: '', title: '', cover: '', fraction: 0, at: 1, open: { path: 'x', query: {} } }], '', '继续阅读'],
+    ['a place of the wrong shape', [{ kind: 'comic', id: 'CT7', picture: -2 }], '', '开始阅读'],
+    ['a chapter kept before places were', undefined, 'C-2', '继续阅读'],
+  ])('the reading button with %s says %s', (_name, places, chapter, label) => {
+    if (places) app.platform.storage.set('places', places)
+    if (chapter) app.platform.storage.set('currentChapterCodeCT7', chapter)
+    expect(openDetail().readLabel.value).toBe(label)
+  })
+
+  it('"开始阅读" puts the comic in the history and opens the reader for its code; back from it, "继续阅读"', () => {
     const d = openDetail()
+    expect(d.readLabel.value).toBe('开始阅读')
     d.read()
     expect(app.platform.stackUrls().at(-1)).toBe('pages/cartoon/cartoon-image?cartoonCode=CT7')
     expect(app.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'CT7', kind: 'cartoon', work: COMIC, title: '猫 & 狗?', cover: 'http://n.test/c.png', collectType: 2 }])
+    app.platform.storage.set('currentChapterCodeCT7', 'C-1')
+    app.platform.router.back()
+    d.shown()
+    expect(d.readLabel.value).toBe('继续阅读')
   })
 
   it('a record with a field of the wrong kind is refused like one that does not decode', () => {

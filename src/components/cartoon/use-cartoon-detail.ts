@@ -1,11 +1,14 @@
 import { computed, ref } from 'vue'
+import { textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
 import type { CartoonInfo } from '../../common/wire/novel'
 import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord } from '../../platform/runtime/query'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { isOnShelf, shelfItem } from './cartoon-records'
+import { findPlace } from '../../common/places/store'
+import { useReadLabel } from '../detail/read-label'
+import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem } from './cartoon-records'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
 const HOME_TAB = 'pages/index/index'
@@ -21,6 +24,11 @@ export function useCartoonDetail() {
     history: { kind: 2, item: () => shelfItem(entity.value) },
   })
   const { refreshShelf, isCollect } = screen
+  // read before: a place to continue from, or the chapter the reader kept before places were
+  const { readLabel, checkRead } = useReadLabel(() => {
+    const { storage } = platform()
+    return !!findPlace(storage, { kind: 'comic', id: cartoonCode.value }) || textOf(storage.get(CURRENT_CHAPTER_KEY + cartoonCode.value)) !== ''
+  })
   /** The address held no comic record: there is nothing to show or read. */
   const missing = screen.detail.missing
 
@@ -33,6 +41,7 @@ export function useCartoonDetail() {
     loading,
     isCollect,
     missing,
+    readLabel,
     canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
     open(cartoonInfo: string | undefined) {
       const read = readWire('cartoonInfo', decodeQueryRecord(cartoonInfo))
@@ -45,11 +54,14 @@ export function useCartoonDetail() {
       cartoonCode.value = entity.value.cartoonCode ?? ''
       if (!cartoonCode.value) return
       refreshShelf()
+      checkRead()
       util.sortCollectFn(cartoonCode.value)
       platform().router.preload(readerUrl())
     },
     shown() {
-      if (cartoonCode.value) refreshShelf()
+      if (!cartoonCode.value) return
+      refreshShelf()
+      checkRead()
     },
     read() {
       if (!cartoonCode.value) return

@@ -5,6 +5,8 @@ import { platform } from '../../platform'
 import { usePage } from '../../platform/runtime/hooks'
 import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type CartoonChapter, type PageImage } from './cartoon-records'
 import { NOVEL_PATHS } from '../../common/novel-api'
+import { savePlace } from '../../common/places/store'
+import { comicName, comicPlace, storedPicture } from './comic-place'
 
 export const CHAPTER_LIST = NOVEL_PATHS.cartoonChapters
 export const CHAPTER_IMAGES = NOVEL_PATHS.cartoonImages
@@ -26,6 +28,10 @@ export function useCartoonReader() {
   const muluShow = ref(false)
   /** 'failed' when the chapter list or the pictures could not be fetched; 'empty' without chapters. */
   const problem = ref<'' | 'failed' | 'empty'>('')
+  /** The picture the strip brings to the top once this chapter's pictures are drawn. */
+  const startPicture = ref(0)
+  /** The chapter whose pictures the strip holds now (`chapterCode` moves ahead of them while they load). */
+  let shownCode = ''
 
   // a page that is preloaded but not on screen yet must not put its notice over another page
   const onScreen = () => !page || page.ctx.visible
@@ -69,6 +75,8 @@ export function useCartoonReader() {
       (payload) => {
         if (mine !== asked) return
         wait('pictures', false)
+        shownCode = code
+        startPicture.value = storedPicture(platform().storage, cartoonCode.value, code)
         imgList.value = pageImagesOf(payload, platform().log)
         muluShow.value = false
         chapterIndex.value = placeOf(code)
@@ -119,7 +127,28 @@ export function useCartoonReader() {
     menuShow,
     muluShow,
     problem,
-    open(code: string) {
+    startPicture,
+    /** Keeps the chapter on screen and the picture at the top of the view as the comic's place. */
+    keepPlace(picture: number) {
+      if (!shownCode || !imgList.value.length) return
+      const { storage, log, timers } = platform()
+      const at = placeOf(shownCode)
+      const index = at < 0 ? chapterIndex.value : at
+      if (index < 0) return
+      const spot = {
+        chapterIndex: index,
+        chapterCode: shownCode,
+        chapterName: chapterList.value[index]?.chapterName ?? '',
+        chapters: chapterList.value.length,
+        picture: Math.min(Math.max(0, picture), imgList.value.length - 1),
+        pictures: imgList.value.length,
+        at: timers.now(),
+        ...comicName(storage, cartoonCode.value),
+      }
+      savePlace(storage, log, comicPlace(cartoonCode.value, spot))
+    },
+    /** `chapter`: a chapter the address names (a stored place's), before the one shown last. */
+    open(code: string, chapter = '') {
       cartoonCode.value = code
       // an address without a comic has no chapters to find
       if (!code) {
@@ -128,7 +157,7 @@ export function useCartoonReader() {
       }
       util.sortCollectFn(code)
       const { storage } = platform()
-      chapterCode.value = textOf(storage.get(currentKey()))
+      chapterCode.value = chapter || textOf(storage.get(currentKey()))
       // the last chapter shown loads at once, while the chapter list is still being found
       if (chapterCode.value) loadPictures()
       chapterList.value = chaptersOf(storage.get(listKey()), platform().log)

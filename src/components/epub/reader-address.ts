@@ -20,12 +20,14 @@ export function encodeWholeAddress(text: string): string {
 /**
  * The content server's web reader (`page`) for the screen's parameters: the platform and status
  * bar height from the system information, the item's id and the file's address as they came,
- * and the title encoded.
+ * and the title encoded. A stored location goes in as `cfi`, ahead of the title: a title may keep
+ * a "#" that would turn whatever follows it into the address's fragment.
  */
-export function readerAddress(page: string, info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>, query: PageQuery): string {
+export function readerAddress(page: string, info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>, query: PageQuery, cfi?: string): string {
+  const at = cfi ? `&cfi=${encodeURIComponent(cfi)}` : ''
   return (
     `${page}?plat=${info.platform}&h=${info.statusBarHeight}` +
-    `&tid=${query.id ?? ''}&url=${query.url ?? ''}&tname=${encodeWholeAddress(query.name ?? '')}`
+    `&tid=${query.id ?? ''}&url=${query.url ?? ''}${at}&tname=${encodeWholeAddress(query.name ?? '')}`
   )
 }
 

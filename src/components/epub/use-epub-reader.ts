@@ -5,6 +5,8 @@ import { platform } from '../../platform'
 import { onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
 import { decodeQueryValue } from '../../platform/runtime/query'
 import type { TimerId, WebView } from '../../platform/types'
+import { savePlace } from '../../common/places'
+import { epubPlace, readerPlace, storedCfi } from './epub-place'
 import { detailText, messageAction, readerAddress } from './reader-address'
 
 export const LOADING_TEXT = '电子书加载中...'
@@ -24,6 +26,8 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   let leaving = false
   let view: WebView | undefined
   const timers = new Set<TimerId>()
+  let query: Record<string, string> = {}
+  let lastCfi = ''
 
   const later = (ms: number, fn: () => void) => {
     const id = p.timers.setTimeout(() => {
@@ -45,21 +49,30 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
     else if (action === 'goback' && !leaving) {
       leaving = true
       util.closeWin()
-    }
+    } else if (!action) keepPlace(data)
+  }
+
+  // the page the reader settled on, so the book opens there next time
+  function keepPlace(data: unknown[]) {
+    const at = readerPlace(data)
+    if (!at || at.cfi === lastCfi) return
+    const place = epubPlace(query, at, p.timers.now())
+    if (place && savePlace(p.storage, p.log, place)) lastCfi = at.cfi
   }
 
   function onPostMessage(detail: unknown) {
     void p.feedback.modal({ content: detailText(detail), showCancel: false })
   }
 
-  onLoad((query) => {
+  onLoad((q) => {
+    query = q
     const info = p.system.info()
     statusBarHeight.value = info.statusBarHeight
     // the frame's accessible name; a name that came through a typed or reloaded address is escaped
     title.value = decodeQueryValue(query.name)
     p.feedback.showLoading(LOADING_TEXT)
     noticeShown = true
-    websrc.value = readerAddress(contentApi.webPage('epubReader'), info, query)
+    websrc.value = readerAddress(contentApi.webPage('epubReader'), info, query, storedCfi(p.storage, query))
     later(LOADING_LIMIT_MS, hideNotice)
   })
 

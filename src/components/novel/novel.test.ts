@@ -91,12 +91,31 @@ describe('novel detail', () => {
     expect([n.wrapper.find('[role="alert"]').exists(), n.name()]).toEqual([false, '雪夜'])
   })
 
-  it('"继续观看" keeps the novel in the history and opens the reader by its code', async () => {
+  it.each([
+    ['nothing stored', undefined, undefined, '开始阅读'],
+    ['a place of this novel', [{ kind: 'novel', id: 'N7', part: '', title: '', cover: '', fraction: 0.1, at: 1, open: { path: 'x', query: {} } }], undefined, '继续阅读'],
+    ['a place of another novel', [{ kind: 'novel', id: 'N8', part: '', title: '', cover: '', fraction: 0.1, at: 1, open: { path: 'x', query: {} } }], undefined, '开始阅读'],
+    ['a place of the wrong shape', [{ kind: 'novel', id: 'N7' }], undefined, '开始阅读'],
+    ['a position kept before places were', undefined, [{ novelCode: 'N7', chapterIndex: 2, progress: 0.5, chapterCode: 'N7-3' }], '继续阅读'],
+  ])('the reading button with %s says %s', async (_name, places, history, label) => {
+    const app = createTestApp()
+    if (places) app.platform.storage.set('places', places)
+    if (history) app.platform.storage.set('history', history)
+    const n = openNovel(`novelInfo=${encodeRecord(novel)}`, app)
+    await settle(2)
+    expect(n.wrapper.find('.shelf-bar__read').text()).toBe(label)
+  })
+
+  it('"开始阅读" keeps the novel in the history and opens the reader by its code; back from it, "继续阅读"', async () => {
     const n = openNovel(`novelInfo=${encodeRecord(novel)}`)
     await settle(2)
     await n.wrapper.find('.shelf-bar__read').trigger('click')
     expect(n.platform.stackUrls().at(-1)).toBe('pages/novel/novel-read?novelCode=N7')
     expect(n.platform.storage.get(HISTORY_KEY)).toMatchObject([{ contentId: 'N7', collectCode: 'N7', kind: 'novel', collectType: 1, title: '雪夜', cover: novel.novelImage }])
+    n.platform.storage.set('history', [{ novelCode: 'N7', chapterIndex: 0, progress: 0, chapterCode: 'N7-1' }])
+    n.platform.router.back()
+    await settle(2)
+    expect(n.wrapper.find('.shelf-bar__read').text()).toBe('继续阅读')
   })
 
   it('toggles the shelf by the novel’s code and finds it again on the next show', async () => {

@@ -4,7 +4,10 @@ import type { NovelInfo } from '../../common/wire/novel'
 import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
+import { findPlace } from '../../common/places/store'
+import { findRecord, novelPosition } from '../../reader/position'
 import { idInBrokenRecord } from '../detail/broken-record'
+import { useReadLabel } from '../detail/read-label'
 import { useDetailScreen } from '../detail/use-detail-screen'
 import { memberCodeOf, NOVEL_API, novelOnShelf, novelShelfItem, placeholderNovel, READER_PAGE } from './novel-record'
 
@@ -22,12 +25,18 @@ export function useNovelDetail() {
     history: { kind: 1, item: shelved },
   })
   const { detail, refreshShelf } = screen
+  // read before: a place to continue from, or a position the reader kept before places were
+  const { readLabel, checkRead } = useReadLabel(() => {
+    const { storage } = platform()
+    return !!findPlace(storage, { kind: 'novel', id: novelCode.value }) || !!findRecord(storage, novelPosition(novelCode.value))
+  })
 
   const readerUrl = () => `${READER_PAGE}?novelCode=${encodeURIComponent(novelCode.value)}`
   const settle = () => {
     if (!novelCode.value) return
     util.sortCollectFn(novelCode.value)
     refreshShelf()
+    checkRead()
     platform().router.preload(readerUrl())
   }
 
@@ -45,6 +54,7 @@ export function useNovelDetail() {
     entity,
     novelCode,
     loading,
+    readLabel,
     open(query: Record<string, string>) {
       if (query.novelInfo !== undefined) {
         const read = readWire('novelInfo', decodeQueryRecord(query.novelInfo))
@@ -75,7 +85,9 @@ export function useNovelDetail() {
     /** Only a novel at hand goes on the shelf, under its name and picture. */
     canShelve: computed(() => !loading.value && novelCode.value !== ''),
     shown() {
-      if (novelCode.value) refreshShelf()
+      if (!novelCode.value) return
+      refreshShelf()
+      checkRead()
     },
     read() {
       if (!novelCode.value) return

@@ -2,7 +2,8 @@ import { computed, nextTick, ref } from 'vue'
 import { useAudioSession, type PlayerView, type PlayerViewEvent } from '../../audio'
 import { emptyAudioRecord, formatPosition, formatTime, parseAudioInfo } from '../../audio/record'
 import { platform } from '../../platform'
-import { onLoad, onUnload } from '../../platform/runtime/hooks'
+import { onHide, onLoad, onUnload } from '../../platform/runtime/hooks'
+import { startOf, type AudioStart } from '../../audio/audio-place'
 import type { PageQuery } from '../../platform/runtime/query'
 import type { TimerId } from '../../platform/types'
 
@@ -33,6 +34,8 @@ export function useAudioPlayer() {
   let timer: TimerId | undefined
   let detach: (() => void) | undefined
   let raw = ''
+  /** The part and second the address asked for (a stored place's); used by the first load only. */
+  let start: AudioStart | undefined
 
   const hasPlayer = computed(() => shared.bgAudioMannager !== null)
   const mine = () => !unplayable.value && session.holds(audioInfo.value.id)
@@ -86,7 +89,7 @@ export function useAudioPlayer() {
   }
 
   function open() {
-    const result = session.open(audioInfo.value, raw)
+    const result = session.open(audioInfo.value, raw, start)
     src.value = session.currentSrc()
     if (result === 'running') {
       playing.value = shared.playing
@@ -95,10 +98,11 @@ export function useAudioPlayer() {
       setDuration(shared.durationTime, shared.formatedDurationTime)
     } else {
       playing.value = false
-      setPosition(0)
+      setPosition(start?.at ?? 0)
       setDuration(0, '00:00:00')
       loading.value = true
     }
+    start = undefined
   }
 
   function sample() {
@@ -129,11 +133,14 @@ export function useAudioPlayer() {
       return
     }
     audioInfo.value = record
+    start = startOf(query, record)
     detach = session.attach(view)
     open()
     timer = timers.setInterval(sample, SAMPLE_EVERY_MS)
   })
+  onHide(() => mine() && session.keepPlace())
   onUnload(() => {
+    if (mine()) session.keepPlace()
     if (timer !== undefined) timers.clearInterval(timer)
     detach?.()
   })

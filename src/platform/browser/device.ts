@@ -118,10 +118,12 @@ export async function fetchWhole(
     const res = await fetch(url, { cache, credentials: 'omit', redirect: 'error', signal })
     const total = Number(res.headers.get('content-length')) || 0
     const contentType = res.headers.get('content-type') ?? ''
+    // a compressed body's announced length is of the compressed bytes, not of what we read
+    const announced = total > 0 && !res.headers.get('content-encoding') ? total : undefined
     if (!res.body) {
       const bytes = new Uint8Array(await res.arrayBuffer())
       onProgress?.(bytes.length, total)
-      return { ok: true, status: res.status, bytes, contentType }
+      return { ok: true, status: res.status, bytes, contentType, announced }
     }
     const reader = res.body.getReader()
     const chunks: Uint8Array[] = []
@@ -139,7 +141,7 @@ export async function fetchWhole(
       bytes.set(c, at)
       at += c.length
     }
-    return { ok: true, status: res.status, bytes, contentType }
+    return { ok: true, status: res.status, bytes, contentType, announced }
   } catch (err) {
     return { ok: false, message: String(err) }
   }

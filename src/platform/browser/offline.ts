@@ -50,6 +50,11 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
       const length = Number(hit.headers.get('content-length'))
       return Number.isFinite(length) && length > 0 ? length : (await hit.arrayBuffer()).byteLength
     },
+    async readFile(key) {
+      if (typeof caches === 'undefined') return undefined
+      const hit = await (await caches.open(OFFLINE_CACHE)).match(fileUrl(key))
+      return hit ? new Uint8Array(await hit.arrayBuffer()) : undefined
+    },
     async removeFile(key) {
       if (typeof caches === 'undefined') return
       await (await caches.open(OFFLINE_CACHE)).delete(fileUrl(key))

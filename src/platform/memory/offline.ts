@@ -4,6 +4,7 @@ interface Served {
   bytes: Uint8Array
   contentType: string
   status: number
+  announced?: number
 }
 
 /**
@@ -28,6 +29,12 @@ export class MemoryOffline implements OfflineStore {
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body
     this.served.set(url, { bytes, contentType, status })
     this.broken.delete(url)
+    return this
+  }
+
+  /** The address answers with fewer bytes than it announces, as a connection cut mid-body. */
+  cutShort(url: string, body: Uint8Array, keep: number): this {
+    this.served.set(url, { bytes: body.slice(0, keep), contentType: 'application/octet-stream', status: 200, announced: body.length })
     return this
   }
 
@@ -63,7 +70,7 @@ export class MemoryOffline implements OfflineStore {
     const got = this.served.get(url)
     if (!got || this.broken.has(url)) return { ok: false, message: 'network' }
     for (let i = 1; i <= 4; i++) onProgress?.(Math.round((got.bytes.length * i) / 4), got.bytes.length)
-    return { ok: true, status: got.status, bytes: got.bytes, contentType: got.contentType }
+    return { ok: true, status: got.status, bytes: got.bytes, contentType: got.contentType, announced: got.announced ?? got.bytes.length }
   }
 
   async sha256(bytes: Uint8Array): Promise<string | undefined> {
@@ -80,6 +87,10 @@ export class MemoryOffline implements OfflineStore {
 
   async fileSize(key: string): Promise<number | undefined> {
     return this.files.get(key)?.bytes.length
+  }
+
+  async readFile(key: string): Promise<Uint8Array | undefined> {
+    return this.files.get(key)?.bytes.slice()
   }
 
   async removeFile(key: string): Promise<void> {

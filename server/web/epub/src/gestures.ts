@@ -45,14 +45,20 @@ interface TouchStart {
 
 /**
  * Listens for swipes on `target` in the capturing phase, ahead of the renderer's listeners, and
- * keeps single-finger touches from reaching them. Pinches pass through untouched.
+ * keeps single-finger touches from reaching them. Pinches, and touches `leave` names, pass
+ * through untouched.
  */
-export function listenForSwipes(target: Window | Document | HTMLElement, onSwipe: (dx: number, dy: number) => void): () => void {
+export function listenForSwipes(
+  target: Window | Document | HTMLElement,
+  onSwipe: (dx: number, dy: number) => void,
+  /** touches that are not the page's: a slider dragged in a panel over it */
+  leave: (e: Event) => boolean = () => false,
+): () => void {
   let start: TouchStart | undefined
   const opts = { capture: true, passive: false }
   const down = (e: Event) => {
     const t = e as TouchEvent
-    if (t.touches.length !== 1) {
+    if (t.touches.length !== 1 || leave(e)) {
       start = undefined
       return
     }

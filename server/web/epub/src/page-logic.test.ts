@@ -2,7 +2,10 @@
 // @vitest-environment-options {"settings":{"disableCSSFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { describe, expect, it } from 'vitest'
 import { pageDirection, swipeTurn, tapTurn } from './gestures'
-import { bookAddress, hostOrigin, readerParams } from './host'
+import { bookAddress, hostOrigin, placeMessage, readerParams } from './host'
+import { DEFAULT_LOOK, THEMES, lookCss, readLook, saveLook, stepFont } from './look'
+import { HITS_SHOWN, hitsOf, pageValueText, progressValueText, searchSummary, searchWords, tocRows } from './menu-logic'
+import { resolvesIn } from './place'
 import { isNoteReference, noteElement, noteText } from './notes'
 import { pageCap } from './pictures'
 import { svgPageAsXhtml } from './svg-pages'
@@ -141,5 +144,121 @@ describe('picture caps', () => {
     ['150%', 'min(150%, 100%)'],
   ])('a book cap of %j becomes %s', (cap, out) => {
     expect(pageCap(cap)).toBe(out)
+  })
+})
+
+describe('the place handed over and reported back', () => {
+  const cfi = 'epubcfi(/6/4!/4/2/1:12)'
+  it.each([
+    [`?cfi=${encodeURIComponent(cfi)}`, cfi],
+    ['?cfi=epubcfi(/6/2!/4,/1:0,/1:5)', 'epubcfi(/6/2!/4,/1:0,/1:5)'],
+    ['?cfi=', undefined],
+    ['?cfi=chapter-3', undefined],
+    ['?cfi=epubcfi(4)', undefined],
+    [`?cfi=epubcfi(/${'6/'.repeat(1000)})`, undefined], // past the length any real location has
+    ['', undefined],
+  ])('the address %s opens at %s', (search, place) => {
+    expect(readerParams(search, 'http://content.test/html/epub/').place).toBe(place)
+  })
+
+  it.each([
+    [cfi, 0.42, ' 第二章 ', { action: 'setPlace', cfi, fraction: 0.42, chapter: '第二章' }],
+    [cfi, 1.2, undefined, { action: 'setPlace', cfi, fraction: 1, chapter: '' }],
+    [cfi, Number.NaN, 'x', { action: 'setPlace', cfi, fraction: 0, chapter: 'x' }],
+    [undefined, 0.5, 'x', undefined],
+    ['not a cfi', 0.5, 'x', undefined],
+  ])('reports %s at %s in %j as %j', (at, fraction, chapter, message) => {
+    expect(placeMessage(at, fraction, chapter)).toEqual(message)
+  })
+
+  it('opens at a stored place only when it names a section of this book', () => {
+    const view = (index: number | undefined, throws = false) =>
+      ({
+        book: { sections: [{}, {}, {}] },
+        resolveNavigation: () => {
+          if (throws) throw new Error('bad')
+          return index === undefined ? undefined : { index }
+        },
+      }) as unknown as Parameters<typeof resolvesIn>[0]
+    expect([0, 2, 3, -1, 1.5].map((i) => resolvesIn(view(i), cfi))).toEqual([true, true, false, false, false])
+    expect(resolvesIn(view(undefined), cfi)).toBe(false)
+    expect(resolvesIn(view(0, true), cfi)).toBe(false)
+  })
+})
+
+describe('the look kept for every book', () => {
+  const store = (text: string | null) => ({ getItem: () => text, setItem: () => {} })
+  it.each([
+    ['nothing stored', null, DEFAULT_LOOK],
+    ['a good look', '{"fontSize":20,"theme":"night"}', { fontSize: 20, theme: 'night' }],
+    ['a size off the steps', '{"fontSize":17,"theme":"sepia"}', { fontSize: 16, theme: 'sepia' }],
+    ['a size as text', '{"fontSize":"20","theme":"day"}', { fontSize: 16, theme: 'day' }],
+    ['an unknown theme', '{"fontSize":24,"theme":"blue"}', { fontSize: 24, theme: 'day' }],
+    ['a list', '[20,"night"]', DEFAULT_LOOK],
+    ['broken JSON', '{"fontSize":', DEFAULT_LOOK],
+  ])('%s reads as %j', (_case, text, look) => {
+    expect(readLook(store(text))).toEqual(look)
+  })
+
+  it('reads defaults and stores nothing, without throwing, where the page may keep nothing', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('quota')
+      },
+    }
+    expect(readLook(refusing)).toEqual(DEFAULT_LOOK)
+    expect(saveLook(refusing, DEFAULT_LOOK)).toBe(false)
+    expect(saveLook(undefined, DEFAULT_LOOK)).toBe(false)
+    const kept: Record<string, string> = {}
+    const real = { getItem: (k: string) => kept[k] ?? null, setItem: (k: string, v: string) => void (kept[k] = v) }
+    expect(saveLook(real, { fontSize: 22, theme: 'sepia' })).toBe(true)
+    expect(readLook(real)).toEqual({ fontSize: 22, theme: 'sepia' })
+  })
+
+  it('steps the size within its bounds and colours the book in the theme', () => {
+    expect([stepFont(16, 1), stepFont(16, -1), stepFont(28, 1), stepFont(12, -1), stepFont(17, 1)]).toEqual([18, 14, 28, 12, 18])
+    const css = lookCss({ fontSize: 22, theme: 'night' })
+    expect(css).toContain('font-size: 22px !important')
+    expect(css).toContain(`color: ${THEMES.night.ink} !important`)
+  })
+})
+
+describe('the menu', () => {
+  it('lists the contents in reading order with their depth, skipping entries that lead nowhere', () => {
+    const toc = [
+      { id: 0, label: ' 第一部 ', href: 'p1.xhtml', subitems: [{ id: 1, label: '第一章', href: 'c1.xhtml' }, { id: 2, label: '', href: 'c2.xhtml' }] },
+      { id: 3, label: '无处可去' },
+      { id: 4, label: '尾声', href: 'end.xhtml', subitems: null },
+    ]
+    expect(tocRows(toc)).toEqual([
+      { id: 0, label: '第一部', href: 'p1.xhtml', depth: 0 },
+      { id: 1, label: '第一章', href: 'c1.xhtml', depth: 1 },
+      { id: 4, label: '尾声', href: 'end.xhtml', depth: 0 },
+    ])
+    expect(tocRows(undefined)).toEqual([])
+    expect(tocRows([])).toEqual([])
+  })
+
+  it('names the progress by chapter and share, and a fixed-layout book by page', () => {
+    expect(progressValueText('第二章', 0.426)).toBe('第二章 · 43%')
+    expect(progressValueText('', 1.3)).toBe('100%')
+    expect(pageValueText(2, 5)).toBe('第 2 页，共 5 页')
+  })
+
+  it('takes the hits of a search step with their chapter and says how the search went', () => {
+    const hit = { cfi: 'epubcfi(/6/2!/4)', excerpt: { pre: 'a', match: '友人', post: 'b' } }
+    expect(hitsOf({ label: '第一章', subitems: [hit, { cfi: 3 } as never] })).toEqual([{ ...hit, chapter: '第一章' }])
+    expect([hitsOf({ progress: 0.5 }), hitsOf('done')]).toEqual([[], []])
+    expect(searchWords('  友人 ')).toBe('友人')
+    expect([searchSummary(0, false), searchSummary(3, false), searchSummary(0, true), searchSummary(3, true), searchSummary(HITS_SHOWN + 1, true)]).toEqual([
+      '搜索中…',
+      '已找到 3 处，搜索中…',
+      '没有找到',
+      '找到 3 处',
+      `找到 ${HITS_SHOWN + 1} 处，列出前 ${HITS_SHOWN} 处`,
+    ])
   })
 })

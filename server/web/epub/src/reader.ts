@@ -1,13 +1,17 @@
 // The content server's e-book web reader. Opened by the app's web view with
 // ?plat=&h=&tid=&url=&tname=, it draws the EPUB at `url` page by page and reports to the
-// hosting screen: "setPageOver" once the first page is on screen, "goback" from its back control.
+// hosting screen: "setPageOver" once the first page is on screen, "goback" from its back control,
+// and "setPlace" each time a page settles, whose location comes back as `cfi` next time.
 import 'foliate-js/view.js'
 import type { FoliateView, RelocateDetail } from './foliate'
 import { listenForSwipes, pageDirection, swipeTurn, tapTurn, type PageDirection, type Turn } from './gestures'
-import { postToHost, readerParams } from './host'
+import { placeMessage, postToHost, readerParams } from './host'
+import { lookCss, readLook, saveLook, type Look } from './look'
+import { ReaderMenu } from './menu'
 import { NOTE_CSS } from './notes'
 import { NotePanel } from './note-panel'
 import { PICTURE_CSS, keepPicturesWhole } from './pictures'
+import { openAt, readShare } from './place'
 import { wrapSvgSections } from './svg-pages'
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement
@@ -24,15 +28,32 @@ function showNotice(text: string) {
   $('notice').hidden = false
 }
 
-function layout(view: FoliateView) {
+/** The page's storage, where the page may keep one (a browser can refuse it outright). */
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage
+  } catch {
+    return undefined
+  }
+}
+
+function applyLook(view: FoliateView, look: Look) {
+  document.documentElement.dataset.theme = look.theme
+  if (!view.isFixedLayout) view.renderer.setStyles?.(BOOK_CSS + lookCss(look))
+}
+
+function layout(view: FoliateView, look: Look) {
   const r = view.renderer
   r.setAttribute('flow', 'paginated')
   r.setAttribute('max-column-count', '1')
   r.setAttribute('gap', '8%')
   r.setAttribute('margin', '24px')
   r.setAttribute('animated', '')
-  r.setStyles?.(BOOK_CSS)
+  applyLook(view, look)
 }
+
+/** Keys that belong to a control of the page (the back button, a link in the book) and not to the reader. */
+const ownsKeys = (t: EventTarget | null) => !!(t as Element | null)?.closest?.('button, a[href], input, textarea, select')
 
 /** Section index of each loaded page document. */
 const sectionOf = new WeakMap<Document, number>()
@@ -73,6 +94,9 @@ async function open() {
   const framed = window.parent !== window
   document.documentElement.style.setProperty('--status-bar', `${framed ? 0 : params.statusBar}px`)
   document.documentElement.dataset.plat = params.plat
+  const storage = pageStorage()
+  const look = readLook(storage)
+  document.documentElement.dataset.theme = look.theme
   $('title').textContent = params.title
   document.title = params.title
   $('back').addEventListener('click', () => postToHost({ action: 'goback' }))
@@ -85,13 +109,24 @@ async function open() {
   const view = document.createElement('foliate-view') as FoliateView
   $('stage').append(view)
   const notes = new NotePanel($('note'), view)
+  const menu = new ReaderMenu($('menu'), {
+    view,
+    look,
+    behind: [$('bar'), $('stage'), $('foot')],
+    onLook(next) {
+      applyLook(view, next)
+      saveLook(storage, next)
+    },
+  })
   let dir: PageDirection = 'ltr'
   let drawn = false
+  // the renderer reports one page several times while it lays out: the host hears it once
+  let posted = ''
 
   // `data-turning` is up while a turn runs: the renderer ignores another one until it is done
   let turning = 0
   const turn = (t: Turn | undefined) => {
-    if (!t || notes.isOpen) return
+    if (!t || notes.isOpen || menu.isOpen) return
     turning++
     document.body.dataset.turning = 'true'
     void (t === 'next' ? view.next() : view.prev()).finally(() => {
@@ -99,11 +134,19 @@ async function open() {
     })
   }
   const onSwipe = (dx: number, dy: number) => turn(swipeTurn(dx, dy, dir))
-  listenForSwipes(window, onSwipe)
+  // the panels over the page have controls of their own to drag and scroll
+  listenForSwipes(window, onSwipe, (e) => !!(e.target as Element | null)?.closest?.('#menu, #note'))
 
   const onKey = (e: KeyboardEvent) => {
+    if (menu.isOpen) {
+      if (e.key === 'Escape') menu.close()
+      return
+    }
     if (e.key === 'Escape') notes.close()
-    else if (e.key === 'ArrowLeft') turn(dir === 'ltr' ? 'prev' : 'next')
+    else if ((e.key === 'Enter' || e.key === ' ') && !notes.isOpen && !ownsKeys(e.target)) {
+      e.preventDefault()
+      menu.open()
+    } else if (e.key === 'ArrowLeft') turn(dir === 'ltr' ? 'prev' : 'next')
     else if (e.key === 'ArrowRight') turn(dir === 'ltr' ? 'next' : 'prev')
   }
 
@@ -129,7 +172,11 @@ async function open() {
     win.addEventListener('keydown', onKey)
     doc.addEventListener('click', (ev) => {
       if ((ev.target as Element | null)?.closest?.('a[href]')) return
-      turn(tapTurn(pageX(win, ev.clientX), window.innerWidth, dir))
+      const x = pageX(win, ev.clientX)
+      const t = tapTurn(x, window.innerWidth, dir)
+      // the middle third of the page is the menu's
+      if (t) turn(t)
+      else if (!notes.isOpen) menu.toggle()
     })
   })
   view.addEventListener('link', (e) => notes.onLink(e as CustomEvent<{ a: Element; href: string }>))
@@ -145,19 +192,30 @@ async function open() {
     const section = currentSection(view, d)
     $('progress').textContent = progressText(view, d, section)
     document.body.dataset.place = `${section}:${(d.fraction ?? 0).toFixed(4)}`
+    const fraction = readShare(view, d, section)
+    const chapter = d.tocItem?.label?.trim() ?? ''
+    menu.relocated({ fraction, chapter, section, sections: view.book.sections.length, tocId: d.tocItem?.id })
     if (!drawn) {
       drawn = true
       document.body.dataset.ready = 'true'
       postToHost({ action: 'setPageOver' })
+    }
+    // a fixed-layout spread is reported as a whole: the place is the page of it on screen
+    const place = placeMessage(view.isFixedLayout ? view.getCFI(section) : d.cfi, fraction, chapter)
+    const key = place ? `${place.cfi} ${place.fraction}` : ''
+    if (place && key !== posted) {
+      posted = key
+      postToHost(place)
     }
   })
   window.addEventListener('keydown', onKey)
   try {
     await view.open(params.book)
     if (!view.isFixedLayout) wrapSvgSections(view.book)
-    layout(view)
+    layout(view, look)
+    menu.setFixedLayout(view.isFixedLayout)
     document.body.dataset.turning = 'true'
-    await view.init({ showTextStart: false })
+    await openAt(view, params.place, () => drawn)
   } catch (err) {
     console.error('e-book failed to open', err)
     showNotice('电子书加载失败，请返回重试')
