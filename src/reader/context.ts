@@ -32,7 +32,8 @@ export interface Measurer {
   /**
    * Lays one block out in the slot's measuring layer at the present settings and gives, for each
    * character offset into its text (text nodes in order, a `<br>` counting as one), how far below
-   * the block's top that character's line begins. Absent where the view cannot tell.
+   * the block's top that character's line lies (a point within the line, never above it). Absent
+   * where the view cannot tell.
    */
   charTops?(slot: SlotName, block: string, offsets: number[]): number[]
 }

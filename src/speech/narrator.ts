@@ -16,6 +16,8 @@ export interface NarratorState {
   timerText: string
   /** The sentence being read, '' when none. */
   sentence: string
+  /** The sleep timer's choice; undefined when it is off. */
+  timer: SleepChoice | undefined
 }
 
 export interface NarrationHost {
@@ -42,7 +44,7 @@ export interface NarratorDeps {
   state?: NarratorState
 }
 
-export const createNarratorState = (rate = 1): NarratorState => ({ status: 'idle', rate: snapRate(rate), message: '', timerText: '', sentence: '' })
+export const createNarratorState = (rate = 1): NarratorState => ({ status: 'idle', rate: snapRate(rate), message: '', timerText: '', sentence: '', timer: undefined })
 
 export function createNarrator(deps: NarratorDeps) {
   const { speech, host, log } = deps
@@ -63,7 +65,10 @@ export function createNarrator(deps: NarratorDeps) {
       if (s.status === 'playing') stopAfterSentence = true
       else stop()
     },
-    onChange: () => (s.timerText = sleep.text()),
+    onChange: () => {
+      s.timerText = sleep.text()
+      s.timer = sleep.choice
+    },
   })
 
   const active = () => s.status === 'playing' || s.status === 'paused' || s.status === 'loading'

@@ -46,6 +46,15 @@ describe('read-aloud in the paged reader', () => {
     expect(aloud.mark.value).toMatchObject({ start: 5, end: 15 })
   })
 
+  it('starts with the first sentence that begins on the page on screen', async () => {
+    const { w, speech, aloud } = await reading()
+    w.reader.goToPage(1)
+    await aloud.start()
+    // sentence 60 (595 to 605) began on page 0; sentence 61 is the first to begin on page 1
+    expect(aloud.mark.value).toMatchObject({ start: 605, end: 615 })
+    expect(speech.spoken).toHaveLength(1)
+  })
+
   it('turns the page when the voice reaches a character of the next page, in the middle of a sentence', async () => {
     const { s, speech, aloud, until } = await reading()
     await aloud.start()

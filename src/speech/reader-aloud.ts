@@ -56,14 +56,15 @@ export function createReaderAloud(deps: ReaderAloudDeps) {
   /** The first sentence that begins on the page on screen. */
   function firstOnPage(): number {
     const c = reader.aloud.chapter()
+    const tops = c?.tops
     const pageTop = s.currentPage * s.innerHeight
-    if (!c?.tops || s.currentPage === 0 || !(s.innerHeight > 0)) return 0
+    if (!c || !tops || s.currentPage === 0 || !(s.innerHeight > 0)) return 0
     const blocks = new Set(sentences.map((x) => x.block))
     for (const b of blocks) {
-      if ((c.tops[b + 1] ?? Infinity) <= pageTop + EPS) continue
+      if ((tops[b + 1] ?? Infinity) <= pageTop + EPS) continue
       const inBlock = sentences.filter((x) => x.block === b)
       const ys = reader.aloud.charTops(c.blocks[b] ?? '', inBlock.map((x) => x.start)) ?? []
-      const k = inBlock.findIndex((_, j) => (c.tops[b] ?? 0) + (ys[j] ?? 0) + EPS >= pageTop)
+      const k = inBlock.findIndex((_, j) => (tops[b] ?? 0) + (ys[j] ?? 0) + EPS >= pageTop)
       if (k >= 0) return sentences.indexOf(inBlock[k]!)
     }
     return sentences.length
