@@ -1,0 +1,183 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchChromium, phoneContext } from './support/browser'
+import { fileStack } from './support/stack'
+import { tap } from './support/touch'
+
+const stack = await fileStack()
+const origin = stack.appOrigin
+const shots = process.env.E2E_SHOTS
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  if (shots) mkdirSync(shots, { recursive: true })
+})
+afterAll(() => browser.close())
+
+const READER = '[data-page="pages/novel/novel-read"]'
+const counter = `${READER} [data-layer="cur"] .reader-page__counter`
+
+/**
+ * Headless Chromium has no voices: this stands in for the Web Speech API at the browser's own
+ * interface. Its voice reads a character every 4 ms, reporting a boundary at each, and keeps
+ * what it was asked to say in `__spoken`.
+ */
+function standInSpeech(voices: Array<{ name: string; lang: string }>) {
+  const spoken: string[] = []
+  ;(window as unknown as { __spoken: string[] }).__spoken = spoken
+  type Listener = ((e: unknown) => void) | null
+  class Utterance {
+    text: string
+    voice: unknown = null
+    lang = ''
+    rate = 1
+    onboundary: Listener = null
+    onend: Listener = null
+    onerror: Listener = null
+    constructor(text: string) {
+      this.text = text
+    }
+  }
+  let timer: number | undefined
+  let current: Utterance | undefined
+  let at = 0
+  let paused = false
+  const step = () => {
+    const u = current
+    if (!u || paused) return
+    if (at >= u.text.length) {
+      current = undefined
+      return u.onend?.({})
+    }
+    u.onboundary?.({ charIndex: at, name: 'word' })
+    at++
+    timer = window.setTimeout(step, 4 / u.rate)
+  }
+  const synthesis = {
+    getVoices: () => voices.map((v) => ({ ...v, voiceURI: v.name, default: true, localService: true })),
+    speak(u: Utterance) {
+      spoken.push(u.text)
+      current = u
+      at = 0
+      paused = false
+      timer = window.setTimeout(step, 4)
+    },
+    cancel() {
+      window.clearTimeout(timer)
+      current = undefined
+    },
+    pause() {
+      paused = true
+    },
+    resume() {
+      paused = false
+      step()
+    },
+    addEventListener() {},
+    removeEventListener() {},
+  }
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
+}
+
+async function openReader(voices: Array<{ name: string; lang: string }>) {
+  const page = await (await phoneContext(browser)).newPage()
+  await page.addInitScript(standInSpeech, voices)
+  await page.goto(`${origin}#/pages/novel/novel-read?novelCode=NOV002`)
+  await page.waitForSelector(counter)
+  await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  await page.waitForFunction((sel) => /^1\/\d+$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), counter)
+  const cdp = await page.context().newCDPSession(page)
+  return { page, cdp }
+}
+
+async function chooseListen(r: { page: Page; cdp: Parameters<typeof tap>[0]['cdp'] }) {
+  await tap(r, 187)
+  await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
+  await r.page.click(`${READER} .reader-menu__items button:has-text("听书")`)
+}
+
+/** The text the page marks as being read, '' when nothing is marked. */
+const marked = (page: Page) =>
+  page.evaluate(() => {
+    const h = (CSS as unknown as { highlights?: Map<string, Iterable<Range>> }).highlights?.get('read-aloud')
+    return h ? [...h].map((r) => r.toString()).join('') : ''
+  })
+
+describe('read-aloud with a stand-in voice', () => {
+  it('reads from the page on screen, marks the sentence, and turns the page by itself', async () => {
+    const r = await openReader([
+      { name: 'English', lang: 'en-US' },
+      { name: '普通话', lang: 'zh-CN' },
+    ])
+    await chooseListen(r)
+    await r.page.waitForSelector(`${READER} .read-aloud-bar`)
+    await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
+    await r.page.waitForFunction(() => (window as unknown as { __spoken: string[] }).__spoken.length > 0)
+    // what is marked is what the voice says now, and the reading began at the top of the page
+    const now = await r.page.evaluate(() => {
+      const h = (CSS as unknown as { highlights?: Map<string, Iterable<Range>> }).highlights?.get('read-aloud')
+      const spoken = (window as unknown as { __spoken: string[] }).__spoken
+      const page = document.querySelector('[data-page="pages/novel/novel-read"] [data-layer="cur"] .reader-page__text')?.textContent ?? ''
+      return { mark: h ? [...h].map((x) => x.toString()).join('') : '', last: spoken.at(-1), first: spoken[0] ?? '', page: page.trim() }
+    })
+    const first = now.mark
+    expect(first.length).toBeGreaterThan(0)
+    expect(now.last).toBe(first)
+    expect(now.page.startsWith(now.first)).toBe(true)
+    // the mark is on the page on screen, inside its page window
+    const box = await r.page.evaluate(() => {
+      const h = (CSS as unknown as { highlights: Map<string, Iterable<Range>> }).highlights.get('read-aloud')!
+      const rect = [...h][0]!.getBoundingClientRect()
+      const win = document.querySelector('[data-page="pages/novel/novel-read"] [data-layer="cur"] .reader-page__window')!.getBoundingClientRect()
+      return { top: rect.top - win.top, bottom: win.bottom - rect.bottom }
+    })
+    expect(box.top).toBeGreaterThanOrEqual(0)
+    expect(box.bottom).toBeGreaterThanOrEqual(0)
+    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-reader.png') })
+
+    await r.page.waitForFunction(
+      ([m]) => {
+        const h = (CSS as unknown as { highlights: Map<string, Iterable<Range>> }).highlights.get('read-aloud')
+        return !!h && [...h].map((x) => x.toString()).join('') !== m
+      },
+      [first],
+    )
+    // the voice reaches the next page and the page follows, with no touch
+    await r.page.waitForFunction((sel) => /^2\/\d+$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), counter, { timeout: 30_000 })
+    expect(await marked(r.page)).not.toBe('')
+    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-turned.png') })
+
+    // a tap in the middle opens the menu and the voice goes on
+    const before = await r.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.length)
+    await tap(r, 187)
+    await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
+    await r.page.waitForFunction((n) => (window as unknown as { __spoken: string[] }).__spoken.length > n, before)
+    await tap(r, 187, 300)
+    await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
+
+    // the sheet's speed is named and closes with Escape; stop takes the bar and the mark away
+    await r.page.click(`${READER} .read-aloud-bar button[aria-label="语速和定时"]`)
+    await r.page.click('.read-aloud-sheet button:has-text("1.5×")')
+    await r.page.keyboard.press('Escape')
+    await r.page.waitForSelector('.read-aloud-sheet', { state: 'hidden' })
+    expect(await r.page.textContent(`${READER} .read-aloud-bar__rate`)).toContain('1.5×')
+    await r.page.click(`${READER} .read-aloud-bar button[aria-label="停止听书"]`)
+    await r.page.waitForSelector(`${READER} .read-aloud-bar`, { state: 'detached' })
+    expect(await marked(r.page)).toBe('')
+    await r.page.context().close()
+  }, 60_000)
+
+  it('says "本机没有中文语音" on a browser with no Chinese voice, and reads nothing', async () => {
+    const r = await openReader([{ name: 'English', lang: 'en-US' }])
+    await chooseListen(r)
+    await r.page.waitForSelector(`${READER} .reader-menu__items button:has-text("本机没有中文语音")`)
+    expect(await r.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual([])
+    expect(await r.page.$(`${READER} .read-aloud-bar`)).toBeNull()
+    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-no-voice.png') })
+    await r.page.context().close()
+  })
+})
