@@ -97,7 +97,7 @@ async function openReader(voices: Array<{ name: string; lang: string }>) {
 async function chooseListen(r: { page: Page; cdp: Parameters<typeof tap>[0]['cdp'] }) {
   await tap(r, 187)
   await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
-  await r.page.click(`${READER} .reader-menu__items button:has-text("听书")`)
+  await r.page.tap(`${READER} .reader-menu__items button:has-text("听书")`)
 }
 
 /** The text the page marks as being read, '' when nothing is marked. */
@@ -149,6 +149,7 @@ describe('read-aloud with a stand-in voice', () => {
     // the voice reaches the next page and the page follows, with no touch
     await r.page.waitForFunction((sel) => /^2\/\d+$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), counter, { timeout: 30_000 })
     expect(await marked(r.page)).not.toBe('')
+    await r.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
     if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-turned.png') })
 
     // a tap in the middle opens the menu and the voice goes on
