@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium, phoneContext } from './support/browser'
+import { standInSpeech, type StandInVoice } from './support/speech'
 import { fileStack } from './support/stack'
 import { tap } from './support/touch'
 
@@ -20,72 +21,10 @@ afterAll(() => browser.close())
 const READER = '[data-page="pages/novel/novel-read"]'
 const counter = `${READER} [data-layer="cur"] .reader-page__counter`
 
-/**
- * Headless Chromium has no voices: this stands in for the Web Speech API at the browser's own
- * interface. Its voice reads a character every 4 ms, reporting a boundary at each, and keeps
- * what it was asked to say in `__spoken`.
- */
-function standInSpeech(voices: Array<{ name: string; lang: string }>) {
-  const spoken: string[] = []
-  ;(window as unknown as { __spoken: string[] }).__spoken = spoken
-  type Listener = ((e: unknown) => void) | null
-  class Utterance {
-    text: string
-    voice: unknown = null
-    lang = ''
-    rate = 1
-    onboundary: Listener = null
-    onend: Listener = null
-    onerror: Listener = null
-    constructor(text: string) {
-      this.text = text
-    }
-  }
-  let timer: number | undefined
-  let current: Utterance | undefined
-  let at = 0
-  let paused = false
-  const step = () => {
-    const u = current
-    if (!u || paused) return
-    if (at >= u.text.length) {
-      current = undefined
-      return u.onend?.({})
-    }
-    u.onboundary?.({ charIndex: at, name: 'word' })
-    at++
-    timer = window.setTimeout(step, 4 / u.rate)
-  }
-  const synthesis = {
-    getVoices: () => voices.map((v) => ({ ...v, voiceURI: v.name, default: true, localService: true })),
-    speak(u: Utterance) {
-      spoken.push(u.text)
-      current = u
-      at = 0
-      paused = false
-      timer = window.setTimeout(step, 4)
-    },
-    cancel() {
-      window.clearTimeout(timer)
-      current = undefined
-    },
-    pause() {
-      paused = true
-    },
-    resume() {
-      paused = false
-      step()
-    },
-    addEventListener() {},
-    removeEventListener() {},
-  }
-  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
-}
-
-async function openReader(voices: Array<{ name: string; lang: string }>) {
+/** A voice of the stand-in reads a character every 4 ms. */
+async function openReader(voices: StandInVoice[]) {
   const page = await (await phoneContext(browser)).newPage()
-  await page.addInitScript(standInSpeech, voices)
+  await page.addInitScript(standInSpeech, { voices, msPerChar: 4 })
   await page.goto(`${origin}#/pages/novel/novel-read?novelCode=NOV002`)
   await page.waitForSelector(counter)
   await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
