@@ -46,6 +46,15 @@ describe('read-aloud in the paged reader', () => {
     expect(aloud.mark.value).toMatchObject({ start: 5, end: 15 })
   })
 
+  it('reading from the cover brings the first page out from under it', async () => {
+    const { w, s, aloud } = await reading()
+    w.reader.goPrePage()
+    expect(s.coverShown).toBe(true)
+    await aloud.start()
+    expect(s.coverShown).toBe(false)
+    expect(aloud.mark.value).toMatchObject({ start: 0 })
+  })
+
   it('starts with the first sentence that begins on the page on screen', async () => {
     const { w, speech, aloud } = await reading()
     w.reader.goToPage(1)

@@ -15,7 +15,7 @@ export interface SentenceMark {
 }
 
 export interface ReaderAloudDeps {
-  reader: Pick<Reader, 'state' | 'aloud' | 'goNextPage' | 'goNextChapter' | 'goToPage'>
+  reader: Pick<Reader, 'state' | 'aloud' | 'goNextPage' | 'goNextChapter' | 'goToPage' | 'uncover'>
   speech: Speech
   timers: Timers
   log: Pick<Log, 'warn'>
@@ -90,6 +90,8 @@ export function createReaderAloud(deps: ReaderAloudDeps) {
       if (!c || !s.curChapter.ready) return undefined
       uid = c.uid
       sentences = chapterSentences(c.blocks)
+      // the page being read is the one under the cover: it comes out so its marks can be seen
+      if (fresh && s.coverShown) reader.uncover()
       followed = { page: s.currentPage, at: geometry() }
       return { texts: sentences.map((x) => x.text), from: fresh ? firstOnPage() : 0 }
     },
