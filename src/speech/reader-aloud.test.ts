@@ -134,6 +134,17 @@ describe('read-aloud in the paged reader', () => {
     expect(speech.spoken.length).toBe(count)
   })
 
+  it('a voice that fails stops the reading and takes the mark away, and a new start reads again', async () => {
+    const { speech, aloud, until } = await reading()
+    speech.failNext(1)
+    await aloud.start()
+    expect(await until(() => aloud.state.status === 'idle')).toBe(true)
+    expect(aloud.mark.value).toBeUndefined()
+    await aloud.start()
+    expect(aloud.state.status).toBe('playing')
+    expect(speech.spoken.at(-1)!.text).toBe('第1章始。')
+  })
+
   it('the end of the novel ends the reading', async () => {
     const { s, aloud, until } = await reading([spoken(1, 3)])
     await aloud.start()
