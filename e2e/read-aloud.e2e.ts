@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { axeFindings, smallTargets } from './support/axe'
 import { launchChromium, phoneContext } from './support/browser'
 import { standInSpeech, type StandInVoice } from './support/speech'
 import { fileStack } from './support/stack'
@@ -100,7 +101,12 @@ describe('read-aloud with a stand-in voice', () => {
     await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
 
     // the sheet's speed is named and closes with Escape; stop takes the bar and the mark away
-    await r.page.click(`${READER} .read-aloud-bar button[aria-label="语速和定时"]`)
+    expect(await axeFindings(r.page)).toEqual([])
+    await r.page.click(`${READER} .read-aloud-bar__rate`)
+    await r.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    expect(await axeFindings(r.page)).toEqual([])
+    expect(await smallTargets(r.page)).toEqual([])
+    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-sheet.png') })
     await r.page.click('.read-aloud-sheet button:has-text("1.5×")')
     await r.page.keyboard.press('Escape')
     await r.page.waitForSelector('.read-aloud-sheet', { state: 'hidden' })
