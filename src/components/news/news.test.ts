@@ -54,6 +54,31 @@ describe('news detail', () => {
     expect(warn).toHaveBeenCalledWith('[news] reply not read', 'not a contentDetailReply')
   })
 
+  it('"听书" reads the title, summary and body with the bar on screen, and says when there is no Chinese voice', async () => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { body: { code: '0', content: { ...article, attribute: { text: '<p>第一句。第二句！</p>' } } } })
+    const { wrapper, platform } = mountPage(NewsDetail, 'pages/news/news-detail?contentId=61', { app })
+    await settle()
+    await wrapper.find('.news-detail__listen').trigger('click')
+    await settle()
+    expect(wrapper.find('.read-aloud-bar').exists()).toBe(true)
+    platform.timers.advance(60_000)
+    await settle()
+    expect(platform.speech.spoken.map((u) => [u.text, u.voice.lang])).toEqual([
+      ['文学周开幕', 'zh-CN'],
+      ['本周开幕。', 'zh-CN'],
+      ['第一句。', 'zh-CN'],
+      ['第二句！', 'zh-CN'],
+    ])
+    expect(wrapper.find('.read-aloud-bar').exists()).toBe(false)
+
+    platform.speech.voiceList = platform.speech.voiceList.filter((v) => !v.lang.startsWith('zh'))
+    await wrapper.find('.news-detail__listen').trigger('click')
+    await settle()
+    expect(wrapper.find('.news-detail__listen').text()).toBe('本机没有中文语音')
+    expect(platform.speech.spoken).toHaveLength(4)
+  })
+
   it('keeps its texts and ends the pull-down when a refresh fails', async () => {
     const app = createTestApp()
     app.platform.http.on('getContentById', { body: { code: '0', content: article } }, { body: { code: '1', msg: '服务繁忙' } })

@@ -6,6 +6,7 @@ import type { PageDef } from '../runtime/page-def'
 import { PageStack, type PageInstance } from '../runtime/router'
 import type { Platform, Timers } from '../types'
 import { createBrowserAudio } from './audio'
+import { createBrowserSpeech } from './speech'
 import { createBrowserAppState } from './app-state'
 import { createBrowserBattery } from './battery'
 import { createBrowserFeedback } from './feedback'
@@ -75,6 +76,7 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
     clockText: localClockText,
     appState: createBrowserAppState(),
     audio: createBrowserAudio(),
+    speech: createBrowserSpeech(),
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
     log,
