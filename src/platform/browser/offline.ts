@@ -11,7 +11,7 @@ export const OFFLINE_CACHE = 'qv-offline'
 const DB_NAME = 'qv-offline'
 const STORE = 'downloads'
 
-const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
+import { offlineFileUrl as fileUrl } from './offline-url'
 
 let db: Promise<IDBPDatabase> | undefined
 // loaded on first use: no screen that launches the app pays for it
