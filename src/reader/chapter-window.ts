@@ -18,25 +18,25 @@ export const NO_CHAPTERS = '本书暂无章节'
 export function pageOf(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
   const { fontSize, lineHeight, innerHeight } = ctx.state
   const cut = { fontSize, lineHeight, innerHeight }
-  const { text, top } = pageText(ctx, chapter, pageNum, cut)
-  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
+  const { text, top, first } = pageText(ctx, chapter, pageNum, cut)
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, first, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
 }
 
 /** Until its chapter is measured at the present size a page shows the chapter's opening blocks. */
 const UNMEASURED_CHARS = 4000
 
-function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number } {
+function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number; first: number } {
   const layout = layoutOf(ctx, chapter)
-  if (!layout) return { text: '', top: 0 }
+  if (!layout) return { text: '', top: 0, first: 0 }
   const { pixelRatio, windowWidth } = ctx.state
   const tops = layout.measured.get(geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth }))
   if (tops) {
-    const { html, top } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
-    return { text: html, top }
+    const { html, top, first } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
+    return { text: html, top, first }
   }
   let chars = 0
   const opening = layout.blocks.filter((b) => (chars += b.length) - b.length < UNMEASURED_CHARS)
-  return { text: pageNum === 0 ? opening.join('') : '', top: 0 }
+  return { text: pageNum === 0 ? opening.join('') : '', top: 0, first: 0 }
 }
 
 /** The page layers cut again from their chapters' present texts, where they stand. */
@@ -46,9 +46,10 @@ export function recutPages(ctx: ReaderContext): void {
     const where = findSlot(ctx, page.uid)
     if (!where) continue
     const { fontSize, lineHeight, innerHeight } = ctx.state
-    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
+    const { text, top, first } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
     page.text = text
     page.textTop = top
+    page.first = first
   }
 }
 

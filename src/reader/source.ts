@@ -2,7 +2,7 @@
 // source of its own with the same shape.
 import { NOVEL_PATHS } from '../common/novel-api'
 import type { Chapter, ChapterHead } from '../common/wire/novel'
-import { readWire } from '../common/wire/read'
+import { readWire } from '../common/wire/read-novel'
 
 /** The three chapters around one, as the opening load returns them. */
 export interface OpeningChapters {

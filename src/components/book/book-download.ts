@@ -4,9 +4,10 @@ import type { PartSpec } from '../../offline/download'
 import { ebookAndAudioParts } from '../../offline/item-parts'
 import type { DownloadMeta } from '../../offline/records'
 import { detailReplyPart } from '../detail/kept-reply'
-import { bookAudio, volumeEbook, type Row } from './book-record'
+import type { Volume } from '../../common/wire/content'
+import { bookAudio, volumeEbook, type Book } from './book-record'
 
-export function bookMeta(book: Row, volumes: Row[]): DownloadMeta {
+export function bookMeta(book: Book, volumes: readonly Volume[]): DownloadMeta {
   const id = textOf(book.contentId)
   return {
     kind: 'book',
@@ -22,7 +23,7 @@ export function bookMeta(book: Row, volumes: Row[]): DownloadMeta {
  * A whole book offline in one download: its detail reply, then every volume's e-book, then the
  * volumes' audio in order, the files the volume buttons and the player open.
  */
-export function bookParts(book: Row, volumes: Row[]): PartSpec[] {
+export function bookParts(book: Book, volumes: readonly Volume[]): PartSpec[] {
   const audio = bookAudio(book, volumes)
   const seen = new Set<string>()
   const files: PartSpec[] = []

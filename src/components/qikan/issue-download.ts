@@ -4,10 +4,10 @@ import type { PartSpec } from '../../offline/download'
 import { ebookAndAudioParts } from '../../offline/item-parts'
 import type { DownloadMeta } from '../../offline/records'
 import { detailReplyPart } from '../detail/kept-reply'
-import { audioPathOf, ebookPathOf, hasEbook, issueAudio, issueEbook, type Row } from './issue-record'
+import { audioPathOf, ebookPathOf, hasEbook, issueAudio, issueEbook, type Issue } from './issue-record'
 
 /** How an issue shows on the downloads screen and how its detail opens from there. */
-export function issueMeta(issue: Row): DownloadMeta {
+export function issueMeta(issue: Issue): DownloadMeta {
   const id = textOf(issue.contentId)
   const audio = audioPathOf(issue) !== ''
   return {
@@ -25,7 +25,7 @@ export function issueMeta(issue: Row): DownloadMeta {
  * its audio, the same files the reading and listening buttons open. Nothing when the issue has
  * neither an e-book nor audio.
  */
-export function issueParts(issue: Row): PartSpec[] {
+export function issueParts(issue: Issue): PartSpec[] {
   const ebook = hasEbook(ebookPathOf(issue)) ? issueEbook(issue) : undefined
   const files = ebookAndAudioParts(ebook, issueAudio(issue))
   return files.length ? [detailReplyPart(issue.contentId), ...files] : []

@@ -9,20 +9,20 @@ import { keptReply } from '../detail/kept-reply'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
 import { issueMeta, issueParts } from './issue-download'
-import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Issue } from './issue-record'
 
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
   const util = useUtil()
   const contentId = ref<unknown>('')
-  const entity = ref<Row>(emptyIssue())
+  const entity = ref<Issue>(emptyIssue())
   const loading = ref(true)
   const haveAudio = ref(false)
   /** The server's record (or a download's copy of it) is at hand: a list's record lacks the e-book. */
   const served = ref(false)
   const screen = useDetailScreen({
-    title: () => textOf(entity.value.title),
+    title: () => entity.value.title ?? '',
     shelf: { kind: 1, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => !loading.value },
     history: { kind: 3, item: () => entity.value },
   })

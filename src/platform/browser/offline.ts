@@ -1,6 +1,7 @@
 import type { IDBPDatabase } from 'idb'
 import type { OfflineStore, PutFileResult } from '../types'
 import { fetchWhole, sha256Hex } from './device'
+import { offlineFileUrl as fileUrl } from './offline-url'
 
 /**
  * Downloaded files live in their own Cache Storage cache under local paths ("_offline/..."),
@@ -12,8 +13,6 @@ const DB_NAME = 'qv-offline'
 const READER_DIR = 'html/epub/'
 const REACH_WAIT_MS = 4000
 const STORE = 'downloads'
-
-const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
 
 let db: Promise<IDBPDatabase> | undefined
 // loaded on first use: no screen that launches the app pays for it

@@ -40,6 +40,8 @@ export function fakeMeasurer(s: Pick<ReaderState, 'fontSize' | 'lineHeight'>) {
       batches.push({ fontSize: at.fontSize, blocks })
       return blocks.map((b) => laidOutHeight(b, at))
     },
+    /** The line each character falls on, the same wrapping as the heights. */
+    charTops: (_slot: SlotName, _block: string, offsets: number[]) => offsets.map((o) => Math.floor(o / Math.floor(COLUMN / s.fontSize)) * s.fontSize * s.lineHeight),
   }
 }
 
