@@ -1,5 +1,6 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
+import { keptDirectories } from '../common/chapter-directory'
 import { NOVEL_PATHS } from '../common/novel-api'
 import { readWire } from '../common/wire/read'
 import { createChapterControls } from './chapter-controls'
@@ -66,7 +67,7 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode), position: novelPosition(novelCode) }
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, keptDirectories(p.storage, p.log)), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
