@@ -5,12 +5,15 @@
 // For each page: the wall time from scrolling to the bottom until the new rows are counted and a
 // frame is drawn, and the main thread's task time meanwhile (which leaves the server's share
 // out); DOM nodes at the first and the last depth; the longest task seen while paging.
+// With BENCH_TRACE=1 it takes a browser trace of each screen's first pages instead and prints
+// what its longest tasks are made of.
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
 import { slowPage } from './support/measure'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
+import { traceLongTasks } from './support/trace'
 
 interface Screen {
   name: string
@@ -79,7 +82,9 @@ const NEXT_PAGE = `([sel, had]) => new Promise((done, fail) => {
 
 const nextPage = (page: Page, scroller: string, before: number) => page.evaluate(`(${NEXT_PAGE})(${JSON.stringify([scroller, before])})`) as Promise<number>
 
-async function run(screen: Screen, origin: string, browser: Parameters<typeof phoneContext>[0]) {
+type Browser = Parameters<typeof phoneContext>[0]
+
+async function openScreen(screen: Screen, origin: string, browser: Browser) {
   const context = await phoneContext(browser)
   const { page, cdp } = await slowPage(context)
   await cdp.send('Performance.enable')
@@ -88,6 +93,28 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   await screen.prepare?.(page)
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.querySelector('.virtual-rows')?.getAttribute('data-count') ?? 0) > 0, screen.scroller)
   await page.waitForLoadState('networkidle')
+  return { context, page, cdp }
+}
+
+/** Pages traced at the start of a screen's list. */
+const TRACED_PAGES = 12
+
+async function trace(screen: Screen, origin: string, browser: Browser) {
+  const { context, page } = await openScreen(screen, origin, browser)
+  const size = await count(page, screen.scroller)
+  const tasks = await traceLongTasks(browser, page, async () => {
+    for (let had = size; had < TRACED_PAGES * size; had = await count(page, screen.scroller)) await nextPage(page, screen.scroller, had)
+  })
+  await context.close()
+  console.log(`  ${screen.name}: the longest tasks of the first ${TRACED_PAGES} pages`)
+  for (const t of tasks) {
+    console.log(`    ${t.ms} ms at ${t.at} ms: ${t.kinds.map(([k, ms]) => `${k} ${ms}`).join(', ')}`)
+    for (const [fn, ms] of t.functions) console.log(`      ${String(ms).padStart(6)} ms  ${fn}`)
+  }
+}
+
+async function run(screen: Screen, origin: string, browser: Browser) {
+  const { context, page, cdp } = await openScreen(screen, origin, browser)
   const figures: PageFigure[] = []
   const nodes: number[] = []
   const pagingFrom = await page.evaluate(() => performance.now())
@@ -114,6 +141,10 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
 await runBench(
   async (scope) => {
     const { browser, origin } = await startStack(scope, 'list-paging', { scale: true, blankPage: null })
+    if (process.env.BENCH_TRACE) {
+      for (const screen of SCREENS) await trace(screen, origin, browser)
+      return
+    }
     console.log(`4x CPU slow-down; per page: the first ${SPAN} steps of paging against the last ${SPAN}, divided by the pages they added`)
     for (const screen of SCREENS) {
       const { figures, nodes, rows, longest } = await run(screen, origin, browser)
