@@ -1,7 +1,9 @@
 // Paging deep into the long lists of the scale seed, at 4x CPU slow-down, each screen's late
 // pages beside its early ones in the same run:
 // - the novel list and the category browser on a category of 2,000 novels (10 a page);
-// - the issue list of a periodical with 1,000 issues (15 a page).
+// - the issue list of a periodical with 1,000 issues (15 a page);
+// - the comic list on a category of 2,000 comics, the news list of 2,000 articles and the search
+//   results of a keyword that 2,000 of them hold (10 a page).
 // For each page: the wall time from scrolling to the bottom until the new rows are counted and a
 // frame is drawn, and the main thread's task time meanwhile (which leaves the server's share
 // out); DOM nodes at the first and the last depth; the longest task seen while paging.
@@ -39,6 +41,9 @@ const SCREENS: Screen[] = [
   { name: 'novel list (2,000 novels)', path: `pages/index/list?code=${typeCode}&title=list`, scroller: '[data-page="pages/index/list"] .qv-page__body', pages: 200 },
   { name: 'category browser (2,000 novels)', path: 'pages/index/type', scroller: '[data-bench="crowded"]', pages: 200, prepare: crowdedCategory },
   { name: 'issue list (1,000 issues)', path: `pages/qikan/list-qikan?categoryId=${SCALE.longPeriodical.periodicalId}&title=list`, scroller: '[data-page="pages/qikan/list-qikan"] .qv-page__body', pages: 66 },
+  { name: 'comic list (2,000 comics)', path: `pages/cartoon/list-cartoon?code=${SCALE.crowdedComics.typeCode}&title=list`, scroller: '[data-page="pages/cartoon/list-cartoon"] .qv-page__body', pages: 200 },
+  { name: 'news (2,000 articles)', path: 'pages/news/list-news?category=1&title=list', scroller: '[data-page="pages/news/list-news"] .qv-page__body', pages: 200 },
+  { name: 'search results (2,000 hits)', path: `pages/index/search?keyword=${encodeURIComponent(SCALE.deepNews.keyword)}`, scroller: '[data-page="pages/index/search"] .qv-page__body', pages: 200 },
 ]
 /** Steps averaged at each end. */
 const SPAN = 5
