@@ -1,6 +1,8 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { epubReaderCopy } from './scripts/vite-epub-reader.ts'
+import { serviceWorker } from './scripts/vite-service-worker.ts'
 import { staticPictures } from './scripts/vite-static.ts'
 import { wireChecks } from './scripts/vite-wire-checks.ts'
 // @ts-expect-error plain ESM helper shared with the servers
@@ -11,8 +13,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 export default defineConfig(() => ({
   root: 'src',
   base: './',
-  publicDir: 'public',
-  plugins: [vue(), staticPictures(src), wireChecks()],
+  publicDir: false as const,
+  plugins: [vue(), staticPictures(src), wireChecks(), serviceWorker(), epubReaderCopy()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(loadSettings())),
   },

@@ -10,6 +10,7 @@ const WITHOUT_DATABASE = [
   'server/services/hash-queue.test.ts',
   'server/db/database.test.ts',
   'server/seed/epub-samples.test.ts',
+  'server/novel/reply.test.ts',
 ]
 
 // CI installs PostgreSQL, so there a missing one fails the run; a machine without it runs

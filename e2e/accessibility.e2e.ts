@@ -50,6 +50,7 @@ const SCREENS: Array<{ url: string; ready?: string }> = [
   { url: 'pages/me/center-ask' },
   { url: 'pages/me/center-password', ready: '.password' },
   { url: 'pages/me/center-feedback', ready: '.feedback' },
+  { url: 'pages/me/downloads', ready: '.downloads' },
   { url: 'pages/rule/user_agreement' },
   { url: 'pages/rule/user_privacy_policy' },
   { url: 'pages/login/forgot', ready: '.code-form' },

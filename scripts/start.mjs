@@ -8,7 +8,7 @@ import { appSettings, loadSettings, ROOT } from './settings.mjs'
 
 const DIST = join(ROOT, 'dist')
 const STAMP = join(ROOT, '.local', 'build-stamp.json')
-const SOURCES = ['src', 'vite.config.ts', 'package.json', 'tsconfig.json']
+const SOURCES = ['src', 'scripts', 'vite.config.ts', 'package.json', 'tsconfig.json']
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0

@@ -1,3 +1,4 @@
+import { readerCsp } from './web/epub/policy'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), `<!doctype html><script type="module" src="./assets/index-AbCd1234.js"></script>${' '.repeat(2000)}`)
   writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), chunk)
   writeFileSync(join(dir, 'assets', 'tiny-Zz9_-xYw.css'), 'a{}')
+  mkdirSync(join(dir, 'html/epub/chunks'), { recursive: true })
+  writeFileSync(join(dir, 'html/epub/index.html'), '<!doctype html><script type="module" src="reader.js"></script>')
+  writeFileSync(join(dir, 'html/epub/chunks/epub-7CRCNZC5.js'), 'export {}')
   writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {})\n`.repeat(40))
   cpSync(join(import.meta.dirname, 'web/pages/download.html'), join(dir, 'plain.txt'))
   app = await startAppServer({ root: dir, port: 0 })
@@ -56,6 +60,7 @@ describe('the app server', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/plain.txt', 'public, max-age=3600'],
+    ['/html/epub/chunks/epub-7CRCNZC5.js', 'public, max-age=31536000, immutable'],
   ])('caches %s as %s, compressed or not', async (url, cache) => {
     for (const accept of [undefined, 'br']) expect((await get(url, accept)).headers['cache-control']).toBe(cache)
   })
@@ -67,6 +72,13 @@ describe('the app server', () => {
     expect(APP_CSP).toMatch(/frame-ancestors 'self'(;|$)/)
     expect([page.headers['x-content-type-options'], page.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
     expect((await get('/sw.js')).headers['service-worker-allowed']).toBe('/')
+  })
+
+  it("serves its copy of the e-book reader under the reader's own policy: no book scripts, framed by the app", async () => {
+    const policy = (await get('/html/epub/index.html')).headers['content-security-policy']
+    expect(policy).toBe(readerCsp("'self'"))
+    expect(policy).toMatch(/worker-src 'none'/)
+    expect(policy).toMatch(/frame-ancestors 'self'$/)
   })
 })
 

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { createUtil } from '../../src/common/util'
 import { createSanitizer } from '../../src/components/common/rich-text'
+import { createDownloads } from '../../src/offline/downloads'
 import { installPlatform } from '../../src/platform'
 import { createBrowserPlatform, registerFileService } from '../../src/platform/browser'
 import { pageUrlFromHash, syncHistory } from '../../src/platform/browser/history'
@@ -39,6 +40,8 @@ w.__util = createUtil(platform, { contentOrigin: '', novelOrigin: '', requestUrl
 w.__storage = platform.storage
 w.__feedback = platform.feedback
 w.__createSanitizer = createSanitizer
+w.__offline = platform.offline
+w.__downloads = createDownloads(platform.offline, platform.log, Date.now)
 createApp(AppRoot, { router: platform.router, tabBar, assetBase: '', bindScroller: platform.setScroller }).mount('#app')
 platform.router.start(pageUrlFromHash(location.hash) || 'pages/t/one', { preload: ['pages/t/two'] })
 syncHistory(platform.router)

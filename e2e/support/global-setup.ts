@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { serviceWorker } from '../../scripts/vite-service-worker'
 import { precompress } from '../../server/http/app-files'
 import { APP_PLACEHOLDERS } from './placeholders'
 import { serveFolder } from './static-server'
@@ -46,8 +47,8 @@ export default async function setup(project: TestProject) {
     configFile: false,
     root: join(ROOT, 'e2e/harness'),
     base: './',
-    publicDir: join(ROOT, 'src/public'),
-    plugins: [vue()],
+    publicDir: false,
+    plugins: [vue(), serviceWorker()],
     // the probe app uses the real platform and service table, which read the build-time settings
     define: { __APP_SETTINGS__: JSON.stringify({ contentOrigin: '', novelOrigin: '', requestUrl: '', decryptKey: '', decryptIv: '' }) },
     build: { outDir: join(work, 'harness'), emptyOutDir: true },

@@ -31,7 +31,7 @@ export async function buildContentApp(ctx: ServerContext, services: Services, op
   await app.register(fastifyStatic, { root: ctx.warehouseDir, serve: false })
   registerListRoutes(app, ctx)
   registerItemRoutes(app, ctx)
-  registerUserRoutes(app, ctx, services.accounts, services.sms)
+  await registerUserRoutes(app, ctx, services.accounts, services.sms)
   await registerUpload(app, ctx, services.limiter)
   registerPageRoutes(app, ctx)
   registerDevRoutes(app, ctx)

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context'
 import type { App } from '../http/fastify'
 import { count, int, pageIndex, query, text } from '../http/schema'
 import { pageWindow } from '../repos/sql'
-import { contentListReply, detailReply } from './list-schemas'
+import { contentListReply, detailReply } from './reply-schemas'
 import { fail, ok } from './reply'
 import { detailItem, listItem, volumeItem } from './serialize'
 
@@ -15,9 +15,8 @@ export function registerItemRoutes(app: App, ctx: ServerContext): void {
     const row = await contents.get(req.query.contentId)
     if (!row) return fail('内容不存在或已下架')
     const periodical = row.periodical_id ? await periodicals.get(row.periodical_id) : undefined
-    const payload: Record<string, unknown> = { content: detailItem(row, periodical, ctx.origins.content) }
-    if (row.kind === 'book') payload.dzsList = (await volumes.listFor(row.id)).map(volumeItem)
-    return ok(payload)
+    const content = detailItem(row, periodical, ctx.origins.content)
+    return ok(row.kind === 'book' ? { content, dzsList: (await volumes.listFor(row.id)).map(volumeItem) } : { content })
   })
 
   app.get(API + 'searchXiaoShuoContent', { schema: { ...query({ pageIndex, count: count(10), keyword: text(100) }), response: contentListReply } }, async (req) => {

@@ -4,7 +4,7 @@ import { count, int, noQuery, pageIndex, query, Type } from '../http/schema'
 import type { ContentKind } from '../repos/contents'
 import type { PlaceSlot } from '../repos/places'
 import { pageWindow } from '../repos/sql'
-import { contentListReply, issueIndexReply, issueListReply, placeListReply } from './list-schemas'
+import { contentListReply, issueIndexReply, issueListReply, periodicalListReply, placeListReply } from './reply-schemas'
 import { ok } from './reply'
 import { listItem, periodicalItem, placeItem } from './serialize'
 
@@ -41,7 +41,8 @@ export function registerListRoutes(app: App, ctx: ServerContext): void {
     return ok({ qiKanIndex: latest.map((r) => listItem(r, map.get(r.periodical_id ?? -1))) })
   })
 
-  app.get(API + 'queryXiaoShuoQiKanCategory', { schema: query({ currentPage: Type.Optional(int({ minimum: 1, default: 1 })) }) }, async () => {
+  const categorySchema = { ...query({ currentPage: Type.Optional(int({ minimum: 1, default: 1 })) }), response: periodicalListReply }
+  app.get(API + 'queryXiaoShuoQiKanCategory', { schema: categorySchema }, async () => {
     const titles = await periodicals.list()
     const latest = await Promise.all(titles.map(async (p) => (await contents.listIssuesOf(p.id, 1, 0))[0]))
     return ok({ qiKanCategory: titles.map((p, i) => periodicalItem(p, latest[i])) })

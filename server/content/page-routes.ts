@@ -4,6 +4,7 @@ import { rawTail } from '../http/files'
 import { escapeHtml, frameAncestors, page, staticPage, stripTags } from '../http/html'
 import { fileRoute, int, noQuery, opt, query, Type } from '../http/schema'
 import { appPicture } from '../seed/pictures'
+import { readerCsp } from '../web/epub/policy'
 import { prepareReader, sendReaderFile } from '../web/epub/serve'
 
 /** Files and pages of the content server: the warehouse, the e-book web reader, rule and share pages. */
@@ -17,29 +18,14 @@ export function registerPageRoutes(app: App, ctx: ServerContext): void {
 
   // The web reader: its page and its bundled scripts (renderer library included). Book
   // content is never allowed to run scripts, and the book can come from this origin only.
-  const readerCsp = () =>
-    [
-      "default-src 'self'",
-      "script-src 'self'",
-      "style-src 'self' 'unsafe-inline' blob:",
-      "img-src 'self' blob: data:",
-      "font-src 'self' blob: data:",
-      "connect-src 'self' blob:",
-      "frame-src 'self' blob:",
-      "media-src 'self' blob:",
-      "object-src 'none'",
-      "worker-src 'none'",
-      "form-action 'none'",
-      "base-uri 'none'",
-      `frame-ancestors ${ancestors()}`,
-    ].join('; ')
+  const csp = () => readerCsp(ancestors())
   prepareReader(app.log)
   app.get('/html/epub', { schema: { querystring: Type.Object({}) } }, async (req, reply) => {
     const q = req.url.indexOf('?')
     return reply.redirect(`/html/epub/${q >= 0 ? req.url.slice(q) : ''}`)
   })
   app.get('/html/epub/*', { schema: { params: fileRoute.params, querystring: Type.Object({}) } }, async (req, reply) => {
-    reply.header('content-security-policy', readerCsp())
+    reply.header('content-security-policy', csp())
     const rel = req.params['*'] || 'index.html'
     const raw = rawTail(req.url, '/html/epub/') || 'index.html'
     return sendReaderFile(reply, rel, raw)

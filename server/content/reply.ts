@@ -1,5 +1,5 @@
 /** Content server success envelope: payload fields beside `code` and `msg`. */
-export function ok(payload: Record<string, unknown> = {}, msg = '成功') {
+export function ok<P extends object = Record<never, never>>(payload: P = {} as P, msg = '成功'): { code: number; msg: string } & P {
   return { code: 0, msg, ...payload }
 }
 

@@ -2,6 +2,7 @@ import { promisify } from 'node:util'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { APP_READER_DIR, readerCsp } from '../web/epub/policy'
 
 /**
  * How the built app is served, shared by the app server and the journeys' static server so
@@ -29,8 +30,8 @@ export const APP_CSP = [
   "frame-ancestors 'self'",
 ].join('; ')
 
-/** `assets/<name>-<hash>.<ext>`: the bundler names these by their content, so they never change. */
-const HASHED = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+/** `assets/<name>-<hash>.<ext>` (and the web reader's `chunks/`): named by their content, so they never change. */
+const HASHED = /(^|\/)(assets|chunks)\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 const FRESH = /(^|\/)(index\.html|sw\.js|[^/]+\.webmanifest)$/
 export const ENCODED = /\.(br|gz)$/
 
@@ -41,7 +42,8 @@ export function appFileHeaders(rel: string): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   }
-  if (path.endsWith('.html')) headers['content-security-policy'] = APP_CSP
+  if (path.startsWith(APP_READER_DIR) && /\.(html|js)$/.test(path)) headers['content-security-policy'] = readerCsp("'self'")
+  else if (path.endsWith('.html')) headers['content-security-policy'] = APP_CSP
   if (path.endsWith('sw.js')) headers['service-worker-allowed'] = '/'
   if (HASHED.test(path)) headers['cache-control'] = 'public, max-age=31536000, immutable'
   else if (FRESH.test(path) || path.endsWith('.html')) headers['cache-control'] = 'no-cache'

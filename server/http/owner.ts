@@ -8,6 +8,10 @@ declare module 'fastify' {
     /** The account the request proved it acts for; set by the `ownerCheck` hook only. */
     account: UserRow | null
   }
+  interface FastifyInstance {
+    /** Every route registered behind the owner check ("POST /path"), in order. */
+    readonly ownerChecked: readonly string[]
+  }
 }
 
 /**
@@ -18,6 +22,24 @@ export type Credentials = (req: FastifyRequest) => { token: unknown; accountId?:
 
 export function decorateAccount(app: App): void {
   app.decorateRequest('account', null)
+  app.decorate('ownerChecked', [])
+}
+
+/**
+ * Registers `routes` in a scope of their own whose every route runs `check` before its
+ * handler: the check is the scope's hook, not an option each route has to remember. The
+ * server's other hooks, its error and not-found answers reach into the scope as to any
+ * route. Await it before the server's later routes, so the scope is loaded in its place.
+ */
+export async function ownerScope(app: App, check: preHandlerAsyncHookHandler, routes: (scope: App) => void): Promise<void> {
+  const checked = app.ownerChecked as string[]
+  await app.register(async (scope: App) => {
+    scope.addHook('preHandler', check)
+    scope.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) checked.push(`${method} ${route.url}`)
+    })
+    routes(scope)
+  })
 }
 
 /**

@@ -7,14 +7,14 @@ import { envelopeOptions, installErrorHandlers, type Envelope } from '../http/er
 import { createFastify, type App, type AppOptions } from '../http/fastify'
 import { pageCsp, staticPage } from '../http/html'
 import { rawTail } from '../http/files'
-import { decorateAccount } from '../http/owner'
+import { decorateAccount, ownerScope } from '../http/owner'
 import { fileRoute, noQuery } from '../http/schema'
 import type { Services } from '../services'
 import type { SourceClient } from '../services/source-client'
 import { registerCartoonRoutes } from './cartoon-routes'
 import { registerDictionaryRoutes } from './dictionary-routes'
 import { registerImportRoutes } from './import-routes'
-import { registerMemberRoutes } from './member-routes'
+import { memberCheck, registerMemberRoutes } from './member-routes'
 import { registerNovelRoutes } from './novel-routes'
 import { fail, novelReplies } from './reply'
 import { absoluteFrom } from './serialize'
@@ -35,8 +35,11 @@ export async function buildNovelApp(ctx: ServerContext, services: Services, sour
   registerNovelRoutes(app, ctx, replies, abs)
   registerCartoonRoutes(app, ctx, replies, abs)
   registerDictionaryRoutes(app, ctx, replies)
-  registerMemberRoutes(app, ctx, replies, services)
-  registerImportRoutes(app, ctx, replies, abs, source, services)
+  // the member forms, the source previews and the import: behind the one member check
+  await ownerScope(app, memberCheck(services.accounts, replies), (owned) => {
+    registerMemberRoutes(app, owned, ctx, replies, services)
+    registerImportRoutes(app, owned, ctx, replies, abs, source, services)
+  })
 
   app.get('/upload/*', { schema: fileRoute }, async (req, reply) => {
     reply.header('cross-origin-resource-policy', 'cross-origin')

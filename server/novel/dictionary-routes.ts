@@ -3,6 +3,10 @@ import type { App } from '../http/fastify'
 import { body, int, opt, str } from '../http/schema'
 import type { Replies } from './reply'
 import { dictItem, type DictNode } from './serialize'
+import { Type } from 'typebox'
+import { DictionaryLevel, DictionaryTree } from '../../src/common/wire/novel'
+
+const Trees = Type.Array(DictionaryTree)
 
 /** The comic tree; its types are not novel types, so the import's type list leaves them out. */
 export const COMIC_ROOT = '150000'
@@ -25,7 +29,7 @@ export function registerDictionaryRoutes(app: App, ctx: ServerContext, r: Replie
     { schema: body({ dictCode: str(20), dictLevel: opt(int()) }) },
     async (req) => {
       const root = await tree(req.body.dictCode, 2)
-      return r.ok(root ? [root] : [])
+      return r.ok(Trees, root ? [root] : [])
     },
   )
 
@@ -41,7 +45,7 @@ export function registerDictionaryRoutes(app: App, ctx: ServerContext, r: Replie
       const all = await dictionaries.atLevel(req.body.level)
       const roots = await Promise.all(all.map((d) => rootOf(d.dict_code)))
       const rows = all.filter((_d, i) => roots[i] !== COMIC_ROOT)
-      return r.ok({ list: rows.map(dictItem) })
+      return r.ok(DictionaryLevel, { list: rows.map(dictItem) })
     },
   )
 }

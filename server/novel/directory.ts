@@ -4,6 +4,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Repos } from '../repos'
 import type { Replies } from './reply'
 import { chapterHead } from './serialize'
+import { Type } from 'typebox'
+import { ChapterHead } from '../../src/common/wire/novel'
+
+const Directory = Type.Array(ChapterHead)
 
 /** Directories kept ready; the oldest one asked for goes first. */
 const KEPT = 32
@@ -33,7 +37,7 @@ export function chapterDirectories(chapters: Repos['novelChapters'], r: Replies)
       kept.set(novelCode, known)
       return known
     }
-    const body = Buffer.from(JSON.stringify(r.ok((await chapters.listHeads(novelCode)).map(chapterHead))))
+    const body = Buffer.from(JSON.stringify(r.ok(Directory, (await chapters.listHeads(novelCode)).map(chapterHead))))
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`
     const made = { version, etag, body, gzipped: gzipSync(body) }
     kept.delete(novelCode)

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import { MEMBER_TOKEN_HEADER } from '../http/cors'
 import type { App } from '../http/fastify'
 import { accountOf, ownerCheck } from '../http/owner'
+import type { AccountService } from '../services/accounts'
 import { body, currentPage, memberCode, opt, str, Type } from '../http/schema'
 import { pageWindow } from '../repos/sql'
 import type { Repos } from '../repos'
@@ -12,24 +13,33 @@ import { triageAsk } from './asks'
 import { PAGE_SIZE } from './listing'
 import type { Replies } from './reply'
 import { askItem, memberItem } from './serialize'
+import { AskPage, FormDone, MemberReply, MemberSaved } from '../../src/common/wire/novel'
 
 export const ASK_TYPES = ['漫画', '动漫', '电视剧', '电影', '综艺', '小说'] as const
 export const SIGN_IN = '请先登录'
 
 /**
- * Member forms. `memberCode` is the content server's account id (UserInfo.id as text) and
- * the request must carry that account's live token in the x-member-token header; any other
- * pairing is refused before the handler runs, so no member reads or changes another's record.
+ * The novel server's owner check: the member's live token in the x-member-token header and,
+ * where the form names a member by `memberCode` (the content server's account id, UserInfo.id
+ * as text), that token's own account; any other pairing is refused before the handler runs,
+ * so no member reads or changes another's record.
  */
-export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, services: Services): void {
-  const { members, memberAsks, feedback } = ctx.repos
-  const { accounts, limiter } = services
-
-  const preHandler = ownerCheck(
+export function memberCheck(accounts: AccountService, r: Replies) {
+  return ownerCheck(
     accounts,
-    (req: FastifyRequest) => ({ token: req.headers[MEMBER_TOKEN_HEADER], accountId: (req.body as { memberCode?: unknown }).memberCode }),
+    (req: FastifyRequest) => {
+      const form = req.body
+      const token = req.headers[MEMBER_TOKEN_HEADER]
+      return typeof form === 'object' && form !== null && 'memberCode' in form ? { token, accountId: form.memberCode } : { token }
+    },
     () => r.fail(SIGN_IN),
   )
+}
+
+/** Member forms, registered on `owned`, the scope behind `memberCheck`; feedback on `app`. */
+export function registerMemberRoutes(app: App, owned: App, ctx: ServerContext, r: Replies, services: Services): void {
+  const { members, memberAsks, feedback } = ctx.repos
+  const { accounts, limiter } = services
   const memberOf = (user: UserRow, r: Repos = ctx.repos) => r.members.ensure(user.id, `读者${user.phone.slice(-4)}`, ctx.now())
   const signedIn = async (req: FastifyRequest) => {
     const user = accountOf(req)
@@ -37,40 +47,40 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
   }
   const view = async (s: Awaited<ReturnType<typeof signedIn>>) => memberItem((await members.get(s.member.member_code)) ?? s.member, s.user.phone)
 
-  app.post('/novel/member/MemberInfo/getEntityByCode', { schema: body({ memberCode }), preHandler }, async (req) =>
-    r.ok({ memberInfo: await view(await signedIn(req)) }),
+  owned.post('/novel/member/MemberInfo/getEntityByCode', { schema: body({ memberCode }) }, async (req) =>
+    r.ok(MemberReply, { memberInfo: await view(await signedIn(req)) }),
   )
 
-  app.post('/novel/member/MemberInfo/updateMember', { schema: body({ memberCode, memberName: str(40) }), preHandler }, async (req) => {
+  owned.post('/novel/member/MemberInfo/updateMember', { schema: body({ memberCode, memberName: str(40) }) }, async (req) => {
     const s = await signedIn(req)
     const name = req.body.memberName.trim()
     if (!name || [...name].length > 20) return r.fail('昵称需为1-20个字')
     await members.setName(s.member.member_code, name, ctx.now())
-    return r.ok({ memberInfo: await view(s), message: '保存成功' })
+    return r.ok(MemberSaved, { memberInfo: await view(s), message: '保存成功' })
   })
 
-  app.post('/novel/member/MemberInfo/updateAvatar', { schema: body({ memberCode, memberAvatar: str(500) }), preHandler }, async (req) => {
+  owned.post('/novel/member/MemberInfo/updateAvatar', { schema: body({ memberCode, memberAvatar: str(500) }) }, async (req) => {
     const s = await signedIn(req)
     if (!/^https?:\/\/[^\s"'<>]+$/.test(req.body.memberAvatar)) return r.fail('头像地址无效')
     await members.setAvatar(s.member.member_code, req.body.memberAvatar, ctx.now())
-    return r.ok({ memberInfo: await view(s), message: '头像已更新' })
+    return r.ok(MemberSaved, { memberInfo: await view(s), message: '头像已更新' })
   })
 
-  app.post(
+  owned.post(
     '/novel/member/MemberInfo/changePwd',
-    { schema: body({ memberCode, oldPwd: str(100), newPwd: str(100) }), preHandler },
+    { schema: body({ memberCode, oldPwd: str(100), newPwd: str(100) }) },
     async (req) => {
       const done = await accounts.changePassword((await signedIn(req)).user, req.body.oldPwd, req.body.newPwd)
       // the screen reads the payload's own success flag: 1 changed, 0 refused with a reason
-      return r.ok(done.ok ? { success: 1, message: '密码修改成功' } : { success: 0, message: done.msg })
+      return r.ok(FormDone, done.ok ? { success: 1, message: '密码修改成功' } : { success: 0, message: done.msg })
     },
   )
 
-  app.post('/novel/member/MemberAsk/listPaging', { schema: body({ memberCode, currentPage }), preHandler }, async (req) => {
+  owned.post('/novel/member/MemberAsk/listPaging', { schema: body({ memberCode, currentPage }) }, async (req) => {
     const { member } = await signedIn(req)
     const { limit, offset } = pageWindow(req.body.currentPage, PAGE_SIZE)
     const [rows, total] = await Promise.all([memberAsks.page(member.member_code, limit, offset), memberAsks.count(member.member_code)])
-    return r.ok({ data: rows.map(askItem), total })
+    return r.ok(AskPage, { data: rows.map(askItem), total })
   })
 
   const askForm = body({
@@ -81,7 +91,7 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
     memberPhone: opt(str(20)),
     askIntegral: opt(Type.Number()),
   })
-  app.post('/novel/member/MemberAsk/saveAsk', { schema: askForm, preHandler }, async (req) => {
+  owned.post('/novel/member/MemberAsk/saveAsk', { schema: askForm }, async (req) => {
     const user = accountOf(req)
     const title = req.body.askTitle.trim()
     if (!title) return r.fail('请输入名称')
@@ -103,7 +113,7 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
         created_at: ctx.now(),
       })
     })
-    return r.ok({ success: 1, message: '提交成功' })
+    return r.ok(FormDone, { success: 1, message: '提交成功' })
   })
 
   // Feedback needs no account; a signed-in reader's feedback is kept with the member.
@@ -113,6 +123,6 @@ export function registerMemberRoutes(app: App, ctx: ServerContext, r: Replies, s
     if (!(await limiter.take(`feedback:${req.ip}`, 10, 10 * 60 * 1000))) return r.fail('提交过于频繁，请稍后再试')
     const user = await accounts.userOfToken(req.headers[MEMBER_TOKEN_HEADER])
     await feedback.insert(text, user ? (await memberOf(user)).member_code : null, ctx.now())
-    return r.ok({ success: 1, message: '感谢您的反馈' })
+    return r.ok(FormDone, { success: 1, message: '感谢您的反馈' })
   })
 }

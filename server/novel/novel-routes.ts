@@ -7,6 +7,9 @@ import { listPage, novelListSchema } from './listing'
 import type { Replies } from './reply'
 import { chapterDirectories } from './directory'
 import { chapterItem, novelItem, type Absolute } from './serialize'
+import { ChapterText, NovelInfo, page, ThreeChapters } from '../../src/common/wire/novel'
+
+const NovelPage = page(NovelInfo)
 
 const ORDER_BY_PROP: Record<string, ListingOrder> = { create_time: 'new', novel_score: 'score', novel_hot: 'hot' }
 
@@ -15,15 +18,15 @@ export function registerNovelRoutes(app: App, ctx: ServerContext, r: Replies, ab
   const { novels, novelChapters } = ctx.repos
   const schema = novelListSchema
   const item = (n: NovelRow) => novelItem(n, abs)
-  app.post('/novel/novel/novelInfo/listPaging', { schema }, async (req) => r.ok(await listPage(novels, req.body, req.body.novelType, ORDER_BY_PROP, item)))
+  app.post('/novel/novel/novelInfo/listPaging', { schema }, async (req) => r.ok(NovelPage, await listPage(novels, req.body, req.body.novelType, ORDER_BY_PROP, item)))
   app.post('/novel/novel/novelInfo/listPagingBySearch', { schema }, async (req) =>
-    r.ok(await listPage(novels, req.body, req.body.novelType, ORDER_BY_PROP, item)),
+    r.ok(NovelPage, await listPage(novels, req.body, req.body.novelType, ORDER_BY_PROP, item)),
   )
 
   // memberCode is sent by logged-in readers; a public record needs no member
   app.post('/novel/novel/novelInfo/getEntityByCode', { schema: body({ novelCode: code, memberCode: opt(memberCode) }) }, async (req) => {
     const n = await novels.get(req.body.novelCode)
-    return n ? r.ok(item(n)) : r.fail('小说不存在或已下架')
+    return n ? r.ok(NovelInfo, item(n)) : r.fail('小说不存在或已下架')
   })
 
   const directory = chapterDirectories(novelChapters, r)
@@ -35,7 +38,7 @@ export function registerNovelRoutes(app: App, ctx: ServerContext, r: Replies, ab
   app.post('/novel/novel/novelChapter/getEntityByCode', { schema: body({ novelCode: opt(code), chapterCode: code }) }, async (req) => {
     const c = await novelChapters.get(req.body.chapterCode)
     if (!c || (req.body.novelCode && c.novel_code !== req.body.novelCode)) return r.fail('章节不存在')
-    return r.ok(c.chapter_content)
+    return r.ok(ChapterText, c.chapter_content)
   })
 
   app.post('/novel/novel/novelChapter/threeChapterByCode', { schema: body({ chapterCode: code, novelCode: opt(code) }) }, async (req) => {
@@ -43,6 +46,6 @@ export function registerNovelRoutes(app: App, ctx: ServerContext, r: Replies, ab
     if (!c) return r.fail('章节不存在')
     const { pre, next } = await novelChapters.neighbours(c)
     // the ends are null: the reader puts the cover before the first chapter and the end after the last
-    return r.ok({ chapterCurr: chapterItem(c), chapterPre: pre ? chapterItem(pre) : null, chapterNext: next ? chapterItem(next) : null })
+    return r.ok(ThreeChapters, { chapterCurr: chapterItem(c), chapterPre: pre ? chapterItem(pre) : null, chapterNext: next ? chapterItem(next) : null })
   })
 }

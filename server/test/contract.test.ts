@@ -5,7 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from 'typebox'
 import { ContentItem, Periodical, Place } from '../../src/common/wire/content'
 import type { WireName } from '../../src/common/wire/index'
-import { AskPage, Cartoon, CartoonChapter, CartoonImage, MemberReply, NovelInfo, page } from '../../src/common/wire/novel'
+import {
+  AskPage,
+  Cartoon,
+  CartoonChapter,
+  CartoonImage,
+  ChapterText,
+  DictionaryLevel,
+  DictionaryTree,
+  FormDone,
+  ImportSearch,
+  MemberReply,
+  MemberSaved,
+  NovelInfo,
+  page,
+  SourcePreview,
+  SourceSearch,
+} from '../../src/common/wire/novel'
 import { readWire } from '../../src/common/wire/read'
 import { register } from './accounts'
 import { createHarness, type Harness } from './harness'
@@ -101,6 +117,51 @@ describe('novel server payloads', () => {
     const asks = (await payload('member/MemberAsk/listPaging', { memberCode, currentPage: 1 }, as)) as { data: unknown[] }
     expect(asks.data.length).toBe(1)
     expectSchema(AskPage, asks)
+  })
+})
+
+describe('the novel server’s other payloads', () => {
+  // each reply is checked against its item by the server before it is encrypted (a stray one
+  // would fail the request); here the item each route answers with is pinned from outside
+  const as = () => ({ 'x-member-token': member.token })
+  const payload = async (path: string, body: Record<string, unknown>, headers?: Record<string, string>) => {
+    const r = await h.novelPost('/novel/' + path, body, headers)
+    expect(r.success, `${path}: ${r.message}`).toBe(0)
+    return r.payload
+  }
+  const holds = (schema: TSchema, value: unknown) => expect(Compile(schema).Errors(value)).toEqual([])
+
+  it('dictionaries: the category trees and the novel types of a level', async () => {
+    const trees = (await payload('system/sysDictionary/listLeftType', { dictCode: '120000', dictLevel: 1 })) as { child?: unknown[] }[]
+    holds(Type.Array(DictionaryTree), trees)
+    expect(trees[0]?.child?.length).toBeGreaterThan(0)
+    const types = (await payload('sys/sysdictionary/listByLevel', { level: 3 })) as { list: unknown[] }
+    holds(DictionaryLevel, types)
+    expect(types.list.length).toBeGreaterThan(0)
+  })
+
+  it('a chapter’s text alone', async () => {
+    const list = (await payload('novel/novelInfo/listPaging', { currentPage: 1 })) as { list: { novelCode: string }[] }
+    const [first] = (await payload('novel/novelChapter/listAll', { novelCode: list.list[0]!.novelCode })) as { chapterCode: string }[]
+    holds(ChapterText, await payload('novel/novelChapter/getEntityByCode', { chapterCode: first!.chapterCode }))
+  })
+
+  it('the import tool: both searches and both previews', async () => {
+    holds(ImportSearch, await payload('novel/NovelInfo/listPaging', { currentPage: 1, searchKey: '' }))
+    const found = (await payload('novel/NovelInfo/listPagingFrom', { currentPage: 1, searchKey: '' })) as { data: { importUrl: string }[] }
+    holds(SourceSearch, found)
+    const url = found.data[0]!.importUrl
+    const chapters = await payload('novel/NovelChapter/getChapterListFrom', { url }, as())
+    holds(SourcePreview, chapters)
+    const [chapter] = JSON.parse((chapters as { data: string }).data) as { chapterId: string }[]
+    holds(SourcePreview, await payload('novel/NovelContent/getContentListFrom', { url: chapter!.chapterId }, as()))
+  })
+
+  it('the member forms’ answers', async () => {
+    const memberCode = String(member.userId)
+    holds(MemberSaved, await payload('member/MemberInfo/updateMember', { memberCode, memberName: '新名字' }, as()))
+    holds(FormDone, await payload('member/MemberInfo/changePwd', { memberCode, oldPwd: 'not-it', newPwd: 'secret456' }, as()))
+    holds(FormDone, await payload('common/FeedBack/saveEntity', { backRemark: '很好用' }))
   })
 })
 

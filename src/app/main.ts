@@ -54,6 +54,8 @@ for (const [name, value] of Object.entries(windowColours())) document.documentEl
 router.start(entryUrl, { preload: ['pages/index/indexQk', 'pages/index/indexJp'] })
 syncHistory(router)
 registerFileService()
+// downloads that were running when the app closed go on, once the first screen has had its turn
+platform.timers.setTimeout(() => void import('../offline/use-downloads').then((m) => m.useDownloads()).catch(() => undefined), 2000)
 
 declare module 'vue' {
   interface ComponentCustomProperties {

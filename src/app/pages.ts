@@ -53,6 +53,7 @@ const entries: Entry[] = [
   system('pages/me/center-ask', '找剧记录', true),
   system('pages/me/center-password', '修改密码', true),
   system('pages/me/center-feedback', '留言反馈', true),
+  system('pages/me/downloads', '我的下载', false),
   system('pages/rule/user_agreement', '用户协议', false),
   system('pages/rule/user_privacy_policy', '隐私政策', false),
   custom('pages/login/forgot'),

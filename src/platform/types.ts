@@ -256,7 +256,16 @@ export interface Housekeeping {
   cacheDirectory?: { list(): Promise<CacheEntry[]>; remove(entry: CacheEntry): Promise<boolean> }
 }
 
-export type FetchBytesResult = { ok: true; status: number; bytes: Uint8Array; contentType: string } | { ok: false; message: string }
+export type FetchBytesResult =
+  | {
+      ok: true
+      status: number
+      bytes: Uint8Array
+      contentType: string
+      /** The length the server announced for the body as sent, where it was not compressed on the way. */
+      announced?: number
+    }
+  | { ok: false; message: string }
 
 /** What the app-update dialog needs from the phone: the download, the digest and the install. */
 export interface AppUpdater {
@@ -305,6 +314,36 @@ export interface Clipboard {
   setText(text: string): Promise<boolean>
 }
 
+export type PutFileResult = { ok: true } | { ok: false; reason: 'quota'; message: string } | { ok: false; reason: 'other'; message: string }
+
+/**
+ * What downloads for reading offline need: whole files fetched with progress, a file store that
+ * survives restarts and is large (not the key-value storage), a record store beside it, and the
+ * browser's word on the space.
+ */
+export interface OfflineStore {
+  fetch(url: string, onProgress?: (loaded: number, total: number) => void, signal?: AbortSignal): Promise<FetchBytesResult>
+  /** Lower-case hex SHA-256; undefined where no digest can be computed. */
+  sha256(bytes: Uint8Array): Promise<string | undefined>
+  /** All or nothing: a refused put leaves no part of the file behind. */
+  putFile(key: string, bytes: Uint8Array, contentType: string): Promise<PutFileResult>
+  fileSize(key: string): Promise<number | undefined>
+  readFile(key: string): Promise<Uint8Array | undefined>
+  removeFile(key: string): Promise<void>
+  /** The address a stored file answers at, for players and pages of this origin. */
+  fileUrl(key: string): string
+  records: {
+    /** Every stored record with the id it was stored under. */
+    all(): Promise<Array<{ id: string; value: unknown }>>
+    put(id: string, value: unknown): Promise<boolean>
+    remove(id: string): Promise<void>
+  }
+  /** Bytes used by this origin and what the browser allows it; undefined where it cannot say. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined>
+  /** Asks that stored data be kept under storage pressure; false when refused, undefined where unknown. */
+  persist(): Promise<boolean | undefined>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpClient
@@ -329,6 +368,7 @@ export interface Platform {
   updater: AppUpdater
   share: Sharing
   clipboard: Clipboard
+  offline: OfflineStore
   /** Leaves the app's pages for another web page (the browser build); a phone opens it outside the app. */
   leaveTo(url: string): void
 }

@@ -53,7 +53,7 @@ describe('stored places', () => {
     for (let i = 0; i < PLACES_KEPT + 5; i++) savePlace(p.storage, p.log, place({ id: `n${i}`, at: 2000 + i }))
     const kept = readPlaces(p.storage)
     expect(kept).toHaveLength(PLACES_KEPT)
-    expect(kept[0].id).toBe(`n${PLACES_KEPT + 4}`)
+    expect(kept[0]?.id).toBe(`n${PLACES_KEPT + 4}`)
   })
 })
 

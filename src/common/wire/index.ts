@@ -4,7 +4,7 @@
 // they are.
 import { Type, type Static } from 'typebox'
 import { ContentDetailReply, ContentItem, LoginReply, Periodical, Place } from './content.ts'
-import { ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
+import { Cartoon, ChapterHead, NovelInfo, ThreeChapters } from './novel.ts'
 
 // only the items some reader of the app checks: each checker is bytes of the start-up bundle
 export const WIRE = {
@@ -14,6 +14,7 @@ export const WIRE = {
   contentDetailReply: ContentDetailReply,
   loginReply: LoginReply,
   novelInfo: NovelInfo,
+  cartoon: Cartoon,
   chapterList: Type.Array(ChapterHead),
   threeChapters: ThreeChapters,
 }

@@ -49,6 +49,39 @@ export const MemberReply = open({ memberInfo: Member })
 /** The member's wishes, newest first. */
 export const AskPage = open({ data: Type.Array(Ask), total: Type.Integer() })
 
+/** One chapter's text alone, as `novelChapter/getEntityByCode` answers. */
+export const ChapterText = Type.String()
+
+/** A change to the member's record: the record as it now is, and what to tell the member. */
+export const MemberSaved = open({ ...MemberReply.properties, message: Type.String() })
+
+/** What a form that stores something answers: 1 done, 0 refused with a reason. */
+export const FormDone = open({ success: Type.Integer(), message: Type.String() })
+
+/** A category or novel type; the category trees nest two levels below their root. */
+const Dictionary = open({ dictCode: Type.String(), dictName: Type.String(), dictLevel: Type.Integer(), parentCode: Type.String() })
+export const DictionaryTree = open({
+  ...Dictionary.properties,
+  child: opt(Type.Array(open({ ...Dictionary.properties, child: opt(Type.Array(Dictionary)) }))),
+})
+/** The novel types of one level, for the import tool's type list. */
+export const DictionaryLevel = open({ list: Type.Array(Dictionary) })
+
+/** The import tool's search here (novels) and at the outside source (what it would import). */
+export const ImportSearch = open({ data: Type.Array(NovelInfo), total: Type.Integer() })
+export const SourceNovel = open({
+  novelName: Type.String(),
+  novelSubtitle: Type.String(),
+  novelAuthor: Type.String(),
+  novelImage: Type.String(),
+  novelIntroduce: Type.String(),
+  importUrl: Type.String(),
+})
+export const SourceSearch = open({ data: Type.Array(SourceNovel) })
+/** A source preview hands its list or record on as JSON text. */
+export const SourcePreview = open({ data: Type.String() })
+export const ImportDone = open({ novelCode: Type.String(), chapterCount: Type.Integer({ minimum: 0 }) })
+
 /** One page of a catalogue list. */
 export const page = <T extends ReturnType<typeof open>>(row: T) => open({ list: Type.Array(row), total: Type.Integer(), currentPage: Type.Integer() })
 

@@ -39,6 +39,16 @@ export const ICONS: Record<string, IconDef> = {
   'arrow-right': { vant: 'arrow' },
   search: { vant: 'search' },
   'dotted-list': { vant: 'bars' },
+  category: { vant: 'apps-o' },
+  bookmark: { vant: 'bookmark-o' },
+  user: { vant: 'user-o' },
+  shield: { vant: 'shield-o' },
+  star: { vant: 'star-o' },
+  records: { vant: 'records-o' },
+  chat: { vant: 'chat-o' },
+  import: { vant: 'add-o' },
+  download: { vant: 'down' },
+  downloaded: { vant: 'passed' },
   // an open padlock: the shackle lifted off its right post
   'lock-open': { stroke: ['M5 11h14v10H5z', 'M8 11V7a4 4 0 0 1 7.7-1.5', 'M12 15v2'] },
 }

@@ -1,4 +1,4 @@
-import type { AppUpdater, Housekeeping, ImagePicker, Permissions, PickImageResult } from '../types'
+import type { AppUpdater, FetchBytesResult, Housekeeping, ImagePicker, Permissions, PickImageResult } from '../types'
 import { FILE_CACHE } from './files'
 import { encodeJpeg } from './jpeg'
 
@@ -87,45 +87,8 @@ export function createBrowserHousekeeping(appVersion: string): Housekeeping {
 
 export function createBrowserUpdater(): AppUpdater {
   return {
-    async fetch(url, onProgress) {
-      try {
-        // a redirect could lead off the checked origin: packages are served where they are named
-        const res = await fetch(url, { cache: 'no-store', credentials: 'omit', redirect: 'error' })
-        const total = Number(res.headers.get('content-length')) || 0
-        const contentType = res.headers.get('content-type') ?? ''
-        if (!res.body) {
-          const bytes = new Uint8Array(await res.arrayBuffer())
-          onProgress?.(bytes.length, total)
-          return { ok: true, status: res.status, bytes, contentType }
-        }
-        const reader = res.body.getReader()
-        const chunks: Uint8Array[] = []
-        let loaded = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          loaded += value.length
-          onProgress?.(loaded, total)
-        }
-        const bytes = new Uint8Array(loaded)
-        let at = 0
-        for (const c of chunks) {
-          bytes.set(c, at)
-          at += c.length
-        }
-        return { ok: true, status: res.status, bytes, contentType }
-      } catch (err) {
-        return { ok: false, message: String(err) }
-      }
-    },
-    async sha256(bytes) {
-      // WebCrypto exists in secure contexts only; elsewhere nothing can be verified
-      const subtle = globalThis.crypto?.subtle
-      if (!subtle) return undefined
-      const d = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource))
-      return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('')
-    },
+    fetch: (url, onProgress) => fetchWhole(url, onProgress, undefined, 'no-store'),
+    sha256: sha256Hex,
     // a browser cannot install an app: the verified file is offered to be saved
     async install({ url, bytes, contentType }) {
       const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'package')
@@ -141,4 +104,53 @@ export function createBrowserUpdater(): AppUpdater {
       return { ok: true }
     },
   }
+}
+
+/** GETs an address whole, reporting bytes as they arrive (`total` 0 while unknown). */
+export async function fetchWhole(
+  url: string,
+  onProgress?: (loaded: number, total: number) => void,
+  signal?: AbortSignal,
+  cache: RequestCache = 'default',
+): Promise<FetchBytesResult> {
+  try {
+    // a redirect could lead off the checked origin: files are served where they are named
+    const res = await fetch(url, { cache, credentials: 'omit', redirect: 'error', signal })
+    const total = Number(res.headers.get('content-length')) || 0
+    const contentType = res.headers.get('content-type') ?? ''
+    // a compressed body's announced length is of the compressed bytes, not of what we read
+    const announced = total > 0 && !res.headers.get('content-encoding') ? total : undefined
+    if (!res.body) {
+      const bytes = new Uint8Array(await res.arrayBuffer())
+      onProgress?.(bytes.length, total)
+      return { ok: true, status: res.status, bytes, contentType, announced }
+    }
+    const reader = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let loaded = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      loaded += value.length
+      onProgress?.(loaded, total)
+    }
+    const bytes = new Uint8Array(loaded)
+    let at = 0
+    for (const c of chunks) {
+      bytes.set(c, at)
+      at += c.length
+    }
+    return { ok: true, status: res.status, bytes, contentType, announced }
+  } catch (err) {
+    return { ok: false, message: String(err) }
+  }
+}
+
+/** WebCrypto exists in secure contexts only; elsewhere nothing can be verified. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) return undefined
+  const d = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource))
+  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('')
 }

@@ -1,3 +1,4 @@
+import { createBrowserOffline } from './offline'
 import { createEventChannel } from '../events'
 import { webAesCbcDecrypt } from '../crypto'
 import { localClockText } from '../clock-text'
@@ -84,6 +85,7 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
     updater: createBrowserUpdater(),
     share: createBrowserSharing(log),
     clipboard: createBrowserClipboard(),
+    offline: createBrowserOffline(log),
     leaveTo: (url) => window.location.assign(url),
     setScroller: (fn) => (scroller = fn),
   }

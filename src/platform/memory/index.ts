@@ -1,3 +1,4 @@
+import { MemoryOffline } from './offline'
 import { cbc } from '@noble/ciphers/aes.js'
 import { formatClock } from '../clock-text'
 import { createEventChannel } from '../events'
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   updater: ScriptedUpdater
   share: ScriptedSharing
   clipboard: MemoryClipboard
+  offline: MemoryOffline
   /** Addresses `leaveTo` was asked to open. */
   leftTo: string[]
   battery: ScriptedBattery
@@ -87,6 +89,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     updater: new ScriptedUpdater(),
     share: new ScriptedSharing(),
     clipboard: new MemoryClipboard(),
+    offline: new MemoryOffline(),
     leftTo: [],
     leaveTo: (url) => p.leftTo.push(url),
     logs,

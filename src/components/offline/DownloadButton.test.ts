@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { useDownloads } from '../../offline/use-downloads'
+import { installPlatform } from '../../platform'
+import { registerWidgets } from '../../app/widgets'
+import { createTestApp } from '../../test/harness'
+import { runInApp } from '../../test/run-in-app'
+import DownloadButton from './DownloadButton.vue'
+import '../../test/page-timers'
+
+const EPUB = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9, 9])
+const meta = { kind: 'issue' as const, itemId: '5', title: '第五期', cover: '', label: '电子书', open: 'pages/qikan/qikan-detail?contentId=5' }
+
+function setUp(parts = [{ key: 'http://c/a.epub', url: 'http://c/a.epub', kind: 'epub' as const }]) {
+  const app = createTestApp()
+  installPlatform(app.platform)
+  const wrapper = mount(DownloadButton, { props: { meta, parts: () => parts }, global: { plugins: [{ install: registerWidgets }] } })
+  const downloads = runInApp(app, useDownloads)
+  return { app, wrapper, downloads, button: () => wrapper.get('button') }
+}
+
+describe('DownloadButton', () => {
+  it('downloads on a tap, shows the share while it runs and "已下载" once stored', async () => {
+    const { app, wrapper, downloads, button } = setUp()
+    app.platform.offline.serve('http://c/a.epub', EPUB)
+    app.platform.offline.hold()
+    expect(button().text()).toBe('下载')
+    await button().trigger('click')
+    await flushPromises()
+    expect(button().attributes('aria-label')).toBe('下载中 0%，点按暂停')
+    app.platform.offline.release()
+    await downloads.idle()
+    await flushPromises()
+    expect([button().text(), button().attributes('disabled')]).toEqual(['已下载', ''])
+    wrapper.unmount()
+  })
+
+  it('a tap while running pauses, the next resumes; a failure says why on the next tap and tries again', async () => {
+    const { app, downloads, button } = setUp()
+    app.platform.offline.hold()
+    await button().trigger('click')
+    await button().trigger('click')
+    app.platform.offline.release()
+    await downloads.idle()
+    await flushPromises()
+    expect(button().text()).toBe('已暂停 0%')
+    await button().trigger('click')
+    await downloads.idle()
+    await flushPromises()
+    expect(button().text()).toBe('重新下载')
+    app.platform.offline.serve('http://c/a.epub', EPUB)
+    await button().trigger('click')
+    await downloads.idle()
+    await flushPromises()
+    expect([app.platform.feedback.toastTexts.at(-1), button().text()]).toEqual(['下载失败，请检查网络', '已下载'])
+  })
+
+  it('says so when there is nothing to download', async () => {
+    const { app, button, downloads } = setUp([])
+    await button().trigger('click')
+    expect([app.platform.feedback.toastTexts, downloads.items.value]).toEqual([['暂无可下载的内容'], []])
+  })
+})

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest'
+import { formatCacheSize } from '../components/me/cache-size'
+import { MemoryOffline } from '../platform/memory/offline'
+import type { Log } from '../platform/types'
+import { createDownloads } from './downloads'
+import type { PartSpec } from './download'
+
+const EPUB = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6])
+const WAV = new Uint8Array([0x52, 0x49, 0x46, 0x46, ...new Array(20).fill(7)])
+const meta = { kind: 'issue' as const, itemId: '12', title: '第十二期', cover: 'c.jpg', label: '电子书与音频', open: 'pages/qikan/qikan-detail?contentId=12' }
+const parts = (over: Partial<PartSpec> = {}): PartSpec[] => [
+  { key: 'e.epub', url: 'http://c/e.epub', kind: 'epub', size: EPUB.length },
+  { key: 'a.wav', url: 'http://c/a.wav', kind: 'audio', size: WAV.length, ...over },
+]
+
+function setUp(store = new MemoryOffline()) {
+  const warnings: unknown[][] = []
+  const log: Log = { debug: () => {}, warn: (...a) => warnings.push(a), error: (...a) => warnings.push(a) }
+  let t = 1000
+  const downloads = createDownloads(store, log, () => t++, formatCacheSize)
+  return { store, downloads, warnings }
+}
+
+const served = () => new MemoryOffline().serve('http://c/e.epub', EPUB).serve('http://c/a.wav', WAV, 'audio/wav')
+
+describe('downloads', () => {
+  it('stores every part, checks it, keeps the record and asks once that the data be kept', async () => {
+    const { store, downloads } = setUp(served())
+    const id = await downloads.add(meta, parts())
+    await downloads.add({ ...meta, itemId: '13' }, [])
+    await downloads.idle()
+    expect(downloads.find(id)).toMatchObject({ status: 'complete', stored: { 'e.epub': 10, 'a.wav': 24 } })
+    expect([...store.files.keys()]).toEqual(['e.epub', 'a.wav'])
+    expect(store.stored.get(id)).toMatchObject({ status: 'complete', meta })
+    expect([store.persistAsked, downloads.persisted.value]).toEqual([1, true])
+  })
+
+  it.each<[string, (s: MemoryOffline) => void, Partial<PartSpec>, RegExp]>([
+    ['an error page instead of audio', (s) => s.serve('http://c/a.wav', '<html>404</html>', 'text/html'), {}, /不是音频文件/],
+    ['a file cut short', (s) => s.serve('http://c/a.wav', WAV.slice(0, 12)), {}, /音频不完整（12\/24 字节）/],
+    ['a wrong digest', () => {}, { digest: 'ab'.repeat(32) }, /音频校验不符/],
+    ['a 404', (s) => s.serve('http://c/a.wav', WAV, 'audio/wav', 404), {}, /服务器答复 404/],
+    ['a body cut off before its announced length, with no size in the record', (s) => s.cutShort('http://c/a.wav', WAV, 20), { size: undefined }, /音频不完整（20\/24 字节）/],
+  ])('fails on %s, stores nothing of that file and keeps the good ones', async (_name, spoil, over, message) => {
+    const store = served()
+    spoil(store)
+    const { downloads } = setUp(store)
+    const id = await downloads.add(meta, parts(over))
+    await downloads.idle()
+    expect(downloads.find(id)?.status).toBe('failed')
+    expect(downloads.find(id)?.failure?.message).toMatch(message)
+    expect([...store.files.keys()]).toEqual(['e.epub'])
+  })
+
+  it('a right digest passes', async () => {
+    const { store, downloads } = setUp(served())
+    const digest = await store.sha256(WAV)
+    const id = await downloads.add(meta, parts({ digest: digest?.toUpperCase() }))
+    await downloads.idle()
+    expect(downloads.find(id)?.status).toBe('complete')
+  })
+
+  it('stops when the space runs out, says how much is needed, and goes on from there once there is room', async () => {
+    const store = served()
+    store.quota = 20
+    const { downloads } = setUp(store)
+    const id = await downloads.add(meta, parts())
+    await downloads.idle()
+    expect(downloads.find(id)).toMatchObject({ status: 'failed', stored: { 'e.epub': 10 }, failure: { kind: 'quota', message: '存储空间不足，还需 24B' } })
+    store.quota = 1000
+    await downloads.resume(id)
+    await downloads.idle()
+    expect(downloads.find(id)?.status).toBe('complete')
+    expect(store.fetched.filter((u) => u.endsWith('.epub'))).toHaveLength(1)
+  })
+
+  it('resumes after the app was closed mid-download, without fetching the stored parts again', async () => {
+    const store = served()
+    const first = setUp(store)
+    // the first part lands, then the app closes while the second is on its way
+    store.hold('http://c/a.wav')
+    const id = await first.downloads.add(meta, parts())
+    await vi.waitFor(() => expect(store.fetched).toContain('http://c/a.wav'))
+    expect(store.stored.get(id)).toMatchObject({ status: 'running', stored: { 'e.epub': 10 } })
+    const reopened = setUp(store)
+    store.release()
+    await reopened.downloads.start()
+    await reopened.downloads.idle()
+    expect(reopened.downloads.find(id)?.status).toBe('complete')
+    expect(store.fetched.filter((u) => u.endsWith('.epub'))).toHaveLength(1)
+  })
+
+  it('a pause mid-part keeps nothing of that part; resume finishes', async () => {
+    const store = served()
+    const { downloads } = setUp(store)
+    store.hold()
+    const id = await downloads.add(meta, parts())
+    await downloads.pause(id)
+    store.release()
+    await downloads.idle()
+    expect(downloads.find(id)).toMatchObject({ status: 'paused', stored: {} })
+    expect(store.files.size).toBe(0)
+    await downloads.resume(id)
+    await downloads.idle()
+    expect(downloads.find(id)?.status).toBe('complete')
+  })
+
+  it('drops stored records of the wrong shape with their files, and deleting frees the space', async () => {
+    const store = served()
+    await store.putFile('old.epub', EPUB, 'application/epub+zip')
+    await store.records.put('issue:9', { id: 'issue:9', status: 'done', parts: [{ key: 'old.epub' }] })
+    const { downloads, warnings } = setUp(store)
+    const id = await downloads.add(meta, parts())
+    await downloads.idle()
+    expect([...store.stored.keys()]).toEqual([id])
+    expect(store.files.has('old.epub')).toBe(false)
+    expect(warnings.some((w) => String(w[0]).includes('wrong shape'))).toBe(true)
+    expect((await store.estimate()).usage).toBe(34)
+    await downloads.remove(id)
+    expect([(await store.estimate()).usage, store.stored.size, downloads.items.value]).toEqual([0, 0, []])
+  })
+})

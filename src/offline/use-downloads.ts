@@ -1,0 +1,28 @@
+import { NOVEL_PATHS } from '../common/novel-api'
+import { useUtil } from '../common/util'
+import { formatCacheSize } from '../components/me/cache-size'
+import { platform } from '../platform'
+import type { OfflineStore } from '../platform/types'
+import { createDownloads, type Downloads } from './downloads'
+import { comicSources } from './comic-parts'
+import { novelSources, type NovelCall } from './novel-parts'
+
+// one owner per platform: the app has one, and each test app its own
+const owners = new WeakMap<OfflineStore, Downloads>()
+
+/** The app's downloads, started (records read, interrupted ones resumed) on first use. */
+export function useDownloads(): Downloads {
+  const p = platform()
+  let owner = owners.get(p.offline)
+  if (!owner) {
+    // the service table is looked up per call: the owner may be made before any screen exists
+    const call: NovelCall = (path, params) => useUtil().request('post', path, params)
+    const sources = { ...novelSources(call, NOVEL_PATHS), ...comicSources(call, NOVEL_PATHS.cartoonImages) }
+    owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources)
+    owners.set(p.offline, owner)
+    void owner.start()
+  }
+  return owner
+}
+
+export const AUTO_DELETE_KEY = 'offlineAutoDelete'

@@ -1,0 +1,96 @@
+import type { IDBPDatabase } from 'idb'
+import type { OfflineStore, PutFileResult } from '../types'
+import { fetchWhole, sha256Hex } from './device'
+
+/**
+ * Downloaded files live in their own Cache Storage cache under local paths ("_offline/..."),
+ * which the service worker answers (with byte ranges, so players seek offline); their records
+ * live in IndexedDB. Neither is the key-value storage, whose few megabytes a single issue fills.
+ */
+export const OFFLINE_CACHE = 'qv-offline'
+const DB_NAME = 'qv-offline'
+const STORE = 'downloads'
+
+const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
+
+let db: Promise<IDBPDatabase> | undefined
+// loaded on first use: no screen that launches the app pays for it
+const records = () =>
+  (db ??= import('idb').then(({ openDB }) =>
+    openDB(DB_NAME, 1, {
+      upgrade(d) {
+        d.createObjectStore(STORE)
+      },
+    }),
+  ))
+
+const isQuota = (err: unknown) => err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22)
+
+export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
+  return {
+    fetch: (url, onProgress, signal) => fetchWhole(url, onProgress, signal, 'no-store'),
+    sha256: sha256Hex,
+    async putFile(key, bytes, contentType): Promise<PutFileResult> {
+      if (typeof caches === 'undefined') return { ok: false, reason: 'other', message: 'no file storage here' }
+      try {
+        const cache = await caches.open(OFFLINE_CACHE)
+        const headers = { 'content-type': contentType, 'content-length': String(bytes.length) }
+        await cache.put(fileUrl(key), new Response(bytes as BlobPart, { headers }))
+        return { ok: true }
+      } catch (err) {
+        // a refused put stores nothing: Cache Storage writes whole entries or none
+        if (isQuota(err)) return { ok: false, reason: 'quota', message: String(err) }
+        return { ok: false, reason: 'other', message: String(err) }
+      }
+    },
+    async fileSize(key) {
+      if (typeof caches === 'undefined') return undefined
+      const hit = await (await caches.open(OFFLINE_CACHE)).match(fileUrl(key))
+      if (!hit) return undefined
+      const length = Number(hit.headers.get('content-length'))
+      return Number.isFinite(length) && length > 0 ? length : (await hit.arrayBuffer()).byteLength
+    },
+    async readFile(key) {
+      if (typeof caches === 'undefined') return undefined
+      const hit = await (await caches.open(OFFLINE_CACHE)).match(fileUrl(key))
+      return hit ? new Uint8Array(await hit.arrayBuffer()) : undefined
+    },
+    async removeFile(key) {
+      if (typeof caches === 'undefined') return
+      await (await caches.open(OFFLINE_CACHE)).delete(fileUrl(key))
+    },
+    fileUrl,
+    records: {
+      async all() {
+        try {
+          const d = await records()
+          const [ids, values] = await Promise.all([d.getAllKeys(STORE), d.getAll(STORE)])
+          return ids.map((id, i) => ({ id: String(id), value: values[i] }))
+        } catch (err) {
+          log.warn('[offline] records unreadable', err)
+          return []
+        }
+      },
+      async put(id, value) {
+        try {
+          await (await records()).put(STORE, value, id)
+          return true
+        } catch (err) {
+          log.warn('[offline] record not stored', err)
+          return false
+        }
+      },
+      async remove(id) {
+        await (await records()).delete(STORE, id)
+      },
+    },
+    async estimate() {
+      const e = await navigator.storage?.estimate?.().catch(() => undefined)
+      return e && typeof e.usage === 'number' && typeof e.quota === 'number' ? { usage: e.usage, quota: e.quota } : undefined
+    },
+    async persist() {
+      if (!navigator.storage?.persist) return undefined
+      return navigator.storage.persist().catch(() => undefined)
+    },
+  }
+}

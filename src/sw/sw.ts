@@ -1,0 +1,83 @@
+// The app's service worker, built into one plain `sw.js` (scripts/vite-service-worker.ts).
+// - "_files/": pictures the app saved (Cache Storage only, so they show offline and after restarts).
+// - "_offline/": downloaded e-books, audio and pictures, answered with byte ranges so players
+//   seek in them without the network.
+// - hashed build files under "assets/": cache first, they never change under one name.
+// - every other same-origin GET: network first, falling back to the last copy, so the app
+//   itself still starts without a network.
+// Requests to other origins (the servers) are not touched.
+import { rangeAnswer } from '../offline/range'
+import type { WorkerScope } from './worker-types'
+
+declare const self: WorkerScope
+
+const FILE_CACHE = 'qv-files'
+const OFFLINE_CACHE = 'qv-offline'
+const SHELL_CACHE = 'qv-shell-v1'
+
+// the page names what it loaded before this worker took control, so the shell is complete offline
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; urls?: unknown } | null
+  const urls = data && data.type === 'keep-shell' && Array.isArray(data.urls) ? data.urls : null
+  if (!urls) return
+  const own = urls.filter((u): u is string => typeof u === 'string' && new URL(u).origin === self.location.origin && !u.includes('/_files/'))
+  event.waitUntil(
+    caches.open(SHELL_CACHE).then((cache) =>
+      Promise.all(own.map((u) => cache.match(u).then((hit) => (hit ? undefined : cache.add(u).catch(() => undefined))))),
+    ),
+  )
+})
+
+self.addEventListener('install', () => void self.skipWaiting())
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+
+async function fromFiles(url: URL): Promise<Response> {
+  const hit = await (await caches.open(FILE_CACHE)).match(url.pathname)
+  return hit || new Response('', { status: 404 })
+}
+
+async function fromOffline(request: Request, url: URL): Promise<Response> {
+  const hit = await (await caches.open(OFFLINE_CACHE)).match(url.pathname)
+  if (!hit) return new Response('', { status: 404 })
+  const header = request.headers.get('range')
+  const type = hit.headers.get('content-type') ?? 'application/octet-stream'
+  const body = await hit.blob()
+  const answer = rangeAnswer(body.size, header)
+  const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes' }
+  if (answer.status === 416) return new Response('', { status: 416, headers: { ...headers, 'content-range': answer.contentRange } })
+  if (answer.status === 200) return new Response(body, { status: 200, headers: { ...headers, 'content-length': String(body.size) } })
+  const part = body.slice(answer.start, answer.end + 1)
+  return new Response(part, { status: 206, headers: { ...headers, 'content-length': String(answer.length), 'content-range': answer.contentRange } })
+}
+
+async function cacheFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE)
+  const hit = await cache.match(request)
+  if (hit) return hit
+  const res = await fetch(request)
+  if (res.ok) await cache.put(request, res.clone())
+  return res
+}
+
+async function networkFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE)
+  try {
+    const res = await fetch(request)
+    if (res.ok) await cache.put(request, res.clone())
+    return res
+  } catch (err) {
+    const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' })
+    if (hit) return hit
+    throw err
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  const url = new URL(request.url)
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return
+  if (url.pathname.includes('/_files/')) event.respondWith(fromFiles(url))
+  else if (url.pathname.includes('/_offline/')) event.respondWith(fromOffline(request, url))
+  else if (url.pathname.includes('/assets/')) event.respondWith(cacheFirst(request))
+  else event.respondWith(networkFirst(request))
+})
