@@ -154,7 +154,7 @@ export function createReader(deps: ReaderDeps) {
     if (ctx.options.source.opening) await win.initThreeChapter()
     else {
       const stored = s.history.chapterIndex
-      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0)
+      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0, undefined, true)
     }
     if (ctx.closed) return
     win.goToPage(pageAt(s.history.progress, s.curChapter.totalPage))
