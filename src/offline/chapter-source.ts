@@ -2,7 +2,7 @@
 // store (no network, no wait), anything else from the server as before; with the server out
 // of reach the downloaded directory and chapters still open the novel.
 import type { ChapterHead } from '../common/wire/novel'
-import { readWire } from '../common/wire/read'
+import { readWire } from '../common/wire/read-novel'
 import type { ChapterSource, Loaded, OpeningChapters } from '../reader/source'
 import { chapterKey, directoryKey } from './novel-parts'
 

@@ -10,6 +10,7 @@ import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
 import { createReaderState, type ReaderState } from '../../reader/state'
 import type { SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
+import { charMiddles } from './text-offsets'
 
 export interface MeasuringLayer {
   content: HTMLElement | null
@@ -57,6 +58,16 @@ function blockHeights(box: HTMLElement | null | undefined, blocks: string[], fon
   return heights
 }
 
+/** One block laid out in the measuring layer's text box, and the lines of the given characters. */
+function charTops(box: HTMLElement | null | undefined, block: string, offsets: number[]): number[] {
+  if (!box) return offsets.map(() => 0)
+  box.innerHTML = block
+  const el = box.firstElementChild
+  const tops = el ? charMiddles(el, offsets) : offsets.map(() => 0)
+  box.textContent = ''
+  return tops
+}
+
 export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup = {}) {
   const util = useUtil()
   const p = platform()
@@ -66,7 +77,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
 
   const reader = createReader({
     platform: p,
-    request: (path, params) => util.request('post', path, params),
+    request: (path, params, options) => util.request('post', path, params, options),
     sortCollectFn: util.sortCollectFn,
     state,
     sanitize: sanitizeHtml,
@@ -77,6 +88,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
       contentHeight: () => height(measuring.pre.value?.content),
       blockHeights: (slot, blocks, font) => blockHeights(measuring[slot].value?.textElement(), blocks, font),
+      charTops: (slot, block, offsets) => charTops(measuring[slot].value?.textElement(), block, offsets),
     },
   })
 
