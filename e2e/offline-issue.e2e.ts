@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { fileStack } from './support/stack'
 
 // An issue taken offline from its detail on the development servers, then read and heard with
@@ -13,8 +10,7 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
+// one phone for the whole file: what the first journey downloads, the others read offline
 let context: BrowserContext
 
 // seed issue 1002 has an EPUB and a four-second audio edition; 1001 an EPUB only
@@ -25,17 +21,11 @@ const reader = '[data-page="pages/epub/epubReader"]'
 const player = '[data-page="pages/epub/audioPlay"]'
 const button = `${detail} .shelf-bar .download-button`
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  context = await phoneContext(browser)
+it.beforeAll(({ context: phone }) => {
+  context = phone
 })
-afterAll(() => browser?.close())
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = (page: Page, name: string) => takeShot(page, name)
 
 /** Waits for the page transitions; loading pictures turn for ever. */
 const transitionsDone = (page: Page) =>
