@@ -153,7 +153,10 @@ describe.skipIf(!content)('content screens', () => {
     await shot(page, 'list-qikan-jingdian')
     await page.click(`${CLASSIC} .cover-grid__cell >> nth=0`)
     await page.waitForSelector(`${QK} .qikan-detail__title:not(:empty)`)
+    // one step at a time, as a reader sees each page go: a second step taken before the page
+    // has even heard of the first one would leave the app
     await page.goBack()
+    await page.waitForFunction((s) => !document.querySelector(s), QK)
     await page.goBack()
     await page.waitForFunction((s) => !document.querySelector(s), CLASSIC)
 
