@@ -6,6 +6,8 @@ import { formatPosition, formatTime, stepPart, type AudioPart, type AudioRecord 
 import { audioPlace, KEEP_EVERY_MS, type AudioStart } from './audio-place'
 import type { TimerId } from '../platform/types'
 import type { BackgroundAudioData } from './state'
+import { Listening } from './listening'
+import type { SleepChoice } from './sleep-timer'
 
 export const NO_MORE_PARTS = '暂无更多分册音频资源！'
 export const NO_AUDIO = '暂无音频资源！'
@@ -14,7 +16,7 @@ export const LOAD_FAILED = '音频加载失败！'
 export const SAMPLE_LIMIT_S = 36000
 
 /** What an open player screen hears: the player's events, and a part change that resets its clock. */
-export type PlayerViewEvent = AudioEventName | 'part' | 'select'
+export type PlayerViewEvent = AudioEventName | 'part' | 'select' | 'seek'
 
 export interface PlayerView {
   onEvent(event: PlayerViewEvent): void
@@ -39,6 +41,9 @@ export class AudioSession {
   private watchingApp = false
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
+  private readonly extras = new Listening(() => this.player)
+  /** Speed, sleep timer and failure, as the player screen and the ball show them. */
+  readonly listening = this.extras.state
 
   constructor(record: BackgroundAudioData) {
     this.shared = isReactive(record) ? record : reactive(record)
@@ -76,7 +81,12 @@ export class AudioSession {
     const m = s.bgAudioMannager
     this.parts = record.infos
     this.record = record
-    m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1) } : {})
+    const seek = (to: number) => {
+      this.seek(to)
+      this.tell('seek')
+    }
+    m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1), seek } : { seek })
+    this.extras.takeSpeed(record)
     if (s.id === record.id && m.src) return 'running'
     if (s.id !== record.id) {
       s.id = record.id
@@ -84,8 +94,10 @@ export class AudioSession {
       this.resetClock(true)
       describe(m, record)
     }
-    const url = start ? this.parts[start.part]?.url : undefined
-    const at = url ? start!.at : 0
+    // the part asked for, else the one heard last, from where it stopped
+    const wanted = start && this.parts[start.part]?.url ? start.part : this.extras.lastPart(record)
+    const url = wanted === undefined ? undefined : this.parts[wanted]?.url
+    const at = url ? this.extras.startOf(record, wanted!, start && start.part === wanted ? start.at : 0) : 0
     // the position first: a place kept while the file loads must not fall back to another one
     this.setPosition(at)
     this.load(url || this.firstUrl(), at)
@@ -152,10 +164,12 @@ export class AudioSession {
       return false
     }
     const i = stepPart(this.parts, Math.max(0, this.currentIndex()), step)
-    this.load(this.parts[i]!.url, 0)
+    const at = this.partStart(i)
+    this.load(this.parts[i]!.url, at)
     this.resetClock(false)
+    this.setPosition(at)
     this.tell('part')
-    this.play(0)
+    this.play(at)
     return true
   }
 
@@ -166,10 +180,12 @@ export class AudioSession {
     if (!m) return
     if (!url) return toast(NO_AUDIO)
     if (url !== m.src) {
+      const from = this.partStart(i)
       this.resetClock(true)
+      this.setPosition(from)
       this.tell('select')
-      this.load(url, 0)
-      this.play(0)
+      this.load(url, from)
+      this.play(from)
     } else if (playing) m.pause()
     else this.play(at)
   }
@@ -183,6 +199,7 @@ export class AudioSession {
     s.playing = false
     this.resetClock(true)
     this.keepWhilePlaying(false)
+    this.extras.close()
     m.stop()
     m.src = ''
     m.setTrackHandlers({})
@@ -217,6 +234,23 @@ export class AudioSession {
     this.shared.ballPosBottom = bottom
   }
 
+  /** The speed for this audio's whole series, from now on. */
+  setSpeed(rate: number): void {
+    if (this.record) this.extras.setSpeed(this.record, rate)
+  }
+
+  setSleep(choice: SleepChoice | undefined): void {
+    this.extras.setSleep(choice)
+  }
+
+  /** After a failed file: the same part again, from the position it had reached. */
+  retry(): void {
+    const m = this.player
+    if (!m?.src || !this.listening.failed) return
+    this.extras.failed(false)
+    this.load(m.src, this.shared.playTime)
+  }
+
   currentSrc(): string {
     return this.player?.src ?? ''
   }
@@ -225,6 +259,12 @@ export class AudioSession {
     const m = this.player!
     m.startTime = startTime
     m.src = url
+    const i = this.parts.findIndex((p) => p.url === url)
+    if (this.record && i >= 0) this.extras.describe(this.record, i)
+  }
+
+  private partStart(i: number): number {
+    return this.record ? this.extras.startOf(this.record, i) : 0
   }
 
   private firstUrl(): string {
@@ -260,6 +300,7 @@ export class AudioSession {
     const s = this.shared
     m.on('play', () => {
       s.playing = true
+      this.extras.failed(false)
       this.keepWhilePlaying(true)
       this.tell('play')
     })
@@ -272,6 +313,12 @@ export class AudioSession {
     if (!this.watchingApp) platform().appState.onHidden(() => this.keepPlace())
     this.watchingApp = true
     m.on('canplay', () => {
+      // a stored position past the part's real length starts the part over
+      if (m.duration > 0 && m.currentTime >= m.duration) {
+        m.seek(0)
+        this.setPosition(0)
+      }
+      this.extras.failed(false)
       s.durationTime = m.duration
       s.formatedDurationTime = String(formatTime(m.duration))
       this.tell('canplay')
@@ -280,17 +327,33 @@ export class AudioSession {
     m.on('error', (message) => {
       platform().log.warn('[audio] file failed', m.src, message)
       s.playing = false
+      this.extras.failed(true)
+      this.keepPlace()
       this.tell('error')
       toast(LOAD_FAILED)
     })
   }
 
   private ended() {
-    if (!this.player) return
-    if (this.parts.length > 1) this.load(this.parts[stepPart(this.parts, Math.max(0, this.currentIndex()), 1)]!.url, 0)
+    const m = this.player
+    if (!m) return
+    if (this.extras.partEnded()) {
+      // the sleep timer ends here: the part is kept as heard, and the next one does not start
+      m.pause()
+      this.keepPlace()
+      this.tell('pause')
+      return
+    }
+    let at = 0
+    if (this.parts.length > 1) {
+      const i = stepPart(this.parts, Math.max(0, this.currentIndex()), 1)
+      at = this.partStart(i)
+      this.load(this.parts[i]!.url, at)
+    }
     this.resetClock(false)
+    this.setPosition(at)
     this.tell('ended')
-    this.play(0)
+    this.play(at)
   }
 }
 

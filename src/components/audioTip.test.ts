@@ -126,7 +126,7 @@ describe('the ball menu', () => {
 
     fake.title = ''
     world.open(audioRecord())
-    expect([fake.title, fake.src, toRaw(audio).bgAudioMannager]).toEqual(['栖云', partUrl(0), fake])
+    expect([fake.title, fake.src, toRaw(audio).bgAudioMannager]).toEqual(['栖云 第1册', partUrl(0), fake])
   })
 
   it('close and play items do nothing once no player exists', async () => {

@@ -29,7 +29,7 @@ describe('opening the player screen', () => {
     const { audio, fake, open, loaded, holdsPlayer } = audioWorld()
     const w = open(audioRecord({ type: 1 }))
     await redraw()
-    expect([fake.title, fake.singer, fake.coverImgUrl]).toEqual(['栖云', '期刊', 'http://content.test/warehouse/c7.png'])
+    expect([fake.title, fake.singer, fake.coverImgUrl]).toEqual(['栖云 第1册', '期刊', 'http://content.test/warehouse/c7.png'])
     expect(holdsPlayer()).toBe(true)
     expect([audio.id, audio.currentRowString]).toEqual(['7', encodeRecord(audioRecord({ type: 1 }))])
     expect([fake.sources, fake.startTime, fake.seeks, fake.paused]).toEqual([[partUrl(0)], 0, [0], true])
