@@ -108,6 +108,8 @@ describe('resume', () => {
     ['within the last 5 s: finished', 600 - FINISHED_TAIL_S, 600, 1_000, 0],
     ['past the length', 900, 600, 1_000, 0],
     ['length unknown', 100, 0, 1_000, 100],
+    ['a short part is not finished a quarter in', 2, 8, 1_000, 2],
+    ['a short part in its last quarter', 6.5, 8, 1_000, 0],
   ])('%s', (_name, seconds, duration, away, at) => {
     expect(resumeAt({ seconds, duration, at: 1_000_000 }, 1_000_000 + away)).toBe(at)
   })

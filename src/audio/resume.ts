@@ -10,8 +10,12 @@ export const REWINDS: ReadonlyArray<{ awayMs: number; seconds: number }> = [
   { awayMs: 60_000, seconds: 3 },
 ]
 
-/** Whether `seconds` into a part of `duration` is its end (or past it). False while the length is unknown. */
-export const finished = (seconds: number, duration: number) => duration > 0 && seconds >= duration - FINISHED_TAIL_S
+/**
+ * Whether `seconds` into a part of `duration` is its end (or past it). False while the length is
+ * unknown. The tail is never more than a quarter of the part, so a very short part is not
+ * finished the moment it starts.
+ */
+export const finished = (seconds: number, duration: number) => duration > 0 && seconds >= duration - Math.min(FINISHED_TAIL_S, duration / 4)
 
 /** The second to start a part at, from its stored place and the time now (ms). */
 export function resumeAt(place: Pick<Place, 'seconds' | 'duration' | 'at'> | undefined, now: number): number {
