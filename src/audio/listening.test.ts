@@ -130,6 +130,21 @@ describe('resume', () => {
     expect(w.find('.audio-play__position').text()).toBe('3:17')
   })
 
+  it('a part only looked at and left again keeps the time it was paused, so the rewind still counts from then', async () => {
+    const { app, fake, session, open } = audioWorld()
+    app.platform.timers.advance(10 * 60 * MIN)
+    stored(app, 0, 100, 600, 2 * MIN)
+    const before = findPlace(app.platform.storage, { kind: 'audio', id: '7' })!.at
+    open(audioRecord())
+    fake.loaded(600)
+    session.keepPlace() // the screen hidden
+    expect(findPlace(app.platform.storage, { kind: 'audio', id: '7' })?.at).toBe(before)
+    session.play(97)
+    fake.advance(5)
+    app.platform.timers.advance(5_000)
+    expect(findPlace(app.platform.storage, { kind: 'audio', id: '7' })).toMatchObject({ seconds: 102, at: app.platform.timers.now() })
+  })
+
   it('a part heard to its end starts from 0; another part picked from the list starts at its own place', async () => {
     const { app, fake, open, loaded } = audioWorld()
     app.platform.timers.advance(10 * 60 * MIN)

@@ -1,7 +1,7 @@
 import { isReactive, markRaw, reactive, readonly } from 'vue'
 import { platform } from '../platform'
 import type { AudioEventName, BackgroundAudioManager } from '../platform/types'
-import { savePlace } from '../common/places/store'
+import { findPlace, savePlace } from '../common/places/store'
 import { formatPosition, formatTime, stepPart, type AudioPart, type AudioRecord } from './record'
 import { audioPlace, KEEP_EVERY_MS, type AudioStart } from './audio-place'
 import type { TimerId } from '../platform/types'
@@ -42,6 +42,8 @@ export class AudioSession {
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
   private readonly extras = new Listening(() => this.player)
+  /** Where the file in the player was started: a place rewound on opening is not a new place yet. */
+  private loadedAt: { url: string; at: number } | undefined
   /** Speed, sleep timer and failure, as the player screen and the ball show them. */
   readonly listening = this.extras.state
 
@@ -219,6 +221,10 @@ export class AudioSession {
     if (part < 0) return
     const t = Number.isFinite(m.currentTime) && m.currentTime > 0 ? m.currentTime : this.shared.playTime
     const { storage, log, timers } = platform()
+    // a part looked at but not played on keeps the time it was left, which its rewind counts from
+    const kept = findPlace(storage, { kind: 'audio', id: record.id, part: String(part) })
+    const near = (v: number | undefined) => v !== undefined && Math.abs(v - t) < 1
+    if (!this.shared.playing && kept && (near(kept.seconds) || (this.loadedAt?.url === m.src && near(this.loadedAt.at)))) return
     savePlace(storage, log, audioPlace(record, this.shared.currentRowString, part, t, m.duration || this.shared.durationTime, timers.now()))
   }
 
@@ -258,6 +264,7 @@ export class AudioSession {
   private load(url: string, startTime: number) {
     const m = this.player!
     m.startTime = startTime
+    this.loadedAt = { url, at: startTime }
     m.src = url
     const i = this.parts.findIndex((p) => p.url === url)
     if (this.record && i >= 0) this.extras.describe(this.record, i)
