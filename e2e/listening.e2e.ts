@@ -121,7 +121,7 @@ describe('listening', () => {
     await page.waitForSelector(`${PLAYER} .audio-play__play`, { timeout: 10_000 })
     // stopped at the end of the first part: its row is still the current one, and it stays so
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
-    expect(await seconds(page)).toBeGreaterThanOrEqual(2)
+    expect(await seconds(page)).toBeGreaterThanOrEqual(3) // the last sample of the 4 s part
     await page.waitForTimeout(1500)
     expect(await page.$$eval(`${PLAYER} .audio-play__part`, (els) => els.map((e) => e.getAttribute('aria-current')))).toEqual(['true', null])
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')

@@ -224,3 +224,40 @@ describe('lock screen and media keys', () => {
     expect(single.fake.media.actions()).not.toContain('nexttrack')
   })
 })
+
+describe('what the player shows', () => {
+  it.each<[string, number, Parameters<ReturnType<typeof audioWorld>['session']['setSleep']>[0], string, string]>([
+    ['normal', 1, undefined, '1×', '定时'],
+    ['slow, with an hour', 0.75, { kind: 'minutes', minutes: 60 }, '0.75×', '定时 60:00'],
+    ['fast, to the end of the part', 3, { kind: 'part' }, '3×', '定时 本集结束'],
+    ['two parts', 1.25, { kind: 'parts', count: 2 }, '1.25×', '定时 剩余 2 集'],
+  ])('speed and timer: %s', async (_name, rate, sleep, speed, timer) => {
+    const { session, w } = await playingBook()
+    session.setSpeed(rate)
+    session.setSleep(sleep)
+    await redraw()
+    expect(w.findAll('.listening__button').map((b) => b.text().replace(/\s+/g, ' '))).toEqual([speed, timer])
+  })
+
+  it.each([
+    [59.9, 600, '0:59', '10:00'],
+    [3599, 3600, '59:59', '1:00:00'],
+    [3725, 7322, '1:02:05', '2:02:02'],
+  ])('clock at %s of %s reads %s / %s', async (at, duration, position, length) => {
+    const { app, fake, w } = await playingBook(duration)
+    fake.setPosition(at)
+    app.platform.timers.advance(1000)
+    await redraw()
+    expect([w.find('.audio-play__position').text(), w.find('.audio-play__duration').text()]).toEqual([position, length])
+  })
+
+  it('marks the part playing, and names the book once above its volumes', async () => {
+    const { fake, w } = await playingBook()
+    const rows = () => w.findAll('.audio-play__part').map((r) => [r.find('.audio-play__part-name').text(), r.attributes('aria-current') ?? '', r.find('.audio-play__part-now').exists() ? r.find('.audio-play__part-now').text() : ''])
+    expect(w.findAll('.audio-play__parts-book').map((e) => e.text())).toEqual(['栖云'])
+    expect(rows()).toEqual([['第1册', 'true', '正在播放'], ['第2册', '', ''], ['第3册', '', '']])
+    fake.pause()
+    await redraw()
+    expect(rows()[0]).toEqual(['第1册', 'true', '当前分册'])
+  })
+})
