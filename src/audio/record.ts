@@ -16,8 +16,8 @@ export interface AudioRecord {
   infos: AudioPart[]
   /** "期刊" for a periodical issue, "图书" otherwise; also the artist line of the media controls. */
   kind: string
-  /** The series the record belongs to (an issue's periodical); '' when it is its own (a book). */
-  series: string
+  /** The series the record belongs to (an issue's periodical); '' or absent when it is its own (a book). */
+  series?: string
 }
 
 export const emptyAudioRecord = (): AudioRecord => ({ id: '', name: '', cover: '', desc: '', infos: [], kind: '', series: '' })

@@ -22,6 +22,14 @@ export interface PlayerView {
   onEvent(event: PlayerViewEvent): void
 }
 
+/** Downloaded parts: the player is given the stored file, while a part stays known by its remote address. */
+export interface AudioFiles {
+  /** The stored file of a part's address, when a complete download holds it. */
+  local(url: string): string | undefined
+  /** A part was heard to its end from its stored file; true when that file is being deleted for it. */
+  heard(url: string): boolean
+}
+
 const toast = (text: string) => platform().feedback.toast(text, { icon: 'none' })
 
 /**
@@ -41,6 +49,10 @@ export class AudioSession {
   private watchingApp = false
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
+  private files: AudioFiles | undefined
+  /** The part in the player by its remote address, and the address the player was given for it. */
+  private loadedUrl = ''
+  private loadedSrc = ''
   private readonly extras = new Listening(() => this.player)
   /** Where the file in the player was started: a place rewound on opening is not a new place yet. */
   private loadedAt: { url: string; at: number } | undefined
@@ -54,6 +66,27 @@ export class AudioSession {
 
   get player(): BackgroundAudioManager | null {
     return this.shared.bgAudioMannager
+  }
+
+  /** Where downloaded parts are; parts load from the network without it. */
+  useFiles(files: AudioFiles): void {
+    this.files = files
+  }
+
+  /**
+   * The downloads were read only after the part loaded (the app opened on the player): the part
+   * moves to its stored file at the same position, playing on if it played.
+   */
+  relocate(): void {
+    const m = this.player
+    const url = this.loadedUrl
+    if (!m || !m.src || m.src !== this.loadedSrc || m.src !== url || !this.files?.local(url)) return
+    const at = m.currentTime || this.shared.playTime
+    const playing = this.shared.playing
+    this.load(url, at)
+    m.seek(at)
+    if (playing) m.play()
+    else m.pause()
   }
 
   attach(view: PlayerView): () => void {
@@ -181,7 +214,7 @@ export class AudioSession {
     const url = this.parts[i]?.url
     if (!m) return
     if (!url) return toast(NO_AUDIO)
-    if (url !== m.src) {
+    if (url !== this.currentSrc()) {
       const from = this.partStart(i)
       this.resetClock(true)
       this.setPosition(from)
@@ -224,7 +257,7 @@ export class AudioSession {
     // a part looked at but not played on keeps the time it was left, which its rewind counts from
     const kept = findPlace(storage, { kind: 'audio', id: record.id, part: String(part) })
     const near = (v: number | undefined) => v !== undefined && Math.abs(v - t) < 1
-    if (!this.shared.playing && kept && (near(kept.seconds) || (this.loadedAt?.url === m.src && near(this.loadedAt.at)))) return
+    if (!this.shared.playing && kept && (near(kept.seconds) || (this.loadedAt?.url === this.currentSrc() && near(this.loadedAt.at)))) return
     savePlace(storage, log, audioPlace(record, this.shared.currentRowString, part, t, m.duration || this.shared.durationTime, timers.now()))
   }
 
@@ -254,18 +287,24 @@ export class AudioSession {
     const m = this.player
     if (!m?.src || !this.listening.failed) return
     this.extras.failed(false)
-    this.load(m.src, this.shared.playTime)
+    this.load(this.currentSrc(), this.shared.playTime)
   }
 
+  /** The remote address of the part in the player, also when it plays from its stored file. */
   currentSrc(): string {
-    return this.player?.src ?? ''
+    const src = this.player?.src ?? ''
+    return src !== '' && src === this.loadedSrc ? this.loadedUrl : src
   }
 
-  private load(url: string, startTime: number) {
+  /** `stored` false: from the network even where a download holds the part (its file is going). */
+  private load(url: string, startTime: number, stored = true) {
     const m = this.player!
+    const src = (stored && url ? this.files?.local(url) : undefined) || url
+    this.loadedUrl = url
+    this.loadedSrc = src
     m.startTime = startTime
     this.loadedAt = { url, at: startTime }
-    m.src = url
+    m.src = src
     const i = this.parts.findIndex((p) => p.url === url)
     if (this.record && i >= 0) this.extras.describe(this.record, i)
   }
@@ -344,19 +383,25 @@ export class AudioSession {
   private ended() {
     const m = this.player
     if (!m) return
+    const heard = m.src === this.loadedSrc && this.loadedSrc !== this.loadedUrl ? this.loadedUrl : ''
+    const dropped = heard !== '' && this.files?.heard(heard) === true
     if (this.extras.partEnded()) {
       // the sleep timer ends here: the part is kept as heard, and the next one does not start
       m.pause()
       this.keepPlace()
+      if (dropped) {
+        this.load(heard, 0, false)
+        m.pause()
+      }
       this.tell('pause')
       return
     }
-    let at = 0
-    if (this.parts.length > 1) {
-      const i = stepPart(this.parts, Math.max(0, this.currentIndex()), 1)
-      at = this.partStart(i)
-      this.load(this.parts[i]!.url, at)
-    }
+    const i = this.parts.length > 1 ? stepPart(this.parts, Math.max(0, this.currentIndex()), 1) : -1
+    const next = i >= 0 ? this.parts[i]!.url : heard
+    const at = i >= 0 && next !== heard ? this.partStart(i) : 0
+    // the same part again (a single one) comes from the network once its file goes
+    if (dropped && next === heard) this.load(next, 0, false)
+    else if (this.parts.length > 1) this.load(next, at)
     this.resetClock(false)
     this.setPosition(at)
     this.tell('ended')

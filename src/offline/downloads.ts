@@ -23,6 +23,8 @@ export interface Downloads {
   find(id: string): DownloadRecord | undefined
   /** The local address of a remote file that a complete download holds, else undefined. */
   localFile(url: string): string | undefined
+  /** The bytes of a remote file that a complete download holds, else undefined. */
+  readFile(url: string): Promise<Uint8Array | undefined>
   /** Resolves when nothing is running (tests; a screen never waits on it). */
   idle(): Promise<void>
 }
@@ -38,6 +40,8 @@ export function createDownloads(
   now: () => number,
   size: (n: number) => string = String,
   sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
+  /** Whatever else a downloaded book needs kept to open offline (the app's own screens). */
+  keepForBooks: () => void = () => {},
 ): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
@@ -47,18 +51,37 @@ export function createDownloads(
   let started: Promise<void> | undefined
 
   const find = (id: string) => items.value.find((d) => d.id === id)
+  const heldPart = (url: string) => {
+    for (const d of items.value) {
+      const part = d.status === 'complete' ? d.parts.find((p) => p.url === url && !p.source) : undefined
+      if (part) return part
+    }
+    return undefined
+  }
 
-  async function keep(next: DownloadRecord): Promise<void> {
+  // a downloaded book opens in the app's own reader copy, which must then open offline too
+  const needsReader = (d: DownloadRecord) => d.status === 'complete' && d.parts.some((p) => p.kind === 'epub')
+  const keepReader = () => {
+    keepForBooks()
+    void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
+  }
+
+  /** `store` false: a step that a reopened app would undo anyway (queued → running) is not written. */
+  async function keep(next: DownloadRecord, write = true): Promise<void> {
+    const before = find(next.id)
+    if (needsReader(next) && before?.status !== 'complete') keepReader()
     items.value = [next, ...items.value.filter((d) => d.id !== next.id)].sort((a, b) => b.createdAt - a.createdAt)
     if (next.status !== 'running') {
       live.value = without(live.value, next.id)
     } else live.value = { ...live.value, [next.id]: downloadProgress(next) }
-    if (!(await store.records.put(next.id, next))) log.warn('[offline] download record not kept', next.id)
+    if (write && !(await store.records.put(next.id, next))) log.warn('[offline] download record not kept', next.id)
   }
 
   const apply = (id: string, e: DownloadEvent) => {
     const d = find(id)
-    return d ? keep({ ...d, ...step(d, e, size) }) : Promise.resolve()
+    if (!d) return Promise.resolve()
+    const next = { ...d, ...step(d, e, size) }
+    return keep(next, !(e.type === 'start' && next.status === 'running'))
   }
 
   /** Bytes still to fetch, as far as the record knows them. */
@@ -143,6 +166,8 @@ export function createDownloads(
       await store.records.remove(id)
     }
     items.value = kept.sort((a, b) => b.createdAt - a.createdAt)
+    // the worker may have been replaced since, with a cache of its own
+    if (kept.some(needsReader)) keepReader()
     kick()
   }
 
@@ -193,12 +218,12 @@ export function createDownloads(
       } else await keep({ ...d, parts, stored })
     },
     localFile(url) {
-      for (const d of items.value) {
-        if (d.status !== 'complete') continue
-        const part = d.parts.find((p) => p.url === url)
-        if (part) return store.fileUrl(part.key)
-      }
-      return undefined
+      const part = heldPart(url)
+      return part && store.fileUrl(part.key)
+    },
+    async readFile(url) {
+      const part = heldPart(url)
+      return part ? store.readFile(part.key).catch(() => undefined) : undefined
     },
     async idle() {
       while (running) await running

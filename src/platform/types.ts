@@ -379,6 +379,13 @@ export interface OfflineStore {
   estimate(): Promise<{ usage: number; quota: number } | undefined>
   /** Asks that stored data be kept under storage pressure; false when refused, undefined where unknown. */
   persist(): Promise<boolean | undefined>
+  /**
+   * False when the address cannot be reached at all (no network, the server down); any answer,
+   * and a wait past a few seconds, count as reached.
+   */
+  reachable(url: string): Promise<boolean>
+  /** Has the app's own copy of the e-book reader kept for offline use, so a downloaded book opens without a network. */
+  keepReader(): Promise<void>
 }
 
 export interface Platform {

@@ -3,7 +3,7 @@
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
 import { measureAhead } from './ahead'
-import { geometryKey, layoutOf, pageSlice } from './layout'
+import { geometryKey, layoutOf, OPENING_BATCH_CHARS, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter } from './source'
@@ -103,20 +103,22 @@ export function createChapterWindow(ctx: ReaderContext) {
     setSlot('next', three.next ? { ...three.next, text: next } : 'end')
   }
 
-  async function measureWindow(): Promise<void> {
-    await calcChapter(ctx, 'cur')
-    await calcChapter(ctx, 'pre')
-    await calcChapter(ctx, 'next')
+  /** `opening`: under the start's indicator, which takes no touch, so the chapters are laid out without pauses. */
+  async function measureWindow(opening = false): Promise<void> {
+    const batch = opening ? OPENING_BATCH_CHARS : undefined
+    await calcChapter(ctx, 'cur', batch)
+    await calcChapter(ctx, 'pre', batch)
+    await calcChapter(ctx, 'next', batch)
     measureAhead(ctx)
   }
 
   async function initThreeChapter(): Promise<void> {
     await getThreeChapterInfo()
-    await measureWindow()
+    await measureWindow(true)
   }
 
   /** `getThreeChapter`: loads one after another and measures the chapters around `index`. False when a later jump took over. */
-  async function getThreeChapter(index: number, loading?: LoadOptions['loading']): Promise<boolean> {
+  async function getThreeChapter(index: number, loading?: LoadOptions['loading'], opening = false): Promise<boolean> {
     const gen = ++jumpGen
     const current = () => gen === jumpGen
     const named = (i: number) => ({ chapterIndex: i, chapterName: s.directoryList[i]?.name ?? '' })
@@ -135,7 +137,7 @@ export function createChapterWindow(ctx: ReaderContext) {
       if (!current()) return false
       setSlot('next', { ...named(index + 1), text })
     }
-    await measureWindow()
+    await measureWindow(opening)
     return current()
   }
 

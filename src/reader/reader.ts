@@ -1,5 +1,6 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
+import { keptDirectories } from '../common/chapter-directory'
 import { NOVEL_PATHS } from '../common/novel-api'
 import { savePlace as keepPlace } from '../common/places/store'
 import { textOf } from '../common/fields'
@@ -70,7 +71,7 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode), position: novelPosition(novelCode) }
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, keptDirectories(p.storage, p.log)), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
@@ -157,7 +158,7 @@ export function createReader(deps: ReaderDeps) {
     if (ctx.options.source.opening) await win.initThreeChapter()
     else {
       const stored = s.history.chapterIndex
-      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0)
+      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0, undefined, true)
     }
     if (ctx.closed) return
     win.goToPage(pageAt(s.history.progress, s.curChapter.totalPage))

@@ -3,8 +3,10 @@ import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
+import { keptReply } from '../detail/kept-reply'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
+import { bookMeta, bookParts } from './book-download'
 import type { Volume } from '../../common/wire/content'
 import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Book } from './book-record'
 
@@ -38,6 +40,7 @@ export function useBookDetail() {
     buttons: computed(() => volumeButtons(dzsList.value)),
     canRead: computed(() => !!dzsList.value[0]?.filePath),
     canShelve: loaded,
+    download: computed(() => (loaded.value ? { meta: bookMeta(entity.value, dzsList.value), parts: () => bookParts(entity.value, dzsList.value) } : undefined)),
     open(id: string) {
       contentId.value = id
       if (!id) {
@@ -54,7 +57,7 @@ export function useBookDetail() {
         refreshShelf()
         screen.addHistory()
         haveAudio.value = hasAudio(dzsList.value)
-      })
+      }, undefined, () => keptReply(id))
     },
     scrolled: screen.scrolled,
     /** Volume `i` in the e-book screen; "立即阅读" is volume 0. */

@@ -77,7 +77,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
 
   const reader = createReader({
     platform: p,
-    request: (path, params) => util.request('post', path, params),
+    request: (path, params, options) => util.request('post', path, params, options),
     sortCollectFn: util.sortCollectFn,
     state,
     sanitize: sanitizeHtml,

@@ -23,5 +23,7 @@ export function lazyBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
     },
     estimate: async () => (await get()).estimate(),
     persist: async () => (await get()).persist(),
+    reachable: async (url) => (await get()).reachable(url),
+    keepReader: async () => (await get()).keepReader(),
   }
 }
