@@ -63,15 +63,15 @@ describe('audio player and floating ball', () => {
   it('plays a part from a deep link, keeps playing on a tab, and the ball pauses it', async ({ page, shot }) => {
     await openPlayer(page, record())
     await page.waitForSelector(`${player} .audio-play__play`) // the file has loaded
-    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('00:00:04')
+    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('0:04')
     await page.click(`${player} .audio-play__play`)
     await page.waitForSelector(`${player} .audio-play__pause`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '00:00:00', `${player} .audio-play__position`)
-    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('有声书 e2e')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '0:00', `${player} .audio-play__position`)
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('有声书 e2e 上册')
     expect(await page.$$eval(`${player} .audio-play__part-name`, (els) => els.map((e) => e.textContent))).toEqual([
-      '有声书 e2e 上册',
-      '有声书 e2e 下册',
-      '有声书 e2e 附册',
+      '上册',
+      '下册',
+      '附册',
     ])
     await shot('audio-player')
 

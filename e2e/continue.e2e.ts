@@ -142,7 +142,7 @@ describe.skipIf(!novel || !content)('continue reading from the Me tab', () => {
     // the second part, a few seconds in, then paused
     await page.click(`${PLAYER} [aria-label="下一分册"]`)
     await page.waitForSelector(`${PLAYER} .audio-play__pause`)
-    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') >= '00:00:02', `${PLAYER} .audio-play__position`)
+    await page.waitForFunction((sel) => Number((document.querySelector(sel)?.textContent ?? '').split(':').at(-1)) >= 2, `${PLAYER} .audio-play__position`)
     await page.click(`${PLAYER} .audio-play__pause`)
     await page.waitForSelector(`${PLAYER} .audio-play__play`)
     const heard = await page.evaluate(() => {

@@ -116,15 +116,15 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await page.waitForSelector(`${detail} .qikan-detail__title`)
     await page.click(`${detail} [aria-label="听书"]`)
     await page.waitForSelector(`${player} .audio-play__play`)
-    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('00:00:04')
+    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('0:04')
     await page.click(`${player} .audio-play__play`)
     await page.waitForSelector(`${player} .audio-play__pause`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '00:00:00', `${player} .audio-play__position`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '0:00', `${player} .audio-play__position`)
     await page.click(`${player} .audio-play__pause`)
     // a tap at three quarters of the slider seeks to the third second
     const bar = (await page.locator(`${player} .audio-play__slider`).boundingBox())!
     await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2)
-    await page.waitForSelector(`${player} .audio-play__position:has-text("00:00:03")`)
+    await page.waitForSelector(`${player} .audio-play__position:text-is("0:03")`)
     await page.click(`${player} .audio-play__play`)
     await page.waitForSelector(`${player} .audio-play__pause`)
 
