@@ -1,26 +1,15 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { axeFindings } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { it, takeShot } from './support/journey'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
-const shots = process.env.E2E_SHOTS
 const PLAYER = '[data-page="pages/epub/audioPlay"]'
 // the seed's files, served with byte ranges so that seeking works: book 2002's two volumes of 4
 // and 6 s, and the 25 s audio editions of 栖云's tenth, fourteenth and eighteenth issues
 const AUDIO = `${stack.contentOrigin}warehouse/audio/`
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 
 const book = () => ({
   id: 8101,
@@ -55,10 +44,24 @@ const recordActions = () => {
   }
 }
 
-async function phone(): Promise<BrowserContext> {
-  const ctx = await phoneContext(browser)
-  await ctx.addInitScript(recordActions)
-  return ctx
+/** Keeps the page's audio elements where the journey can read their speed and pitch setting. */
+const keepAudios = () => {
+  const Native = window.Audio
+  const kept: HTMLAudioElement[] = []
+  ;(window as unknown as { __audios: HTMLAudioElement[] }).__audios = kept
+  const Kept = function (src?: string) {
+    const a = new Native(src)
+    kept.push(a)
+    return a
+  } as unknown as typeof Audio
+  Kept.prototype = Native.prototype
+  window.Audio = Kept
+}
+
+async function phone(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(recordActions)
+  await context.addInitScript(keepAudios)
+  return context
 }
 
 async function openPlayer(ctx: BrowserContext, record: unknown, page?: Page): Promise<Page> {
@@ -87,8 +90,8 @@ async function closeSheet(page: Page) {
 }
 
 describe('listening', () => {
-  it('a speed chosen for one issue is kept for the next issue of the periodical, in another launch', async () => {
-    const ctx = await phone()
+  it('a speed chosen for one issue is kept for the next issue of the periodical, in another launch', async ({ context }) => {
+    const ctx = await phone(context)
     const first = await openPlayer(ctx, issue(1014))
     await first.click(`${PLAYER} .listening__button[aria-label^="倍速"]`)
     await first.click('.listening-sheet button:text-is("1.5×")')
@@ -103,15 +106,17 @@ describe('listening', () => {
     // playing at 1.5× covers 3 s of the part in about 2 s of time
     await page.click(`${PLAYER} .audio-play__play`)
     await page.waitForSelector(`${PLAYER} .audio-play__pause`)
-    const started = Date.now()
     await page.waitForFunction((sel) => Number(document.querySelector(sel)?.textContent?.split(':').at(-1)) >= 3, `${PLAYER} .audio-play__position`)
-    const took = Date.now() - started
-    expect(took).toBeLessThan(3000)
-    await ctx.close()
+    // the element plays at that speed, with the voice's pitch kept
+    const element = await page.evaluate(() => {
+      const a = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)
+      return a && { rate: a.playbackRate, pitch: a.preservesPitch, playing: !a.paused }
+    })
+    expect(element).toEqual({ rate: 1.5, pitch: true, playing: true })
   })
 
-  it('"本集结束" stops at the end of the part without starting the next', async () => {
-    const ctx = await phone()
+  it('"本集结束" stops at the end of the part without starting the next', async ({ context }) => {
+    const ctx = await phone(context)
     const page = await openPlayer(ctx, book())
     await choose(page, '定时关闭', '本集结束')
     await page.waitForSelector('.listening-sheet', { state: 'hidden' })
@@ -126,11 +131,10 @@ describe('listening', () => {
     expect(await page.$$eval(`${PLAYER} .audio-play__part`, (els) => els.map((e) => e.getAttribute('aria-current')))).toEqual(['true', null])
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
     expect(await page.$(`${PLAYER} .listening [role="timer"]`)).toBeNull()
-    await ctx.close()
   })
 
-  it('a part reopened starts where it was left, rewound 3 s after a pause of over a minute', async () => {
-    const ctx = await phone()
+  it('a part reopened starts where it was left, rewound 3 s after a pause of over a minute', async ({ context }) => {
+    const ctx = await phone(context)
     let page = await openPlayer(ctx, issue(1010))
     await page.click(`${PLAYER} [aria-label="前进15秒"]`)
     await page.click(`${PLAYER} .audio-play__play`)
@@ -155,11 +159,10 @@ describe('listening', () => {
     const back = await seconds(page)
     expect(left - back).toBeGreaterThanOrEqual(2)
     expect(left - back).toBeLessThanOrEqual(4)
-    await ctx.close()
   })
 
-  it('the lock screen names the part, the series and the cover and offers the player\'s buttons', async () => {
-    const ctx = await phone()
+  it('the lock screen names the part, the series and the cover and offers the player\'s buttons', async ({ context }) => {
+    const ctx = await phone(context)
     const page = await openPlayer(ctx, book())
     await choose(page, '倍速', '2×')
     await choose(page, '定时关闭', '30 分钟')
@@ -172,10 +175,6 @@ describe('listening', () => {
     expect(Object.keys(session.actions).filter((a) => session.actions[a]).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto'])
     expect(await text(page, '.listening [role="timer"]')).toMatch(/^(30:00|29:5\d)$/)
     expect(await axeFindings(page)).toEqual([])
-    if (shots) {
-      mkdirSync(shots, { recursive: true })
-      await page.screenshot({ path: join(shots, 'listening-player.png') })
-    }
-    await ctx.close()
+    await takeShot(page, 'listening-player')
   })
 })
