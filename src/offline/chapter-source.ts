@@ -3,8 +3,9 @@
 // of reach the downloaded directory and chapters still open the novel.
 import type { ChapterHead } from '../common/wire/novel'
 import { readWire } from '../common/wire/read'
-import type { ChapterSource, Loaded, OpeningChapters } from '../reader/source'
-import { chapterKey, directoryKey } from './novel-parts'
+import { NOVEL_PATHS } from '../common/novel-api'
+import type { ChapterSource, Loaded, NovelRequest, OpeningChapters } from '../reader/source'
+import { chapterKey, directoryKey, recordKey } from './novel-parts'
 
 export type ReadStored = (key: string) => Promise<Uint8Array | undefined>
 
@@ -64,6 +65,19 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
     }
   }
   return source
+}
+
+/**
+ * The reader's novel-server calls, with the downloaded record of the novel answering its record
+ * call when the server cannot be reached. A refusal stays a refusal: the novel is gone.
+ */
+export function withStoredRecord(request: NovelRequest, read: ReadStored): NovelRequest {
+  return async (path, params) => {
+    const live = await request(path, params)
+    if (live.ok || live.failure === 'status' || path !== NOVEL_PATHS.novel) return live
+    const kept = await storedJson(read, recordKey(String(params.novelCode ?? '')))
+    return kept !== undefined && readWire('novelInfo', kept).ok ? { ok: true, value: kept } : live
+  }
 }
 
 const NEEDS_NETWORK = '<p>本章未下载，连接网络后可阅读。</p>'

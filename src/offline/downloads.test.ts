@@ -119,4 +119,15 @@ describe('downloads', () => {
     await downloads.remove(id)
     expect([(await store.estimate()).usage, store.stored.size, downloads.items.value]).toEqual([0, 0, []])
   })
+
+  it('deleting one download keeps the files another one holds too', async () => {
+    const { store, downloads } = setUp(served())
+    const first = await downloads.add(meta, parts())
+    const second = await downloads.add({ ...meta, itemId: '14' }, [parts()[0]!])
+    await downloads.idle()
+    await downloads.remove(first)
+    expect([...store.files.keys()]).toEqual(['e.epub'])
+    await downloads.remove(second)
+    expect(store.files.size).toBe(0)
+  })
 })

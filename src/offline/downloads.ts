@@ -47,6 +47,8 @@ export function createDownloads(
   let started: Promise<void> | undefined
 
   const find = (id: string) => items.value.find((d) => d.id === id)
+  // two downloads of one novel share its directory and may share chapters
+  const heldElsewhere = (id: string, key: string) => items.value.some((d) => d.id !== id && d.stored[key] !== undefined)
 
   async function keep(next: DownloadRecord): Promise<void> {
     items.value = [next, ...items.value.filter((d) => d.id !== next.id)].sort((a, b) => b.createdAt - a.createdAt)
@@ -96,7 +98,7 @@ export function createDownloads(
       return apply(d.id, { type: 'failed', kind, part: part.key, needed: stillNeeded(d, part, res.bytes.length) })
     }
     if (find(d.id)?.status !== 'running') {
-      await store.removeFile(part.key)
+      if (!heldElsewhere(d.id, part.key)) await store.removeFile(part.key)
       return
     }
     await apply(d.id, { type: 'part-stored', key: part.key, bytes: res.bytes.length })
@@ -178,13 +180,13 @@ export function createDownloads(
       if (inFlight?.id === id) inFlight.ctrl.abort()
       items.value = items.value.filter((x) => x.id !== id)
       live.value = without(live.value, id)
-      for (const p of d.parts) await store.removeFile(p.key)
+      for (const p of d.parts) if (!heldElsewhere(id, p.key)) await store.removeFile(p.key)
       await store.records.remove(id)
     },
     async dropPart(id, key) {
       const d = find(id)
       if (!d || d.status !== 'complete' || d.stored[key] === undefined) return
-      await store.removeFile(key)
+      if (!heldElsewhere(id, key)) await store.removeFile(key)
       const parts = d.parts.filter((p) => p.key !== key)
       const stored = Object.fromEntries(Object.entries(d.stored).filter(([k]) => k !== key))
       if (parts.length === 0) {

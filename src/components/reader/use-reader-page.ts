@@ -7,6 +7,8 @@ import { onHide, onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
 import type { PageQuery } from '../../platform/runtime/query'
 import type { ScriptConverter } from '../../reader/context'
 import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
+import { novelServerSource, type NovelRequest } from '../../reader/source'
+import { withDownloads, withStoredRecord } from '../../offline/chapter-source'
 import { createReaderState, type ReaderState } from '../../reader/state'
 import type { SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
@@ -57,6 +59,16 @@ function blockHeights(box: HTMLElement | null | undefined, blocks: string[], fon
   return heights
 }
 
+/**
+ * The novel server's reader with the downloads behind it: downloaded chapters come from the
+ * store, and with the network gone the downloaded record and directory still open the novel.
+ */
+export function offlineReading(request: NovelRequest): { request: NovelRequest; options: NonNullable<ReaderDeps['options']> } {
+  const read = (key: string) => platform().offline.readFile(key)
+  const live = withStoredRecord(request, read)
+  return { request: live, options: (novelCode) => ({ source: withDownloads(novelServerSource(live, novelCode), novelCode, read) }) }
+}
+
 export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup = {}) {
   const util = useUtil()
   const p = platform()
@@ -64,14 +76,18 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
   const converter = lazyConverter()
   const height = (el: HTMLElement | null | undefined) => el?.getBoundingClientRect().height ?? 0
 
+  const call: NovelRequest = (path, params) => util.request('post', path, params)
+  // a page with seams of its own (the import preview) reads no downloads
+  const wiring = setup.options ? { request: call, options: setup.options } : offlineReading(call)
+
   const reader = createReader({
     platform: p,
-    request: (path, params) => util.request('post', path, params),
+    request: wiring.request,
     sortCollectFn: util.sortCollectFn,
     state,
     sanitize: sanitizeHtml,
     convert: converter.get,
-    options: setup.options,
+    options: wiring.options,
     measurer: {
       afterRender: () => nextTick(),
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
