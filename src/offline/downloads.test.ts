@@ -130,4 +130,16 @@ describe('downloads', () => {
     await downloads.remove(second)
     expect(store.files.size).toBe(0)
   })
+
+  it('a part source that throws fails the download instead of running for ever', async () => {
+    const store = new MemoryOffline()
+    const downloads = createDownloads(store, { debug: () => {}, warn: () => {}, error: () => {} }, () => 1, String, {
+      'novel-chapter': async () => {
+        throw new Error('util is not installed')
+      },
+    })
+    const id = await downloads.add(meta, [{ key: 'k', url: '', kind: 'data', source: 'novel-chapter' }])
+    await downloads.idle()
+    expect([downloads.find(id)?.status, store.files.size]).toEqual(['failed', 0])
+  })
 })

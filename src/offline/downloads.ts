@@ -74,7 +74,8 @@ export function createDownloads(
     const special = part.source ? sources[part.source] : undefined
     const res = part.source
       ? special
-        ? await special(part, ctrl.signal)
+        ? // a source that throws is a failed fetch, not a download that stays running for ever
+          await special(part, ctrl.signal).catch((err: unknown) => ({ ok: false, message: String(err) }) as const)
         : ({ ok: false, message: `no source ${part.source}` } as const)
       : await store.fetch(
           part.url,
@@ -124,11 +125,17 @@ export function createDownloads(
 
   function kick(): void {
     running ??= pump()
-      .catch((err) => log.error('[offline] downloads stopped', err))
-      .finally(() => {
+      .then(
+        () => true,
+        (err: unknown) => {
+          log.error('[offline] downloads stopped', err)
+          return false
+        },
+      )
+      .then((ended) => {
         running = undefined
-        // something queued while the last part was finishing
-        if (items.value.some((d) => d.status === 'queued' || d.status === 'running')) kick()
+        // something queued while the last part was finishing; after a fault, the next add or reopen goes on
+        if (ended && items.value.some((d) => d.status === 'queued' || d.status === 'running')) kick()
       })
   }
 

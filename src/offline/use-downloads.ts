@@ -1,5 +1,6 @@
 import { NOVEL_PATHS } from '../common/novel-api'
-import { useUtil } from '../common/util'
+import { hasInjectionContext, inject } from 'vue'
+import { UTIL_KEY, useUtil } from '../common/util'
 import { formatCacheSize } from '../components/me/cache-size'
 import { platform } from '../platform'
 import type { OfflineStore } from '../platform/types'
@@ -15,8 +16,10 @@ export function useDownloads(): Downloads {
   const p = platform()
   let owner = owners.get(p.offline)
   if (!owner) {
-    // the service table is looked up per call: the owner may be made before any screen exists
-    const call: NovelCall = (path, params) => useUtil().request('post', path, params)
+    // the service table of the screen that made the owner, else the app's, looked up per call:
+    // the owner may be made before any screen exists
+    const made = hasInjectionContext() ? inject(UTIL_KEY, undefined) : undefined
+    const call: NovelCall = (path, params) => (made ?? useUtil()).request('post', path, params)
     const sources = { ...novelSources(call, NOVEL_PATHS), ...comicSources(call, NOVEL_PATHS.cartoonImages) }
     owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources)
     owners.set(p.offline, owner)
