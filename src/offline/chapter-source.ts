@@ -40,7 +40,12 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
     async chapter(entry) {
       const code = base.entryCode(entry)
       const kept = code ? await storedChapter(code) : undefined
-      return kept !== undefined ? { ok: true, value: kept } : base.chapter(entry)
+      if (kept !== undefined) return { ok: true, value: kept }
+      const live = await base.chapter(entry)
+      // in a downloaded novel with the network gone, the next chapter says it needs the network
+      // on its page instead of a dialog over the downloaded one still being read
+      if (live.ok || !(await storedDirectory())) return live
+      return { ok: true, value: NEEDS_NETWORK }
     },
   }
   if (base.opening) {

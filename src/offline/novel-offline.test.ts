@@ -71,7 +71,10 @@ describe('novels offline', () => {
     const open = await source.opening!('c2')
     expect(open.ok && [open.value.cur.text, open.value.pre?.text, open.value.next?.text]).toEqual([text('c2'), '<p>本章未下载，连接网络后可阅读。</p>', text('c3')])
     expect(await source.opening!('c5')).toEqual({ ok: false })
-    expect(await source.chapter(DIRECTORY[4])).toEqual({ ok: false })
+    expect(await source.chapter(DIRECTORY[4])).toEqual({ ok: true, value: '<p>本章未下载，连接网络后可阅读。</p>' })
+    // a novel that was never downloaded fails as before, for the reader's retry dialog
+    const bare = withDownloads(srv.base, 'N2', () => Promise.resolve(undefined))
+    expect(await bare.chapter(DIRECTORY[4])).toEqual({ ok: false })
   })
 
   it('a refusal from the server fails the download instead of storing it', async () => {
