@@ -7,6 +7,7 @@ import { useDetailScreen } from '../detail/use-detail-screen'
 import { findPlace } from '../../common/places/store'
 import { useReadLabel } from '../detail/read-label'
 import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem, type Row } from './cartoon-records'
+import { comicDownloadParts, comicMeta, comicReadingAt } from './comic-download'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
 const HOME_TAB = 'pages/index/index'
@@ -31,6 +32,9 @@ export function useCartoonDetail() {
   const missing = screen.detail.missing
 
   const readerUrl = () => `${READER_PAGE}?cartoonCode=${encodeURIComponent(cartoonCode.value)}`
+  // each download starts at the chapter being read, so reading on offers the next ones
+  const downloadFrom = ref('')
+  const checkDownload = () => (downloadFrom.value = `from-${comicReadingAt(platform().storage, cartoonCode.value) || 'start'}`)
 
   return {
     screen,
@@ -41,6 +45,11 @@ export function useCartoonDetail() {
     missing,
     readLabel,
     canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
+    download: {
+      meta: computed(() => comicMeta(entity.value, cartoonCode.value)),
+      part: downloadFrom,
+      parts: () => comicDownloadParts((path, params) => util.request('post', path, params), platform().storage, cartoonCode.value),
+    },
     open(cartoonInfo: string | undefined) {
       const record = decodeQueryRecord(cartoonInfo)
       if (isRecord(record)) entity.value = record
@@ -50,6 +59,7 @@ export function useCartoonDetail() {
       if (!cartoonCode.value) return
       refreshShelf()
       checkRead()
+      checkDownload()
       util.sortCollectFn(cartoonCode.value)
       platform().router.preload(readerUrl())
     },
@@ -57,6 +67,7 @@ export function useCartoonDetail() {
       if (!cartoonCode.value) return
       refreshShelf()
       checkRead()
+      checkDownload()
     },
     read() {
       if (!cartoonCode.value) return
