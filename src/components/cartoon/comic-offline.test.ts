@@ -78,7 +78,7 @@ describe('comic reader with downloads', () => {
     expect(r.imgList.value.map((i) => i.imagePath)).toEqual(local('C-1'))
   })
 
-  it('with the server out of reach shows a downloaded chapter from its stored list, and says a chapter not downloaded failed', async () => {
+  it('with the server out of reach shows a downloaded chapter from its stored list, and says a chapter not downloaded needs the network', async () => {
     await downloaded()
     app.platform.http.reset()
     const r = openReader()
@@ -89,6 +89,6 @@ describe('comic reader with downloads', () => {
     expect([r.problem.value, r.imgList.value.map((i) => i.imagePath), app.platform.feedback.loading]).toEqual(['', local('C-2'), null])
     r.next()
     await settle(8)
-    expect([r.problem.value, app.platform.feedback.loading]).toEqual(['failed', null])
+    expect([r.problem.value, app.platform.feedback.loading]).toEqual(['offline', null])
   })
 })

@@ -44,8 +44,11 @@ export function useCartoonReader() {
   const imgList = ref<PageImage[]>([])
   const menuShow = ref(false)
   const muluShow = ref(false)
-  /** 'failed' when the chapter list or the pictures could not be fetched; 'empty' without chapters. */
-  const problem = ref<'' | 'failed' | 'empty'>('')
+  /**
+   * 'failed' when the chapter list or the pictures could not be fetched, 'offline' when a chapter
+   * that was not downloaded could not be fetched; 'empty' without chapters.
+   */
+  const problem = ref<'' | 'failed' | 'offline' | 'empty'>('')
   /** The picture the strip brings to the top once this chapter's pictures are drawn. */
   const startPicture = ref(0)
   /** The chapter whose pictures the strip holds now (`chapterCode` moves ahead of them while they load). */
@@ -108,8 +111,9 @@ export function useCartoonReader() {
         fromStore = true
         void Promise.all([storedPictures(comic, code), downloads.start()]).then(([kept]) => {
           if (mine !== asked) return
-          if (Array.isArray(kept)) show(kept)
-          else gaveUp(false)()
+          if (Array.isArray(kept)) return show(kept)
+          gaveUp(false)()
+          problem.value = 'offline'
         })
       },
       () => {
