@@ -35,6 +35,15 @@ const shot = async (name: string) => {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
+/** A turn has settled: its animation switched on and no layer moving any more. */
+const still = () =>
+  page.waitForFunction(
+    (sel) =>
+      !!document.querySelector(sel)?.classList.contains('reader-page--animate') &&
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    curLayer,
+  )
+
 const header = () => page.$eval(`${curLayer} .reader-page__header`, (e) => e.textContent?.trim() ?? '')
 
 /** What the downloads store keeps under a key, read from the page (the app's own cache). */
@@ -101,17 +110,19 @@ describe.skipIf(!stack.novelOrigin)('reading offline what was downloaded', () =>
     // page by page into the next chapter, which comes from the store as well
     for (let i = 0; i < 60 && (await header()) === directory[0]!.chapterName; i++) {
       await page.keyboard.press('ArrowRight')
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      await still()
     }
     expect(await header()).toBe(directory[1]!.chapterName)
     expect((await page.textContent(`${curLayer} .reader-page__text`))?.length).toBeGreaterThan(20)
     expect(await page.$$('.van-dialog')).toEqual([])
+    await settled(page)
     await shot('offline-novel-read')
 
     const comic = `${origin}#/pages/cartoon/cartoon-image?cartoonCode=CT001`
     await page.goto(comic)
     const first = await picturesShown()
     expect(first.every((src) => src.includes('/_offline/'))).toBe(true)
+    await settled(page)
     await shot('offline-comic')
   })
 

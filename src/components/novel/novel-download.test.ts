@@ -64,7 +64,7 @@ describe('the novel detail\'s download sheet', () => {
     const sheet = d.sheet()!
     expect([sheet.getAttribute('aria-label'), sheet.getAttribute('aria-modal')]).toEqual(['下载', 'true'])
     const rows = [...sheet.querySelectorAll('.novel-download-sheet__row')].map((r) => r.textContent?.replace(/\s+/g, ''))
-    expect(rows).toEqual(['后10章2章下载', '全本12章下载'])
+    expect(rows).toEqual(['后10章第11章起·2章下载', '全本共12章下载'])
     sheet.querySelector<HTMLButtonElement>('[aria-label="后10章：下载"]')!.click()
     const downloads = runInApp(app, useDownloads)
     await flushPromises()

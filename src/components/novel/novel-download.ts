@@ -21,6 +21,8 @@ export interface NovelChoice {
   parts: PartSpec[]
   /** Chapters it takes. */
   chapters: number
+  /** What the row says beside its name. */
+  note: string
 }
 
 /**
@@ -56,11 +58,12 @@ export function novelChoices(novel: Row, novelCode: string, directory: readonly 
         {
           name: `后${NEXT_COUNT}章`,
           part: `from-${start.chapterCode}`,
-          meta: meta(`后${NEXT_COUNT}章（${start.chapterName}起）`),
+          meta: meta(`后${NEXT_COUNT}章（第${from + 1}章起）`),
           parts: novelParts(novelCode, directory, from, NEXT_COUNT),
           chapters: Math.min(NEXT_COUNT, directory.length - from),
+          note: `第${from + 1}章起 · ${Math.min(NEXT_COUNT, directory.length - from)} 章`,
         },
       ]
     : []
-  return [...next, { name: '全本', part: 'all', meta: meta('全本'), parts: novelParts(novelCode, directory, 0), chapters: directory.length }]
+  return [...next, { name: '全本', part: 'all', meta: meta('全本'), parts: novelParts(novelCode, directory, 0), chapters: directory.length, note: `共 ${directory.length} 章` }]
 }
