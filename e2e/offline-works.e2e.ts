@@ -85,6 +85,9 @@ describe.skipIf(!stack.novelOrigin)('reading offline what was downloaded', () =>
     await page.waitForSelector(SHEET, { state: 'hidden' })
     await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), `${NOVEL} .novel-download`)
     expect(await page.textContent(`${NOVEL} .novel-download`)).toContain('已下载')
+    // reading it once puts it in the history, whose cover must show offline too
+    await page.click(`${NOVEL} .shelf-bar__read`)
+    await page.waitForSelector(`${curLayer} .reader-page__counter`)
   })
 
   it('takes the current and the next chapter of a comic from its detail', async () => {
@@ -124,6 +127,16 @@ describe.skipIf(!stack.novelOrigin)('reading offline what was downloaded', () =>
     expect(first.every((src) => src.includes('/_offline/'))).toBe(true)
     await settled(page)
     await shot('offline-comic')
+  })
+
+  it('the history, never opened before, comes up offline with the downloaded novel and its cover', async () => {
+    await page.goto(`${origin}#/pages/me/center-history`)
+    const cover = '[data-page="pages/me/center-history"] .item-row__cover img'
+    await page.waitForFunction((sel) => {
+      const img = document.querySelector<HTMLImageElement>(sel)
+      return !!img && img.complete && img.naturalWidth > 0
+    }, cover)
+    expect(await page.textContent('[data-page="pages/me/center-history"] .item-row')).toContain('长夜千章')
   })
 
   it('a chapter that was not downloaded says it needs the network', async () => {

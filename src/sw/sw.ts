@@ -28,7 +28,23 @@ self.addEventListener('message', (event) => {
   )
 })
 
-self.addEventListener('install', () => void self.skipWaiting())
+/** The build's own scripts and styles, named by the build: every screen comes up offline, not only those opened before. */
+declare const __SHELL_FILES__: readonly string[]
+
+self.addEventListener('install', (event) => {
+  void self.skipWaiting()
+  event.waitUntil(
+    caches.open(SHELL_CACHE).then((cache) =>
+      Promise.all(
+        __SHELL_FILES__.map((file) => {
+          const url = new URL(file, self.location.href).href
+          // one file that cannot be had leaves it to be cached on first use, as before
+          return cache.match(url).then((hit) => (hit ? undefined : cache.add(url).catch(() => undefined)))
+        }),
+      ),
+    ),
+  )
+})
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
 async function fromFiles(url: URL): Promise<Response> {
