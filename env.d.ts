@@ -10,8 +10,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+// the checkers' own types come from the wire items, in src/common/wire/read*.ts: a module
+// declared here cannot name a file by a relative path
 declare module 'virtual:wire-checks' {
-  import type { Wire, WireName } from './src/common/wire/index'
-  /** One compiled checker per wire item (scripts/vite-wire-checks.ts). */
-  export const checks: { [N in WireName]: (value: unknown) => value is Wire[N] }
+  /** One compiled checker per content-server wire item (scripts/vite-wire-checks.ts). */
+  export const checks: Record<string, (value: unknown) => boolean>
+}
+declare module 'virtual:wire-checks/novel' {
+  /** One compiled checker per novel-server wire item (scripts/vite-wire-checks.ts). */
+  export const checks: Record<string, (value: unknown) => boolean>
 }

@@ -1,16 +1,21 @@
 // Paging deep into the long lists of the scale seed, at 4x CPU slow-down, each screen's late
 // pages beside its early ones in the same run:
 // - the novel list and the category browser on a category of 2,000 novels (10 a page);
-// - the issue list of a periodical with 1,000 issues (15 a page).
+// - the issue list of a periodical with 1,000 issues (15 a page);
+// - the comic list on a category of 2,000 comics, the news list of 2,000 articles and the search
+//   results of a keyword that 2,000 of them hold (10 a page).
 // For each page: the wall time from scrolling to the bottom until the new rows are counted and a
 // frame is drawn, and the main thread's task time meanwhile (which leaves the server's share
 // out); DOM nodes at the first and the last depth; the longest task seen while paging.
+// With BENCH_TRACE=1 it takes a browser trace of each screen's first pages instead and prints
+// what its longest tasks are made of.
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
 import { slowPage } from './support/measure'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
+import { traceLongTasks } from './support/trace'
 
 interface Screen {
   name: string
@@ -36,6 +41,9 @@ const SCREENS: Screen[] = [
   { name: 'novel list (2,000 novels)', path: `pages/index/list?code=${typeCode}&title=list`, scroller: '[data-page="pages/index/list"] .qv-page__body', pages: 200 },
   { name: 'category browser (2,000 novels)', path: 'pages/index/type', scroller: '[data-bench="crowded"]', pages: 200, prepare: crowdedCategory },
   { name: 'issue list (1,000 issues)', path: `pages/qikan/list-qikan?categoryId=${SCALE.longPeriodical.periodicalId}&title=list`, scroller: '[data-page="pages/qikan/list-qikan"] .qv-page__body', pages: 66 },
+  { name: 'comic list (2,000 comics)', path: `pages/cartoon/list-cartoon?code=${SCALE.crowdedComics.typeCode}&title=list`, scroller: '[data-page="pages/cartoon/list-cartoon"] .qv-page__body', pages: 200 },
+  { name: 'news (2,000 articles)', path: 'pages/news/list-news?category=1&title=list', scroller: '[data-page="pages/news/list-news"] .qv-page__body', pages: 200 },
+  { name: 'search results (2,000 hits)', path: `pages/index/search?keyword=${encodeURIComponent(SCALE.deepNews.keyword)}`, scroller: '[data-page="pages/index/search"] .qv-page__body', pages: 200 },
 ]
 /** Steps averaged at each end. */
 const SPAN = 5
@@ -79,7 +87,9 @@ const NEXT_PAGE = `([sel, had]) => new Promise((done, fail) => {
 
 const nextPage = (page: Page, scroller: string, before: number) => page.evaluate(`(${NEXT_PAGE})(${JSON.stringify([scroller, before])})`) as Promise<number>
 
-async function run(screen: Screen, origin: string, browser: Parameters<typeof phoneContext>[0]) {
+type Browser = Parameters<typeof phoneContext>[0]
+
+async function openScreen(screen: Screen, origin: string, browser: Browser) {
   const context = await phoneContext(browser)
   const { page, cdp } = await slowPage(context)
   await cdp.send('Performance.enable')
@@ -88,6 +98,28 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
   await screen.prepare?.(page)
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.querySelector('.virtual-rows')?.getAttribute('data-count') ?? 0) > 0, screen.scroller)
   await page.waitForLoadState('networkidle')
+  return { context, page, cdp }
+}
+
+/** Pages traced at the start of a screen's list. */
+const TRACED_PAGES = 12
+
+async function trace(screen: Screen, origin: string, browser: Browser) {
+  const { context, page } = await openScreen(screen, origin, browser)
+  const size = await count(page, screen.scroller)
+  const tasks = await traceLongTasks(browser, page, async () => {
+    for (let had = size; had < TRACED_PAGES * size; had = await count(page, screen.scroller)) await nextPage(page, screen.scroller, had)
+  })
+  await context.close()
+  console.log(`  ${screen.name}: the longest tasks of the first ${TRACED_PAGES} pages`)
+  for (const t of tasks) {
+    console.log(`    ${t.ms} ms at ${t.at} ms: ${t.kinds.map(([k, ms]) => `${k} ${ms}`).join(', ')}`)
+    for (const [fn, ms] of t.functions) console.log(`      ${String(ms).padStart(6)} ms  ${fn}`)
+  }
+}
+
+async function run(screen: Screen, origin: string, browser: Browser) {
+  const { context, page, cdp } = await openScreen(screen, origin, browser)
   const figures: PageFigure[] = []
   const nodes: number[] = []
   const pagingFrom = await page.evaluate(() => performance.now())
@@ -114,6 +146,10 @@ async function run(screen: Screen, origin: string, browser: Parameters<typeof ph
 await runBench(
   async (scope) => {
     const { browser, origin } = await startStack(scope, 'list-paging', { scale: true, blankPage: null })
+    if (process.env.BENCH_TRACE) {
+      for (const screen of SCREENS) await trace(screen, origin, browser)
+      return
+    }
     console.log(`4x CPU slow-down; per page: the first ${SPAN} steps of paging against the last ${SPAN}, divided by the pages they added`)
     for (const screen of SCREENS) {
       const { figures, nodes, rows, longest } = await run(screen, origin, browser)

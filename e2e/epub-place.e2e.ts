@@ -117,6 +117,22 @@ describe.skipIf(!content)('e-book places', () => {
     expect(await place(frame)).toBe(at)
     await leave(page, frame)
 
+    // the Me tab offers the book read last, and one tap lands on the same page
+    const card = '[data-page="pages/me/me"] .continue-card'
+    await page.evaluate(() => (location.hash = '#/pages/me/me'))
+    await page.waitForSelector(card)
+    expect(await page.$eval(card, (c) => [c.querySelector('.continue-card__title')?.textContent?.trim(), c.querySelector('.continue-card__progress')?.textContent?.trim()])).toEqual([
+      name,
+      `已读 ${Math.round(kept!.fraction * 100)}%`,
+    ])
+    await page.click(card)
+    await page.waitForSelector(`${screen} iframe`)
+    await expect.poll(() => readerFrame(page), { timeout: 10000 }).toBeDefined()
+    frame = readerFrame(page) as Frame
+    await settled(frame)
+    expect(await place(frame)).toBe(at)
+    await leave(page, frame)
+
     // a changed file: the stored location names a part the book no longer has
     await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('qv:places') ?? '[]') as { cfi: string }[]

@@ -76,7 +76,8 @@ export async function startStack(scope: Scope, name: string, opts: StackOptions 
   if (opts.scale) await seedScale(servers.context)
   await opts.prepare?.(servers)
   const appDir = join(work, 'app')
-  await buildApp(appDir, servers)
+  // a traced run reads the functions' own names, not the minifier's letters
+  await buildApp(appDir, servers, process.env.BENCH_TRACE ? { build: { minify: false } } : {})
   const blank = opts.blankPage === undefined ? BLANK_PAGE : opts.blankPage
   if (blank !== null) writeFileSync(join(appDir, 'blank.html'), blank)
   const origin = await serve(scope, appDir, opts.serve ?? 'folder')

@@ -44,6 +44,18 @@ describe('scale seed', () => {
     expect(new Set(pictures.map((p) => p.imagePath)).size).toBe(200)
     const short = (await ok('cartoon/cartoonImage/listAll', { cartoonCode: SCALE.longComic.cartoonCode, chapterCode: SCALE.longComic.shortChapterCode })) as Row[]
     expect(short).toHaveLength(30)
+
+    const comics = (await ok('cartoon/cartoonInfo/listPagingBySearch', { currentPage: 200, typeCode: SCALE.crowdedComics.typeCode, prop: 'cartoon_score' })) as { list: Row[]; total: number }
+    expect(comics.total).toBeGreaterThanOrEqual(SCALE.crowdedComics.comics)
+    expect(comics.list).toHaveLength(10)
+
+    // the deep news list and the search for its keyword both reach page 200
+    const news = await h.get('/api/MobileContent/queryDongTai', { pageIndex: 200, count: 10 })
+    expect(news.body.total).toBeGreaterThanOrEqual(SCALE.deepNews.items)
+    expect(news.body.contentList).toHaveLength(10)
+    const hits = await h.get('/api/MobileContent/searchXiaoShuoContent', { pageIndex: 200, count: 10, keyword: SCALE.deepNews.keyword })
+    expect(hits.body.total).toBe(SCALE.deepNews.items)
+    expect((hits.body.contentList as Row[]).every((r) => String(r.title).startsWith(SCALE.deepNews.keyword))).toBe(true)
   })
 
   it('is deterministic, and a second run leaves a scaled database alone', async () => {
@@ -54,7 +66,8 @@ describe('scale seed', () => {
       const digest = async (x: Harness) =>
         createHash('sha256')
           .update(JSON.stringify(await x.rows`SELECT * FROM novel WHERE novel_code LIKE 'NV%' ORDER BY novel_code`))
-          .update(JSON.stringify(await x.rows`SELECT * FROM content WHERE periodical_id = 5 ORDER BY id`))
+          .update(JSON.stringify(await x.rows`SELECT * FROM content WHERE periodical_id = 5 OR id > 200000 ORDER BY id`))
+          .update(JSON.stringify(await x.rows`SELECT * FROM cartoon WHERE cartoon_code LIKE 'CT%' ORDER BY cartoon_code`))
           .update(JSON.stringify(await x.rows`SELECT chapter_code, length(chapter_content) AS n FROM novel_chapter WHERE novel_code LIKE 'NVS%' ORDER BY chapter_code`))
           .digest('hex')
       expect(await digest(other)).toBe(await digest(h))

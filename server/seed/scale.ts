@@ -23,6 +23,10 @@ export const SCALE = {
   longPeriodical: { periodicalId: 5, issues: 1000, firstIssueId: 100_001 },
   /** comic whose first chapter has 200 distinct pictures; its second chapter has 30 */
   longComic: { cartoonCode: 'CTS200', chapterCode: 'CTS200-001', pictures: 200, shortChapterCode: 'CTS200-002', shortPictures: 30 },
+  /** 2,000 more comics (`CTC0001` … `CTC2000`) in the long comic's category */
+  crowdedComics: { typeCode: '150101', comics: 2000, codePrefix: 'CTC' },
+  /** 2,000 more news articles, ids 200001 … 202000, the newest the lowest id; every title holds `keyword` */
+  deepNews: { items: 2000, firstId: 200_001, keyword: '万象' },
 } as const
 
 /** Category the three long novels are filed under (a first-level category without children). */
@@ -47,6 +51,8 @@ export async function seedScale(ctx: ServerContext): Promise<boolean> {
   seedCrowdedCategory(rows, covers)
   seedLongPeriodical(rows, warehouse)
   seedLongComic(rows, novelFiles)
+  seedCrowdedComics(rows, covers)
+  seedDeepNews(rows, warehouse)
   await Promise.all([warehouse.stored(), novelFiles.stored()])
   const added = await ctx.transaction(async (r, trx) => {
     await ctx.db.lock(trx, 'seed-scale')
@@ -239,4 +245,45 @@ function seedLongComic(repos: SeedRows, write: WriteFile): void {
       repos.cartoonImages.insert({ chapter_code: chapter, sort_num: p + 1, image_path: rel, lead_text: '' })
     }
   })
+}
+
+/** Many comics in one category, sharing the novels' covers: the list needs rows, not pictures. */
+function seedCrowdedComics(repos: SeedRows, covers: string[]): void {
+  const { typeCode, comics, codePrefix } = SCALE.crowdedComics
+  for (let i = 0; i < comics; i++) {
+    const w = createWriter(97_000 + i)
+    repos.cartoons.insert({
+      cartoon_code: `${codePrefix}${String(i + 1).padStart(4, '0')}`,
+      cartoon_name: `${w.names.place}${w.names.thing}${SUFFIXES[i % SUFFIXES.length]}·${i + 1}`,
+      cartoon_author: w.names.b,
+      type_code: typeCode,
+      cartoon_image: covers[i % covers.length] as string,
+      cartoon_introduce: html([w.paragraph()]),
+      cartoon_score: Math.round((6 + ((i * 37) % 40) / 10) * 10) / 10,
+      cartoon_hot: (i * 7919) % 100_000,
+      import_finished: i % 3 === 0 ? 1 : 0,
+      create_time: dateBefore(i % 700),
+    })
+  }
+}
+
+/** A deep news list whose every title is a search hit, so the search results page as deep. */
+function seedDeepNews(repos: SeedRows, write: WriteFile): void {
+  const { items, firstId, keyword } = SCALE.deepNews
+  const covers = Array.from({ length: 8 }, (_, k) => write(`news/scale-news-${k + 1}.png`, coverPicture(98_000 + k, 'NEWS', `NO.${k + 1}`, 200, 252)))
+  for (let i = 0; i < items; i++) {
+    const w = createWriter(98_100 + i)
+    repos.contents.insert({
+      id: firstId + i,
+      kind: 'news',
+      periodical_id: null,
+      title: `${keyword}${w.names.place}快讯（第${i + 1}则）`,
+      cover: covers[i % covers.length] as string,
+      description: w.sentence(),
+      author: '',
+      // two a day, going back from the seed's own newest: every page of the list has its place
+      publish_date: dateBefore(Math.floor(i / 2), i % 2 === 0 ? 18 : 8),
+      attribute: { text: html(w.paragraphs(300)) },
+    })
+  }
 }

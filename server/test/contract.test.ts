@@ -4,7 +4,7 @@ import { Compile } from 'typebox/compile'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from 'typebox'
 import { ContentItem, Periodical, Place } from '../../src/common/wire/content'
-import type { WireName } from '../../src/common/wire/index'
+import { CONTENT_WIRE, type ContentWireName, type NovelWireName, type WireName } from '../../src/common/wire/index'
 import {
   AskPage,
   Cartoon,
@@ -22,9 +22,14 @@ import {
   SourcePreview,
   SourceSearch,
 } from '../../src/common/wire/novel'
-import { readWire } from '../../src/common/wire/read'
+import { readWire as readContent } from '../../src/common/wire/read'
+import { readWire as readNovel } from '../../src/common/wire/read-novel'
 import { register } from './accounts'
 import { createHarness, type Harness } from './harness'
+
+/** Either server's item through the app's own reader of it. */
+const readWire = (name: WireName, value: unknown) =>
+  Object.hasOwn(CONTENT_WIRE, name) ? readContent(name as ContentWireName, value) : readNovel(name as NovelWireName, value)
 
 let h: Harness
 let member: Awaited<ReturnType<typeof register>>
@@ -66,7 +71,7 @@ describe('content server replies', () => {
     expect([...ids.keys()].sort()).toEqual([1, 3, 4, 5])
     for (const [flag, contentId] of ids) {
       const { body } = await h.get(API + 'getContentById', { contentId })
-      const read = readWire('contentDetailReply', body)
+      const read = readContent('contentDetailReply', body)
       expect(read.ok, `kind ${flag}`).toBe(true)
       if (read.ok && flag === 4) expect(read.value.dzsList?.length).toBeGreaterThan(0)
     }
@@ -89,10 +94,18 @@ describe('novel server payloads', () => {
   // items the app checks go through its own compiled checkers; the rest through the schemas
   const expectWire = (name: WireName, value: unknown) => expect(readWire(name, value)).toEqual({ ok: true, value })
   const expectSchema = (schema: TSchema, value: unknown) => expect(Compile(schema).Check(value)).toBe(true)
+  /** Rows of a list the app reads one by one: there are some, and it keeps every one. */
+  const expectRows = (name: WireName, rows: unknown[]) => {
+    expect(rows.length, name).toBeGreaterThan(0)
+    expect(rows.filter((r) => !readWire(name, r).ok)).toEqual([])
+  }
 
   it('a novel, its list page, directory and opening chapters', async () => {
     const list = (await payload('novel/novelInfo/listPaging', { currentPage: 1 })) as { list: { novelCode: string }[] }
     expectSchema(page(NovelInfo), list)
+    expectRows('novelInfo', list.list)
+    const found = (await payload('novel/novelInfo/listPagingBySearch', { currentPage: 1, prop: 'novel_score', novelType: '', searchKey: '' })) as { list: unknown[] }
+    expectRows('novelInfo', found.list)
     const novelCode = list.list[0]!.novelCode
     expectWire('novelInfo', await payload('novel/novelInfo/getEntityByCode', { novelCode }))
     const chapters = (await payload('novel/novelChapter/listAll', { novelCode })) as { chapterCode: string }[]
@@ -103,20 +116,49 @@ describe('novel server payloads', () => {
   it('a comic, its chapters and one chapter’s pictures', async () => {
     const list = (await payload('cartoon/cartoonInfo/listPaging', { currentPage: 1 })) as { list: { cartoonCode: string }[] }
     expectSchema(page(Cartoon), list)
+    expectRows('cartoonInfo', list.list)
+    const found = (await payload('cartoon/cartoonInfo/listPagingBySearch', { currentPage: 1, prop: 'cartoon_score', typeCode: '', searchKey: '' })) as { list: unknown[] }
+    expectRows('cartoonInfo', found.list)
     const cartoonCode = list.list[0]!.cartoonCode
     const chapters = (await payload('cartoon/cartoonChapter/listAll', { cartoonCode })) as { chapterCode: string }[]
     expectSchema(Type.Array(CartoonChapter), chapters)
-    expectSchema(Type.Array(CartoonImage), await payload('cartoon/cartoonImage/listAll', { chapterCode: chapters[0]!.chapterCode, cartoonCode }))
+    expectRows('cartoonChapter', chapters)
+    const pages = (await payload('cartoon/cartoonImage/listAll', { chapterCode: chapters[0]!.chapterCode, cartoonCode })) as unknown[]
+    expectSchema(Type.Array(CartoonImage), pages)
+    expectRows('cartoonPage', pages)
   })
 
   it('the member’s record and wishes', async () => {
     const as = { 'x-member-token': member.token }
     const memberCode = String(member.userId)
-    expectSchema(MemberReply, await payload('member/MemberInfo/getEntityByCode', { memberCode }, as))
-    await payload('member/MemberAsk/saveAsk', { memberCode, askTitle: '想看的书', askType: '小说', askRemark: '求上架' }, as)
+    const record = await payload('member/MemberInfo/getEntityByCode', { memberCode }, as)
+    expectSchema(MemberReply, record)
+    expectWire('profileReply', record)
+    expectWire('profileReply', await payload('member/MemberInfo/updateMember', { memberCode, memberName: '读者' }, as))
+    expectWire('formReply', await payload('member/MemberAsk/saveAsk', { memberCode, askTitle: '想看的书', askType: '小说', askRemark: '求上架' }, as))
+    expectWire('formReply', await payload('common/FeedBack/saveEntity', { backRemark: '好用' }, as))
+    expectWire('formReply', await payload('member/MemberInfo/changePwd', { memberCode, oldPwd: 'wrong-one', newPwd: 'secret456' }, as))
     const asks = (await payload('member/MemberAsk/listPaging', { memberCode, currentPage: 1 }, as)) as { data: unknown[] }
     expect(asks.data.length).toBe(1)
     expectSchema(AskPage, asks)
+    expectRows('ask', asks.data)
+  })
+
+  it.each(['120000', '130000', '140000', '150000'])('every first-level category of the browser’s tree %s', async (root) => {
+    const tree = (await payload('system/sysDictionary/listLeftType', { dictCode: root, dictLevel: 1 })) as { child: unknown[] }[]
+    expectRows('dictCategory', tree[0]!.child)
+  })
+
+  it('the import tool’s categories, finds and the outside source’s directory and chapter', async () => {
+    const as = { 'x-member-token': member.token }
+    expectRows('category', ((await payload('sys/sysdictionary/listByLevel', { level: 3 })) as { list: unknown[] }).list)
+    expectRows('novelInfo', ((await payload('novel/NovelInfo/listPaging', { currentPage: 1, searchKey: '' }, as)) as { data: unknown[] }).data)
+    const found = ((await payload('novel/NovelInfo/listPagingFrom', { currentPage: 1, searchKey: '' }, as)) as { data: { importUrl: string }[] }).data
+    expectRows('novelInfo', found)
+    const text = async (path: string, url: string) => JSON.parse(String(((await payload(path, { url }, as)) as { data: string }).data)) as unknown
+    const directory = (await text('novel/NovelChapter/getChapterListFrom', found[0]!.importUrl)) as { chapterId: string }[]
+    expectRows('sourceChapter', directory)
+    expectWire('sourcePage', await text('novel/NovelContent/getContentListFrom', directory[0]!.chapterId))
   })
 })
 
@@ -173,6 +215,11 @@ describe('the app’s edge', () => {
     ['a directory entry counted from 0', 'chapterList', [{ chapterCode: 'a', novelCode: 'n', sortNum: 0, chapterName: '' }]],
     ['opening chapters without the current one', 'threeChapters', { chapterPre: null, chapterNext: null }],
     ['a directory that is text', 'chapterList', '[]'],
+    ['a comic whose score is a list', 'cartoonInfo', { cartoonCode: 'C', cartoonScore: [9] }],
+    ['a comic chapter without its code', 'cartoonChapter', { chapterCode: '', chapterName: '第1话' }],
+    ['a member record without its name', 'profileReply', { memberInfo: { memberCode: '1', memberAvatar: '' } }],
+    ['a form reply whose outcome is text', 'formReply', { success: '1', message: '' }],
+    ['a source chapter with a paragraph that is a number', 'sourcePage', { content: ['一', 2] }],
   ] as const)('refuses %s with a reason', (_n, name, value) => {
     expect(readWire(name, value)).toEqual({ ok: false, reason: `not a ${name}` })
   })

@@ -20,6 +20,14 @@ export interface PlayerView {
   onEvent(event: PlayerViewEvent): void
 }
 
+/** Downloaded parts: the player is given the stored file, while a part stays known by its remote address. */
+export interface AudioFiles {
+  /** The stored file of a part's address, when a complete download holds it. */
+  local(url: string): string | undefined
+  /** A part was heard to its end from its stored file; true when that file is being deleted for it. */
+  heard(url: string): boolean
+}
+
 const toast = (text: string) => platform().feedback.toast(text, { icon: 'none' })
 
 /**
@@ -39,6 +47,10 @@ export class AudioSession {
   private watchingApp = false
   private bound: BackgroundAudioManager | undefined
   private readonly views = new Set<PlayerView>()
+  private files: AudioFiles | undefined
+  /** The part in the player by its remote address, and the address the player was given for it. */
+  private loadedUrl = ''
+  private loadedSrc = ''
 
   constructor(record: BackgroundAudioData) {
     this.shared = isReactive(record) ? record : reactive(record)
@@ -47,6 +59,27 @@ export class AudioSession {
 
   get player(): BackgroundAudioManager | null {
     return this.shared.bgAudioMannager
+  }
+
+  /** Where downloaded parts are; parts load from the network without it. */
+  useFiles(files: AudioFiles): void {
+    this.files = files
+  }
+
+  /**
+   * The downloads were read only after the part loaded (the app opened on the player): the part
+   * moves to its stored file at the same position, playing on if it played.
+   */
+  relocate(): void {
+    const m = this.player
+    const url = this.loadedUrl
+    if (!m || !m.src || m.src !== this.loadedSrc || m.src !== url || !this.files?.local(url)) return
+    const at = m.currentTime || this.shared.playTime
+    const playing = this.shared.playing
+    this.load(url, at)
+    m.seek(at)
+    if (playing) m.play()
+    else m.pause()
   }
 
   attach(view: PlayerView): () => void {
@@ -165,7 +198,7 @@ export class AudioSession {
     const url = this.parts[i]?.url
     if (!m) return
     if (!url) return toast(NO_AUDIO)
-    if (url !== m.src) {
+    if (url !== this.currentSrc()) {
       this.resetClock(true)
       this.tell('select')
       this.load(url, 0)
@@ -217,14 +250,20 @@ export class AudioSession {
     this.shared.ballPosBottom = bottom
   }
 
+  /** The remote address of the part in the player, also when it plays from its stored file. */
   currentSrc(): string {
-    return this.player?.src ?? ''
+    const src = this.player?.src ?? ''
+    return src !== '' && src === this.loadedSrc ? this.loadedUrl : src
   }
 
-  private load(url: string, startTime: number) {
+  /** `stored` false: from the network even where a download holds the part (its file is going). */
+  private load(url: string, startTime: number, stored = true) {
     const m = this.player!
+    const src = (stored && url ? this.files?.local(url) : undefined) || url
+    this.loadedUrl = url
+    this.loadedSrc = src
     m.startTime = startTime
-    m.src = url
+    m.src = src
   }
 
   private firstUrl(): string {
@@ -286,8 +325,14 @@ export class AudioSession {
   }
 
   private ended() {
-    if (!this.player) return
-    if (this.parts.length > 1) this.load(this.parts[stepPart(this.parts, Math.max(0, this.currentIndex()), 1)]!.url, 0)
+    const m = this.player
+    if (!m) return
+    const heard = m.src === this.loadedSrc && this.loadedSrc !== this.loadedUrl ? this.loadedUrl : ''
+    const dropped = heard !== '' && this.files?.heard(heard) === true
+    const next = this.parts.length > 1 ? this.parts[stepPart(this.parts, Math.max(0, this.currentIndex()), 1)]!.url : heard
+    // the same part again (a single one) comes from the network once its file goes
+    if (dropped && next === heard) this.load(next, 0, false)
+    else if (this.parts.length > 1) this.load(next, 0)
     this.resetClock(false)
     this.tell('ended')
     this.play(0)

@@ -1,17 +1,9 @@
 import { contentApi } from './servers'
 import type { Util } from './util'
 
-type Row = Record<string, unknown>
-
 /** Full address of a content-server file. */
 export function warehouse(file: unknown): string {
   return contentApi.warehouse(file)
-}
-
-/** Rows of a reply's list field; `undefined` when the field is missing or not a list. */
-export function rowsOf(reply: unknown, field: string): Row[] | undefined {
-  const list = typeof reply === 'object' && reply !== null ? (reply as Row)[field] : undefined
-  return Array.isArray(list) ? list.filter((r): r is Row => typeof r === 'object' && r !== null) : undefined
 }
 
 /** Carousel and search entries name their item's kind: 3 an issue, 4 a book, else news. */

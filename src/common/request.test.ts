@@ -291,10 +291,21 @@ describe('the awaitable core', () => {
     ['post', PATH, NOVEL_URL, { body: { success: 0, data: 'abc' } }, { ok: false, failure: 'decrypt' }, 3],
     ['get', CONTENT_URL, CONTENT_URL, { body: '<html/>' }, { ok: false, failure: 'not-object' }, 1],
     ['get2', CONTENT_URL, CONTENT_URL, { fault: 'network' }, { ok: false, failure: 'transport' }, 3],
+    // a kept copy's ETag comes back with the value; a 304 is an answer, not a failure to repeat
+    ['post', PATH, NOVEL_URL, { headers: { ETag: '"v1"' }, body: { success: 0, data: encryptPayload([]) } }, { ok: true, value: [], etag: '"v1"' }, 1],
+    ['post', PATH, NOVEL_URL, { status: 304, headers: { etag: '"v1"' }, body: '' }, { ok: false, failure: 'not-modified' }, 1],
+    ['get', CONTENT_URL, CONTENT_URL, { status: 304, body: '' }, { ok: false, failure: 'not-modified' }, 1],
   ] as const)('%s with %j gives %j after %i attempts', async (kind, path, url, reply, result, attempts) => {
     const app = createTestApp()
     app.platform.http.on(url, reply as ScriptedReply)
     await expect(app.util.request(kind, path, {})).resolves.toEqual(result)
     expect(app.platform.http.requests).toHaveLength(attempts)
+  })
+
+  it("sends a caller's headers beside its own, which a caller cannot replace", async () => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, { status: 304, body: '' })
+    await app.util.request('post', PATH, {}, { headers: { 'if-none-match': '"v1"', 'content-type': 'text/plain' } })
+    expect(app.platform.http.requests[0]?.headers).toEqual({ 'if-none-match': '"v1"', 'content-type': 'application/json' })
   })
 })

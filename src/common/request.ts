@@ -15,9 +15,15 @@ export interface RawResponse {
   data: unknown
 }
 
-/** Why an attempt gave no usable reply. */
-export type Failure = 'transport' | 'not-object' | 'decrypt' | 'status'
-export type RequestResult = { ok: true; value: unknown } | { ok: false; failure: Failure }
+/** Why an attempt gave no usable reply; 'not-modified' is a 304 to a conditional request. */
+export type Failure = 'transport' | 'not-object' | 'decrypt' | 'status' | 'not-modified'
+/** `etag` is the reply's entity tag, for a caller that keeps what it got and asks again by it. */
+export type RequestResult = { ok: true; value: unknown; etag?: string } | { ok: false; failure: Failure }
+
+export interface RequestOptions {
+  /** Headers beside the client's own, e.g. `if-none-match`. */
+  headers?: Record<string, string>
+}
 
 /** How a kind of call reads a reply, and which failures send the same request again. */
 export interface RequestPolicy {
@@ -61,13 +67,21 @@ export function contentStatusOk(code: unknown): boolean {
 
 const failed = (failure: Failure): RequestResult => ({ ok: false, failure })
 
+/** A reply header by name, whatever case the transport gave it. */
+export function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  if (headers[name] !== undefined) return headers[name]
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
 export function createRequestClient(deps: RequestDeps) {
   const { http, feedback, log, settings } = deps
 
   // the novel server checks that a member form comes from that member: it gets the login token
-  const headersFor = (url: string): Record<string, string> => {
+  const headersFor = (url: string, extra?: Record<string, string>): Record<string, string> => {
     const token = url.startsWith(settings.novelOrigin) ? deps.memberToken() : ''
-    return token ? { 'content-type': 'application/json', 'x-member-token': token } : { 'content-type': 'application/json' }
+    const own: Record<string, string> = token ? { 'content-type': 'application/json', 'x-member-token': token } : { 'content-type': 'application/json' }
+    return extra ? { ...extra, ...own } : own
   }
 
   const toastFailure = (message: unknown) => {
@@ -77,6 +91,8 @@ export function createRequestClient(deps: RequestDeps) {
 
   async function read(envelope: RequestPolicy['envelope'], reply: HttpReply): Promise<RequestResult> {
     const body = reply.body
+    // a 304 has no body: the caller's kept copy is still the server's
+    if (reply.status === 304 && envelope !== 'raw') return failed('not-modified')
     if (envelope === 'raw') return { ok: true, value: { statusCode: reply.status, header: reply.headers, data: body } satisfies RawResponse }
     if (envelope === 'body') return { ok: true, value: body }
     if (!isRecord(body)) return failed('not-object')
@@ -101,14 +117,21 @@ export function createRequestClient(deps: RequestDeps) {
   }
 
   /** One call: up to three attempts as the policy says; the outcome comes back as a value. */
-  async function request(kind: RequestKind, path: string, params?: Params): Promise<RequestResult> {
+  async function request(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
     const policy: RequestPolicy = POLICIES[kind]
     const url = resolveAddress(path, settings.requestUrl)
+    const headers = headersFor(url, options.headers)
     let result: RequestResult = failed('transport')
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const res = await http.request({ url, method: policy.method, data: params ?? {}, headers: headersFor(url), timeout: REQUEST_TIMEOUT })
-      if (!res.ok) log.warn('[request]', kind, 'attempt failed', attempt, res.fault)
-      result = res.ok ? await read(policy.envelope, res.reply) : failed('transport')
+      const res = await http.request({ url, method: policy.method, data: params ?? {}, headers, timeout: REQUEST_TIMEOUT })
+      if (!res.ok) {
+        log.warn('[request]', kind, 'attempt failed', attempt, res.fault)
+        result = failed('transport')
+      } else {
+        result = await read(policy.envelope, res.reply)
+        const etag = result.ok ? headerOf(res.reply.headers, 'etag') : undefined
+        if (etag) result = { ...result, etag } as RequestResult
+      }
       if (result.ok || !policy.repeat.includes(result.failure)) return result
     }
     return result

@@ -2,8 +2,8 @@
 // store (no network, no wait), anything else from the server as before; with the server out
 // of reach the downloaded directory and chapters still open the novel.
 import type { ChapterHead } from '../common/wire/novel'
-import { readWire } from '../common/wire/read'
 import { NOVEL_PATHS } from '../common/novel-api'
+import { readWire } from '../common/wire/read-novel'
 import type { ChapterSource, Loaded, NovelRequest, OpeningChapters } from '../reader/source'
 import { chapterKey, directoryKey, recordKey } from './novel-parts'
 
@@ -77,8 +77,8 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
  * call when the server cannot be reached. A refusal stays a refusal: the novel is gone.
  */
 export function withStoredRecord(request: NovelRequest, read: ReadStored): NovelRequest {
-  return async (path, params) => {
-    const live = await request(path, params)
+  return async (path, params, options) => {
+    const live = await request(path, params, options)
     if (live.ok || live.failure === 'status' || path !== NOVEL_PATHS.novel) return live
     const kept = await storedJson(read, recordKey(String(params.novelCode ?? '')))
     return kept !== undefined && readWire('novelInfo', kept).ok ? { ok: true, value: kept } : live

@@ -13,11 +13,11 @@ const parts = (over: Partial<PartSpec> = {}): PartSpec[] => [
   { key: 'a.wav', url: 'http://c/a.wav', kind: 'audio', size: WAV.length, ...over },
 ]
 
-function setUp(store = new MemoryOffline()) {
+function setUp(store = new MemoryOffline(), keepForBooks = () => {}) {
   const warnings: unknown[][] = []
   const log: Log = { debug: () => {}, warn: (...a) => warnings.push(a), error: (...a) => warnings.push(a) }
   let t = 1000
-  const downloads = createDownloads(store, log, () => t++, formatCacheSize)
+  const downloads = createDownloads(store, log, () => t++, formatCacheSize, {}, keepForBooks)
   return { store, downloads, warnings }
 }
 
@@ -141,5 +141,36 @@ describe('downloads', () => {
     const id = await downloads.add(meta, [{ key: 'k', url: '', kind: 'data', source: 'novel-chapter' }])
     await downloads.idle()
     expect([downloads.find(id)?.status, store.files.size]).toEqual(['failed', 0])
+  })
+
+  it('hands out the local address and bytes of a file only once its download is complete', async () => {
+    const store = served()
+    let screensKept = 0
+    const { downloads } = setUp(store, () => screensKept++)
+    store.hold('http://c/a.wav')
+    const id = await downloads.add(meta, parts())
+    await vi.waitFor(() => expect(store.fetched).toContain('http://c/a.wav'))
+    // the e-book is stored, but the item is not whole yet
+    expect([downloads.localFile('http://c/e.epub'), await downloads.readFile('http://c/e.epub'), store.readerKept]).toEqual([undefined, undefined, 0])
+    store.release()
+    await downloads.idle()
+    expect([downloads.localFile('http://c/e.epub'), await downloads.readFile('http://c/e.epub'), downloads.localFile('http://c/other.epub')]).toEqual([
+      '/_offline/e.epub',
+      EPUB,
+      undefined,
+    ])
+    // the reader copy and the screens are kept when a book lands, and again when the app opens with one
+    expect([store.readerKept, screensKept]).toEqual([1, 1])
+    await setUp(store).downloads.start()
+    expect(store.readerKept).toBe(2)
+    await downloads.remove(id)
+    expect(downloads.localFile('http://c/e.epub')).toBeUndefined()
+  })
+
+  it('audio alone needs no reader copy', async () => {
+    const { store, downloads } = setUp(served())
+    await downloads.add(meta, parts().slice(1))
+    await downloads.idle()
+    expect([downloads.localFile('http://c/a.wav'), store.readerKept]).toEqual(['/_offline/a.wav', 0])
   })
 })

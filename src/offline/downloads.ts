@@ -23,6 +23,8 @@ export interface Downloads {
   find(id: string): DownloadRecord | undefined
   /** The local address of a remote file that a complete download holds, else undefined. */
   localFile(url: string): string | undefined
+  /** The bytes of a remote file that a complete download holds, else undefined. */
+  readFile(url: string): Promise<Uint8Array | undefined>
   /** Resolves when nothing is running (tests; a screen never waits on it). */
   idle(): Promise<void>
 }
@@ -38,6 +40,8 @@ export function createDownloads(
   now: () => number,
   size: (n: number) => string = String,
   sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
+  /** Whatever else a downloaded book needs kept to open offline (the app's own screens). */
+  keepForBooks: () => void = () => {},
 ): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
@@ -49,8 +53,24 @@ export function createDownloads(
   const find = (id: string) => items.value.find((d) => d.id === id)
   // two downloads of one novel share its directory and may share chapters
   const heldElsewhere = (id: string, key: string) => items.value.some((d) => d.id !== id && d.stored[key] !== undefined)
+  const heldPart = (url: string) => {
+    for (const d of items.value) {
+      const part = d.status === 'complete' ? d.parts.find((p) => p.url === url && !p.source) : undefined
+      if (part) return part
+    }
+    return undefined
+  }
+
+  // a downloaded book opens in the app's own reader copy, which must then open offline too
+  const needsReader = (d: DownloadRecord) => d.status === 'complete' && d.parts.some((p) => p.kind === 'epub')
+  const keepReader = () => {
+    keepForBooks()
+    void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
+  }
 
   async function keep(next: DownloadRecord): Promise<void> {
+    const before = find(next.id)
+    if (needsReader(next) && before?.status !== 'complete') keepReader()
     items.value = [next, ...items.value.filter((d) => d.id !== next.id)].sort((a, b) => b.createdAt - a.createdAt)
     if (next.status !== 'running') {
       live.value = without(live.value, next.id)
@@ -152,6 +172,8 @@ export function createDownloads(
       await store.records.remove(id)
     }
     items.value = kept.sort((a, b) => b.createdAt - a.createdAt)
+    // the worker may have been replaced since, with a cache of its own
+    if (kept.some(needsReader)) keepReader()
     kick()
   }
 
@@ -202,12 +224,12 @@ export function createDownloads(
       } else await keep({ ...d, parts, stored })
     },
     localFile(url) {
-      for (const d of items.value) {
-        if (d.status !== 'complete') continue
-        const part = d.parts.find((p) => p.url === url)
-        if (part) return store.fileUrl(part.key)
-      }
-      return undefined
+      const part = heldPart(url)
+      return part && store.fileUrl(part.key)
+    },
+    async readFile(url) {
+      const part = heldPart(url)
+      return part ? store.readFile(part.key).catch(() => undefined) : undefined
     },
     async idle() {
       while (running) await running

@@ -1,3 +1,4 @@
+import { pages } from '../app/pages'
 import { NOVEL_PATHS } from '../common/novel-api'
 import { hasInjectionContext, inject } from 'vue'
 import { UTIL_KEY, useUtil } from '../common/util'
@@ -11,6 +12,15 @@ import { novelSources, type NovelCall } from './novel-parts'
 // one owner per platform: the app has one, and each test app its own
 const owners = new WeakMap<OfflineStore, Downloads>()
 
+/** The screens a downloaded issue or book opens in offline. */
+export const OFFLINE_SCREENS = ['pages/qikan/qikan-detail', 'pages/book/book-detail', 'pages/epub/epubReader', 'pages/epub/audioPlay', 'pages/me/downloads']
+
+// loading a screen's code once while online leaves it with the service worker, which keeps
+// every build file it has served
+function keepScreens(): void {
+  for (const path of OFFLINE_SCREENS) void pages.find((p) => p.path === path)?.component().catch(() => undefined)
+}
+
 /** The app's downloads, started (records read, interrupted ones resumed) on first use. */
 export function useDownloads(): Downloads {
   const p = platform()
@@ -21,7 +31,7 @@ export function useDownloads(): Downloads {
     const made = hasInjectionContext() ? inject(UTIL_KEY, undefined) : undefined
     const call: NovelCall = (path, params) => (made ?? useUtil()).request('post', path, params)
     const sources = { ...novelSources(call, NOVEL_PATHS), ...comicSources(call, NOVEL_PATHS.cartoonImages) }
-    owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources)
+    owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources, keepScreens)
     owners.set(p.offline, owner)
     void owner.start()
   }

@@ -193,6 +193,34 @@ export interface BackgroundAudio {
   backgroundAudioManager(): BackgroundAudioManager
 }
 
+/** A voice the device can speak with. */
+export interface SpeechVoice {
+  /** Stable while the page lives: the platform's own name for the voice. */
+  id: string
+  name: string
+  /** BCP 47 tag, as the system gives it ("zh-CN", "zh_TW", "en-US"). */
+  lang: string
+}
+
+/**
+ * What one utterance reports: `boundary` as the voice reaches a word or character (`charIndex`
+ * into the utterance's text; some voices never send it), then `end` or `error`, once.
+ */
+export type SpeechEvent = { type: 'boundary'; charIndex: number } | { type: 'end' } | { type: 'error'; message: string }
+
+/** Text to speech. One utterance at a time: a new `speak` or `cancel` silences the one before, which then reports nothing more. */
+export interface Speech {
+  /** False where the system has no speech at all; `voices` then resolves to none. */
+  readonly isSupported: boolean
+  /** The voices installed; a browser that loads them late is waited for a moment. */
+  voices(): Promise<SpeechVoice[]>
+  /** `rate` 1 is the voice's normal speed. */
+  speak(text: string, opts: { voice: SpeechVoice; rate: number }, on: (event: SpeechEvent) => void): void
+  pause(): void
+  resume(): void
+  cancel(): void
+}
+
 export interface WebViewOptions {
   /** What the view is, for screen readers. */
   title?: string
@@ -342,6 +370,13 @@ export interface OfflineStore {
   estimate(): Promise<{ usage: number; quota: number } | undefined>
   /** Asks that stored data be kept under storage pressure; false when refused, undefined where unknown. */
   persist(): Promise<boolean | undefined>
+  /**
+   * False when the address cannot be reached at all (no network, the server down); any answer,
+   * and a wait past a few seconds, count as reached.
+   */
+  reachable(url: string): Promise<boolean>
+  /** Has the app's own copy of the e-book reader kept for offline use, so a downloaded book opens without a network. */
+  keepReader(): Promise<void>
 }
 
 export interface Platform {
@@ -358,6 +393,7 @@ export interface Platform {
   clockText(timeMs: number): string
   appState: AppState
   audio: BackgroundAudio
+  speech: Speech
   router: Router
   aesCbcDecrypt: AesCbcDecrypt
   log: Log

@@ -3,7 +3,7 @@
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
 import { measureAhead } from './ahead'
-import { geometryKey, layoutOf, pageSlice } from './layout'
+import { geometryKey, layoutOf, OPENING_BATCH_CHARS, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
 import type { LoadedChapter } from './source'
@@ -18,25 +18,25 @@ export const NO_CHAPTERS = '本书暂无章节'
 export function pageOf(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, pageTranslate: PageSlot['pageTranslate']): PageSlot {
   const { fontSize, lineHeight, innerHeight } = ctx.state
   const cut = { fontSize, lineHeight, innerHeight }
-  const { text, top } = pageText(ctx, chapter, pageNum, cut)
-  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
+  const { text, top, first } = pageText(ctx, chapter, pageNum, cut)
+  return { ready: !!chapter.ready, chapterName: chapter.chapterName, text, textTop: top, first, uid: chapter.uid, totalPage: chapter.totalPage, pageNum, pageTranslate, cut }
 }
 
 /** Until its chapter is measured at the present size a page shows the chapter's opening blocks. */
 const UNMEASURED_CHARS = 4000
 
-function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number } {
+function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut: PageCut): { text: string; top: number; first: number } {
   const layout = layoutOf(ctx, chapter)
-  if (!layout) return { text: '', top: 0 }
+  if (!layout) return { text: '', top: 0, first: 0 }
   const { pixelRatio, windowWidth } = ctx.state
   const tops = layout.measured.get(geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth }))
   if (tops) {
-    const { html, top } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
-    return { text: html, top }
+    const { html, top, first } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
+    return { text: html, top, first }
   }
   let chars = 0
   const opening = layout.blocks.filter((b) => (chars += b.length) - b.length < UNMEASURED_CHARS)
-  return { text: pageNum === 0 ? opening.join('') : '', top: 0 }
+  return { text: pageNum === 0 ? opening.join('') : '', top: 0, first: 0 }
 }
 
 /** The page layers cut again from their chapters' present texts, where they stand. */
@@ -46,9 +46,10 @@ export function recutPages(ctx: ReaderContext): void {
     const where = findSlot(ctx, page.uid)
     if (!where) continue
     const { fontSize, lineHeight, innerHeight } = ctx.state
-    const { text, top } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
+    const { text, top, first } = pageText(ctx, slotOf(ctx, where), page.pageNum ?? 0, page.cut ?? { fontSize, lineHeight, innerHeight })
     page.text = text
     page.textTop = top
+    page.first = first
   }
 }
 
@@ -102,20 +103,22 @@ export function createChapterWindow(ctx: ReaderContext) {
     setSlot('next', three.next ? { ...three.next, text: next } : 'end')
   }
 
-  async function measureWindow(): Promise<void> {
-    await calcChapter(ctx, 'cur')
-    await calcChapter(ctx, 'pre')
-    await calcChapter(ctx, 'next')
+  /** `opening`: under the start's indicator, which takes no touch, so the chapters are laid out without pauses. */
+  async function measureWindow(opening = false): Promise<void> {
+    const batch = opening ? OPENING_BATCH_CHARS : undefined
+    await calcChapter(ctx, 'cur', batch)
+    await calcChapter(ctx, 'pre', batch)
+    await calcChapter(ctx, 'next', batch)
     measureAhead(ctx)
   }
 
   async function initThreeChapter(): Promise<void> {
     await getThreeChapterInfo()
-    await measureWindow()
+    await measureWindow(true)
   }
 
   /** `getThreeChapter`: loads one after another and measures the chapters around `index`. False when a later jump took over. */
-  async function getThreeChapter(index: number, loading?: LoadOptions['loading']): Promise<boolean> {
+  async function getThreeChapter(index: number, loading?: LoadOptions['loading'], opening = false): Promise<boolean> {
     const gen = ++jumpGen
     const current = () => gen === jumpGen
     const named = (i: number) => ({ chapterIndex: i, chapterName: s.directoryList[i]?.name ?? '' })
@@ -134,7 +137,7 @@ export function createChapterWindow(ctx: ReaderContext) {
       if (!current()) return false
       setSlot('next', { ...named(index + 1), text })
     }
-    await measureWindow()
+    await measureWindow(opening)
     return current()
   }
 

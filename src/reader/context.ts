@@ -29,6 +29,13 @@ export interface Measurer {
   contentHeight(): number
   /** Lays `blocks` out in the slot's measuring layer at the present settings, or at `font`; their heights, in order. */
   blockHeights(slot: SlotName, blocks: string[], font?: { size: number; pitch: number }): number[]
+  /**
+   * Lays one block out in the slot's measuring layer at the present settings and gives, for each
+   * character offset into its text (text nodes in order, a `<br>` counting as one), how far below
+   * the block's top that character's line lies (a point within the line, never above it). Absent
+   * where the view cannot tell.
+   */
+  charTops?(slot: SlotName, block: string, offsets: number[]): number[]
 }
 
 export interface ScriptConverter {
@@ -79,6 +86,8 @@ export interface ReaderContext {
   closed: boolean
   /** A jump is loading a new window; page turns wait for it. */
   jumping: boolean
+  /** Told each time a load fails and the retry dialog is about to ask. */
+  loadFailures: Set<() => void>
   ops: ReaderOps
   sleep(ms: number): Promise<void>
   size(): Size

@@ -17,6 +17,12 @@ export interface ChapterLayout {
 
 /** Characters of markup laid out in one go: a few tens of ms at a phone's speed. */
 export const BATCH_CHARS = 12_000
+/**
+ * The same while the opening indicator covers the page and takes no touch: the whole of a long
+ * chapter in one go, since a pause there only lets frames of the covered page be drawn (and, on
+ * a busy phone, hands the thread to whatever else runs) before the first page can be.
+ */
+export const OPENING_BATCH_CHARS = 120_000
 /** The same, for a size measured ahead of time: a turn that comes meanwhile waits less. */
 const AHEAD_BATCH_CHARS = 4_000
 /** Geometries remembered per chapter: the present one and a few steps of size around it. */
@@ -110,7 +116,7 @@ export interface AheadOfTime {
  * size instead, and given up (undefined) rather than started again. Undefined when the chapter
  * left the window or the page was left.
  */
-export async function measureTops(ctx: ReaderContext, locate: () => SlotName | undefined, ahead?: AheadOfTime): Promise<number[] | undefined> {
+export async function measureTops(ctx: ReaderContext, locate: () => SlotName | undefined, ahead?: AheadOfTime, batchChars = BATCH_CHARS): Promise<number[] | undefined> {
   for (;;) {
     const where = locate()
     if (!where) return undefined
@@ -119,7 +125,7 @@ export async function measureTops(ctx: ReaderContext, locate: () => SlotName | u
     const key = keyFor(ctx, ahead)
     const known = layout.measured.get(key)
     if (known) return known
-    const tops = await measureBatches(ctx, locate, layout, key, ahead)
+    const tops = await measureBatches(ctx, locate, layout, key, ahead ? AHEAD_BATCH_CHARS : batchChars, ahead)
     if (ctx.closed) return undefined
     if (!tops) {
       if (ahead) return undefined
@@ -134,7 +140,14 @@ export async function measureTops(ctx: ReaderContext, locate: () => SlotName | u
 const keyFor = (ctx: ReaderContext, ahead?: AheadOfTime) => geometryKey(ahead ? { ...sizeOf(ctx.state), fontSize: ahead.fontSize, lineHeight: ahead.lineHeight } : sizeOf(ctx.state))
 const sizeOf = ({ fontSize, lineHeight, pixelRatio, windowWidth }: ReaderState) => ({ fontSize, lineHeight, pixelRatio, windowWidth })
 
-async function measureBatches(ctx: ReaderContext, locate: () => SlotName | undefined, layout: ChapterLayout, key: string, ahead?: AheadOfTime): Promise<number[] | undefined> {
+async function measureBatches(
+  ctx: ReaderContext,
+  locate: () => SlotName | undefined,
+  layout: ChapterLayout,
+  key: string,
+  batchChars: number,
+  ahead?: AheadOfTime,
+): Promise<number[] | undefined> {
   const tops = [0]
   let i = 0
   let where = locate()
@@ -148,7 +161,7 @@ async function measureBatches(ctx: ReaderContext, locate: () => SlotName | undef
       // another size, or another text (a conversion), makes the heights so far worthless
       if (!where || keyFor(ctx, ahead) !== key || (ctx.state[SLOT_KEY[where]].text ?? '') !== layout.text || (ahead && !ahead.wanted())) return undefined
     }
-    const end = batchEnd(layout.blocks, i, ahead ? AHEAD_BATCH_CHARS : BATCH_CHARS)
+    const end = batchEnd(layout.blocks, i, batchChars)
     const heights = ctx.measurer.blockHeights(where, layout.blocks.slice(i, end), font)
     for (let k = 0; k < end - i; k++) tops.push(tops[tops.length - 1]! + Math.max(0, heights[k] || 0))
     i = end

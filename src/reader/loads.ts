@@ -37,6 +37,7 @@ export async function loadWithRetry<T>(ctx: ReaderContext, start: () => Promise<
       return result.value
     }
     if (!wanted()) return dropped()
+    for (const fn of [...(ctx.loadFailures ?? [])]) fn()
     feedback.hideLoading()
     let button: ModalButton
     try {

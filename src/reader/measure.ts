@@ -28,16 +28,16 @@ export async function calcHeight(ctx: ReaderContext): Promise<void> {
 /**
  * Measures the chapter that stands in slot `name` now. It follows the chapter if the window
  * rotates during the wait, and gives up if the chapter left the window. Resolves true when a
- * page count was set.
+ * page count was set. `batchChars`: how much is laid out between pauses.
  */
-export async function calcChapter(ctx: ReaderContext, name: SlotName): Promise<boolean> {
+export async function calcChapter(ctx: ReaderContext, name: SlotName, batchChars?: number): Promise<boolean> {
   const uid = slotOf(ctx, name).uid
   // the measuring layer must have the present settings: the view says when it has drawn them,
   // rather than a fixed wait that every opening, jump and size change would sit out
   await ctx.measurer.afterRender()
   if (ctx.closed) return false
   const locate = () => (uid === undefined ? (isMarker(slotOf(ctx, name)) ? name : undefined) : findSlot(ctx, uid))
-  const tops = await measureTops(ctx, locate)
+  const tops = await measureTops(ctx, locate, undefined, batchChars)
   const where = locate()
   if (!tops || !where || ctx.closed) return false
   const chapter = slotOf(ctx, where)

@@ -47,7 +47,10 @@ describe('text size and spacing', () => {
     // page 60 begins at 60 × 720 px = line 1,800: paragraph 180 is the first the layer needs
     expect(w.s.curPage.text).toContain(`<p>${'0'.repeat(200)}</p>`)
     expect(w.s.curPage.textTop! - 60 * w.s.innerHeight).toBeLessThanOrEqual(0)
-    expect(w.measurer.batches.every((b) => b.blocks.join('').length <= 12_000)).toBe(true)
+    // under the opening indicator the chapter is laid out in one go; sizes measured while it is read, in batches
+    expect(w.measurer.batches.filter((b) => b.fontSize === 16 && b.blocks.length === 400)).toHaveLength(1)
+    const batchedAfter = () => w.measurer.batches.filter((b) => b.fontSize !== 16).every((b) => b.blocks.join('').length <= 12_000)
+    expect(batchedAfter()).toBe(true)
     // the sizes next to this one were measured ahead, in the background; 16 only once
     const at = (size: number) => w.measurer.batches.filter((b) => b.fontSize === size).flatMap((b) => b.blocks).filter((b) => b.includes('<p>')).length
     expect([at(14), at(16), at(18)]).toEqual([400, 400, 400])
@@ -57,6 +60,7 @@ describe('text size and spacing', () => {
     await w.reader.smallSize()
     await w.run(400)
     expect([w.s.curChapter.totalPage, at(14), at(16), at(18), at(20)]).toEqual([134, 400, 400, 400, 400])
+    expect(batchedAfter()).toBe(true)
   })
 
   it.each([

@@ -1,14 +1,16 @@
 // The paged reader's engine: one object that owns the reader state and offers the operations
 // the page binds to touches, controls and page hooks.
+import { keptDirectories } from '../common/chapter-directory'
 import { NOVEL_PATHS } from '../common/novel-api'
 import { savePlace as keepPlace } from '../common/places/store'
 import { textOf } from '../common/fields'
-import { readWire } from '../common/wire/read'
+import { readWire } from '../common/wire/read-novel'
 import { createChapterControls } from './chapter-controls'
 import { createChapterWindow } from './chapter-window'
 import type { Measurer, ReaderContext, ReaderOptions, ReaderPlatform, ScriptConverter } from './context'
 import { createGestures } from './gestures'
 import { resting } from './geometry'
+import { geometryKey, layoutOf } from './layout'
 import { loadWithRetry } from './loads'
 import { calcHeight } from './measure'
 import { createMenu } from './menu'
@@ -51,6 +53,7 @@ export function createReader(deps: ReaderDeps) {
     aheadRun: 0,
     closed: false,
     jumping: false,
+    loadFailures: new Set(),
     sleep: (ms: number) => new Promise<void>((done) => p.timers.setTimeout(done, ms)),
     size: () => ({ W: s.windowWidth, H: s.windowHeight }),
   } as unknown as ReaderContext
@@ -68,7 +71,7 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode), position: novelPosition(novelCode) }
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, keptDirectories(p.storage, p.log)), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
@@ -155,7 +158,7 @@ export function createReader(deps: ReaderDeps) {
     if (ctx.options.source.opening) await win.initThreeChapter()
     else {
       const stored = s.history.chapterIndex
-      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0)
+      await win.getThreeChapter(stored > 0 && stored < s.directoryList.length ? stored : 0, undefined, true)
     }
     if (ctx.closed) return
     win.goToPage(pageAt(s.history.progress, s.curChapter.totalPage))
@@ -176,6 +179,22 @@ export function createReader(deps: ReaderDeps) {
   }
 
   const progress = () => progressOf(s.currentPage, s.curChapter.totalPage)
+
+  /** What reading aloud needs of the chapter on screen: its blocks, where they fall, where a character falls. */
+  const aloud = {
+    chapter() {
+      const c = s.curChapter
+      const layout = layoutOf(ctx, c)
+      if (!layout || c.uid === undefined) return undefined
+      return { uid: c.uid, blocks: layout.blocks, tops: layout.measured.get(geometryKey(s)) }
+    },
+    charTops: (block: string, offsets: number[]) => deps.measurer.charTops?.('cur', block, offsets),
+    /** `fn` runs whenever a load fails and the retry dialog asks; returns the function that stops it. */
+    onLoadFailure(fn: () => void): () => void {
+      ctx.loadFailures.add(fn)
+      return () => void ctx.loadFailures.delete(fn)
+    },
+  }
 
   /** `setStorage`: nothing is written before the directory has loaded. */
   function setStorage(): void {
@@ -220,6 +239,7 @@ export function createReader(deps: ReaderDeps) {
     getSystemInfo,
     setStorage,
     progress,
+    aloud,
     ...gestures,
     goNextPage: turns.goNextPage,
     goPrePage: turns.goPrePage,

@@ -1,8 +1,10 @@
 // Where chapters come from. The reader reads the novel server; the import preview supplies a
 // source of its own with the same shape.
+import { fetchDirectory, type KeptDirectories } from '../common/chapter-directory'
 import { NOVEL_PATHS } from '../common/novel-api'
+import type { RequestOptions } from '../common/request'
 import type { Chapter, ChapterHead } from '../common/wire/novel'
-import { readWire } from '../common/wire/read'
+import { readWire } from '../common/wire/read-novel'
 
 /** The three chapters around one, as the opening load returns them. */
 export interface OpeningChapters {
@@ -20,8 +22,12 @@ export interface LoadedChapter {
 /** A load's outcome: the value, or no usable answer (a refusal included). */
 export type Loaded<T> = { ok: true; value: T } | { ok: false; failure?: string }
 
-/** A call to the novel server by path; a refusal comes back as `failure` 'status'. */
-export type NovelRequest = (path: string, params: Record<string, unknown>) => Promise<{ ok: true; value: unknown } | { ok: false; failure: string }>
+/** A call to the novel server by path; a refusal comes back as `failure` 'status', a 304 as 'not-modified'. */
+export type NovelRequest = (
+  path: string,
+  params: Record<string, unknown>,
+  options?: RequestOptions,
+) => Promise<{ ok: true; value: unknown; etag?: string } | { ok: false; failure: string }>
 
 export interface ChapterSource {
   directory(): Promise<Loaded<unknown[]>>
@@ -41,10 +47,11 @@ const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ?
 const loadedChapter = (c: Chapter): LoadedChapter => ({ chapterIndex: c.sortNum - 1, chapterName: c.chapterName, text: c.chapterContent })
 const head = (e: unknown) => e as Partial<ChapterHead> | undefined
 
-/** The novel server's chapters of one novel. */
-export function novelServerSource(request: NovelRequest, novelCode: string): ChapterSource {
+/** The novel server's chapters of one novel; its directory is kept between openings when `kept` is given. */
+export function novelServerSource(request: NovelRequest, novelCode: string, kept?: KeptDirectories): ChapterSource {
   return {
     async directory() {
+      if (kept) return fetchDirectory(request, kept, novelCode)
       const r = await request(NOVEL_PATHS.chapterList, { novelCode })
       return r.ok ? readWire('chapterList', r.value) : NOT_LOADED
     },

@@ -36,6 +36,8 @@ export interface PageSlot {
   text?: string
   /** Where `text` begins within the chapter, px. */
   textTop?: number
+  /** The chapter's block that `text` begins with. */
+  first?: number
   /** The chapter's `uid`, so the page can be cut again when its chapter's text changes. */
   uid?: number
   /** The size the page was cut at: it is drawn at that size until it is cut anew for another. */

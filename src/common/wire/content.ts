@@ -59,7 +59,7 @@ export const ContentDetail = open({
   author: opt(Type.String()),
   publishDate: opt(Type.String()),
   firstCategoryFlag: opt(Type.Integer()),
-  attribute: opt(open({})),
+  attribute: opt(open({ text: opt(Type.String()), data2: opt(open({})) })),
 })
 
 /** `getContentById`: the item, and a book's volumes. */

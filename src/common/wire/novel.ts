@@ -18,6 +18,10 @@ export const NovelInfo = open({
   novelScore: opt(shown),
   novelHot: opt(shown),
   importFinished: opt(Type.Integer()),
+  novelSubtitle: opt(Type.String()),
+  /** The outside source's address of a novel found there or imported from it. */
+  importUrl: opt(Type.String()),
+  createTime: opt(Type.String()),
 })
 
 /** A directory entry. */
@@ -35,16 +39,53 @@ export const Cartoon = open({
   cartoonImage: Type.String(),
   cartoonIntroduce: Type.String(),
 })
-export const CartoonChapter = open({ chapterCode: Type.String(), cartoonCode: Type.String(), sortNum: Type.Integer(), chapterName: Type.String() })
+/**
+ * A comic as the app reads it, from a list row or from the record a detail is opened with:
+ * every field may be missing, as in a record kept on the shelf before it had them all.
+ */
+export const CartoonInfo = open({
+  cartoonCode: opt(Type.String()),
+  cartoonName: opt(Type.String()),
+  cartoonAuthor: opt(Type.String()),
+  cartoonImage: opt(Type.String()),
+  cartoonIntroduce: opt(Type.String()),
+  cartoonScore: opt(shown),
+  cartoonHot: opt(shown),
+  createTime: opt(Type.String()),
+})
+/** What the comic reader needs of a chapter: a chapter without its code cannot be asked for. */
+export const CartoonChapterHead = open({ chapterCode: Type.String({ minLength: 1 }), chapterName: Type.String() })
+export const CartoonChapter = open({ ...CartoonChapterHead.properties, cartoonCode: Type.String(), sortNum: Type.Integer() })
+/** A page of a chapter; its address may come with text in front of it. */
+export const CartoonPage = open({ imagePath: Type.String() })
 export const CartoonImage = open({ chapterCode: Type.String(), sortNum: Type.Integer(), imagePath: Type.String() })
 
-export const Member = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String(), memberPhone: Type.String() })
+/** What the profile form shows of the member. */
+export const MemberFace = open({ memberCode: Type.String(), memberName: Type.String(), memberAvatar: Type.String() })
+export const Member = open({ ...MemberFace.properties, memberPhone: Type.String() })
 
+/** A wish as the member's records show it: its handling state (`effective`) and the editors' reply. */
+export const AskRow = open({ askTitle: Type.String(), askType: opt(Type.String()), askRemark: opt(Type.String()), backRemark: opt(Type.String()), effective: opt(Type.Integer()) })
 /** A wish-list entry and the editors' reply to it. */
-export const Ask = open({ askCode: Type.String(), askTitle: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
+export const Ask = open({ ...AskRow.properties, askCode: Type.String(), askRemark: Type.String(), backRemark: Type.String(), createTime: Type.String() })
 
 /** The member's own record, as the member forms answer. */
 export const MemberReply = open({ memberInfo: Member })
+/** The same as the profile form reads it, and a message to show. */
+export const ProfileReply = open({ memberInfo: MemberFace, message: opt(Type.String()) })
+
+/** A category the import files a novel under, or a sub-category of the category browser. */
+export const Category = open({ dictCode: Type.String({ minLength: 1 }), dictName: Type.String() })
+/** A first-level category of the category browser's tree, with its sub-categories. */
+export const DictCategory = open({ ...Category.properties, child: opt(Type.Array(Category)) })
+
+/** The outside source's directory entry: its chapter is asked for by its address (`chapterId`). */
+export const SourceChapter = open({ title: Type.String(), chapterId: Type.String() })
+/** One chapter of the outside source: its paragraphs, in order. */
+export const SourcePage = open({ content: Type.Array(Type.String()) })
+
+/** What a member form answers: its outcome (1 done) and a message to show, either may be missing. */
+export const FormReply = open({ success: opt(Type.Integer()), message: opt(Type.String()) })
 
 /** The member's wishes, newest first. */
 export const AskPage = open({ data: Type.Array(Ask), total: Type.Integer() })
@@ -90,7 +131,13 @@ export type ChapterHead = Static<typeof ChapterHead>
 export type Chapter = Static<typeof Chapter>
 export type ThreeChapters = Static<typeof ThreeChapters>
 export type Cartoon = Static<typeof Cartoon>
+export type CartoonInfo = Static<typeof CartoonInfo>
 export type CartoonChapter = Static<typeof CartoonChapter>
+export type CartoonChapterHead = Static<typeof CartoonChapterHead>
+export type CartoonPage = Static<typeof CartoonPage>
 export type CartoonImage = Static<typeof CartoonImage>
 export type Member = Static<typeof Member>
 export type Ask = Static<typeof Ask>
+export type AskRow = Static<typeof AskRow>
+export type Category = Static<typeof Category>
+export type SourceChapter = Static<typeof SourceChapter>

@@ -1,28 +1,9 @@
 // The app's edge: a reply's payload becomes a typed wire item only once its checker accepts it.
+// These are the content server's items, whose checkers the start-up bundle holds; the novel
+// server's are read through `read-novel.ts`.
 import { checks } from 'virtual:wire-checks'
-import type { Log } from '../../platform/types'
-import type { Wire, WireName } from './index'
+import type { ContentWireName } from './index'
+import { wireReaders, type Checks } from './readers'
 
-export type WireRead<T> = { ok: true; value: T } | { ok: false; reason: string }
-
-const checkerOf = <N extends WireName>(name: N) => checks[name] as (v: unknown) => v is Wire[N]
-
-/** `value` as the wire item `name`, or why not (for the log; the reader is never shown it). */
-export function readWire<N extends WireName>(name: N, value: unknown): WireRead<Wire[N]> {
-  return checkerOf(name)(value) ? { ok: true, value } : { ok: false, reason: `not a ${name}` }
-}
-
-/**
- * The rows of a reply's list `field` that are the wire item `name`, and how many the server
- * sent (a page ends the list by that count, not by what survived); `undefined` when the field
- * is missing or not a list. One bad row is left out (and logged) rather than costing the
- * reader the whole list.
- */
-export function readRows<N extends WireName>(name: N, reply: unknown, field: string, log: Pick<Log, 'warn'>): { rows: Wire[N][]; sent: number } | undefined {
-  const list = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[field] : undefined
-  if (!Array.isArray(list)) return undefined
-  const check = checkerOf(name)
-  const rows = list.filter(check)
-  if (rows.length < list.length) log.warn(`[wire] left out ${list.length - rows.length} of ${list.length} rows: not a ${name}`, field)
-  return { rows, sent: list.length }
-}
+export type { WireRead } from './readers'
+export const { readWire, readEach, readRows } = wireReaders<ContentWireName>(checks as Checks<ContentWireName>)

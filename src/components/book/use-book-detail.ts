@@ -1,24 +1,26 @@
 import { computed, ref } from 'vue'
-import { textOf } from '../../common/fields'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
 import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
+import { keptReply } from '../detail/kept-reply'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Row } from './book-record'
+import { bookMeta, bookParts } from './book-download'
+import type { Volume } from '../../common/wire/content'
+import { bookAudio, emptyBook, hasAudio, volumeButtons, volumeEbook, type Book } from './book-record'
 
 
 /** One book with its volumes as e-books and as audio. */
 export function useBookDetail() {
   const util = useUtil()
   const contentId = ref('')
-  const entity = ref<Row>(emptyBook())
-  const dzsList = ref<Row[]>([])
+  const entity = ref<Book>(emptyBook())
+  const dzsList = ref<Volume[]>([])
   const haveAudio = ref(false)
   const loaded = ref(false)
   const screen = useDetailScreen({
-    title: () => textOf(entity.value.title),
+    title: () => entity.value.title ?? '',
     shelf: { kind: 2, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => loaded.value },
     history: { kind: 4, item: () => entity.value },
   })
@@ -36,8 +38,9 @@ export function useBookDetail() {
     retry: detail.retry,
     missing: detail.missing,
     buttons: computed(() => volumeButtons(dzsList.value)),
-    canRead: computed(() => textOf(dzsList.value[0]?.filePath) !== ''),
+    canRead: computed(() => !!dzsList.value[0]?.filePath),
     canShelve: loaded,
+    download: computed(() => (loaded.value ? { meta: bookMeta(entity.value, dzsList.value), parts: () => bookParts(entity.value, dzsList.value) } : undefined)),
     open(id: string) {
       contentId.value = id
       if (!id) {
@@ -54,7 +57,7 @@ export function useBookDetail() {
         refreshShelf()
         screen.addHistory()
         haveAudio.value = hasAudio(dzsList.value)
-      })
+      }, undefined, () => keptReply(id))
     },
     scrolled: screen.scrolled,
     /** Volume `i` in the e-book screen; "立即阅读" is volume 0. */

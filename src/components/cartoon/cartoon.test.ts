@@ -27,7 +27,6 @@ describe('comic records', () => {
     ['a bare address', 'https://n.test/a.png', 'https://n.test/a.png'],
     ['"http" twice keeps from the first', 'x http://n.test/http/a.png', 'http://n.test/http/a.png'],
     ['no "http" at all', 'upload/a.png', 'upload/a.png'],
-    ['not text', null, ''],
   ])('cuts the page address: %s', (_n, path, want) => {
     expect(cutImagePath(path)).toBe(want)
   })
@@ -70,6 +69,17 @@ describe('comic reader', () => {
     expect([r.chapterIndex.value, app.platform.feedback.loading]).toEqual([0, null])
     expect(app.platform.scrolls).toEqual([0])
     expect(imageRequests()).toEqual(['C-1'])
+  })
+
+  it('leaves out a chapter or a page it cannot use, and shows the rest', async () => {
+    app.platform.http.on(CHAPTER_LIST, ok([{ chapterName: '无码' }, CHAPTERS[0], { chapterCode: 7, chapterName: '数字' }, 'x']))
+    app.platform.http.on(CHAPTER_IMAGES, ok([{ imagePath: 3 }, ...pictures('C-1'), null]))
+    const warn = vi.spyOn(app.platform.log, 'warn')
+    const r = openReader()
+    await settle()
+    expect(r.chapterList.value).toEqual([CHAPTERS[0]])
+    expect(r.imgList.value.map((i) => i.imagePath)).toEqual(['http://n.test/C-1/1.png', 'http://n.test/C-1/2.png'])
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringContaining('left out 3 of 4'), expect.stringContaining('left out 2 of 4')]))
   })
 
   it('a second opening shows the chapter kept for it, once, without fetching the list again', async () => {
@@ -251,6 +261,14 @@ describe('comic detail', () => {
     app.platform.router.back()
     d.shown()
     expect(d.readLabel.value).toBe('继续阅读')
+  })
+
+  it('a record with a field of the wrong kind is refused like one that does not decode', () => {
+    const warn = vi.spyOn(app.platform.log, 'warn')
+    const d = openDetail({ ...COMIC, cartoonName: { text: '猫' } })
+    d.read()
+    expect([d.missing.value, d.cartoonCode.value, d.entity.value.cartoonName, app.platform.storage.get(HISTORY_KEY)]).toEqual([true, '', '', undefined])
+    expect(warn).toHaveBeenCalledWith('[cartoon] record not read', 'not a cartoonInfo')
   })
 
   it('a record that does not decode leaves the placeholders and opens nothing', () => {

@@ -7,8 +7,9 @@ import { comicParts } from '../../offline/comic-parts'
 import type { PartSpec } from '../../offline/download'
 import type { NovelCall } from '../../offline/novel-parts'
 import type { DownloadMeta } from '../../offline/records'
-import type { KeyValueStorage } from '../../platform/types'
-import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type CartoonChapter, type Row } from './cartoon-records'
+import type { KeyValueStorage, Log } from '../../platform/types'
+import type { CartoonInfo } from '../../common/wire/novel'
+import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type CartoonChapter } from './cartoon-records'
 import { COMIC_READER } from './comic-place'
 
 export const COMIC_TAKEN = 2
@@ -18,12 +19,12 @@ export function comicReadingAt(storage: KeyValueStorage, cartoonCode: string): s
   return findPlace(storage, { kind: 'comic', id: cartoonCode })?.chapterCode || textOf(storage.get(CURRENT_CHAPTER_KEY + cartoonCode))
 }
 
-export function comicMeta(comic: Row, cartoonCode: string): DownloadMeta {
+export function comicMeta(comic: CartoonInfo, cartoonCode: string): DownloadMeta {
   return {
     kind: 'comic',
     itemId: cartoonCode,
-    title: textOf(comic.cartoonName),
-    cover: textOf(comic.cartoonImage),
+    title: comic.cartoonName ?? '',
+    cover: comic.cartoonImage ?? '',
     label: '当前话与下一话',
     open: `${COMIC_READER}?cartoonCode=${encodeURIComponent(cartoonCode)}`,
   }
@@ -33,12 +34,12 @@ export function comicMeta(comic: Row, cartoonCode: string): DownloadMeta {
  * The parts of the download, or undefined when a list could not be fetched. The chapter list is
  * the reader's kept one when there is one; a fetched one is kept for the reader the same way.
  */
-export async function comicDownloadParts(call: NovelCall, storage: KeyValueStorage, cartoonCode: string): Promise<PartSpec[] | undefined> {
-  let chapters: CartoonChapter[] = chaptersOf(storage.get(CHAPTER_LIST_KEY + cartoonCode))
+export async function comicDownloadParts(call: NovelCall, storage: KeyValueStorage, log: Pick<Log, 'warn'>, cartoonCode: string): Promise<PartSpec[] | undefined> {
+  let chapters: CartoonChapter[] = chaptersOf(storage.get(CHAPTER_LIST_KEY + cartoonCode), log)
   if (chapters.length === 0) {
     const r = await call(NOVEL_PATHS.cartoonChapters, { cartoonCode })
     if (!r.ok) return undefined
-    chapters = chaptersOf(r.value)
+    chapters = chaptersOf(r.value, log)
     if (chapters.length > 0) storage.set(CHAPTER_LIST_KEY + cartoonCode, chapters)
   }
   const at = Math.max(0, chapters.findIndex((c) => c.chapterCode === comicReadingAt(storage, cartoonCode)))
@@ -49,7 +50,7 @@ export async function comicDownloadParts(call: NovelCall, storage: KeyValueStora
     cartoonCode,
     taken.map((c, i) => {
       const r = lists[i]
-      return { chapterCode: c.chapterCode, pictures: pageImagesOf(r?.ok ? r.value : undefined).map((p) => p.imagePath) }
+      return { chapterCode: c.chapterCode, pictures: pageImagesOf(r?.ok ? r.value : undefined, log).map((p) => p.imagePath) }
     }),
   )
 }

@@ -1,12 +1,14 @@
 import { computed, ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
+import { textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import type { CartoonInfo } from '../../common/wire/novel'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord } from '../../platform/runtime/query'
 import { useDetailScreen } from '../detail/use-detail-screen'
 import { findPlace } from '../../common/places/store'
 import { useReadLabel } from '../detail/read-label'
-import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem, type Row } from './cartoon-records'
+import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem } from './cartoon-records'
 import { comicDownloadParts, comicMeta, comicReadingAt } from './comic-download'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
@@ -15,7 +17,7 @@ const HOME_TAB = 'pages/index/index'
 /** One comic: its record from the query, the shelf state and the way into the reader. */
 export function useCartoonDetail() {
   const util = useUtil()
-  const entity = ref<Row>({ cartoonName: '', cartoonAuthor: '', cartoonImage: '', cartoonIntroduce: '', cartoonScore: '', cartoonHot: 0 })
+  const entity = ref<CartoonInfo>({ cartoonName: '', cartoonAuthor: '', cartoonImage: '', cartoonIntroduce: '', cartoonScore: '', cartoonHot: 0 })
   const cartoonCode = ref('')
   const loading = ref(true)
   const screen = useDetailScreen({
@@ -48,14 +50,17 @@ export function useCartoonDetail() {
     download: {
       meta: computed(() => comicMeta(entity.value, cartoonCode.value)),
       part: downloadFrom,
-      parts: () => comicDownloadParts((path, params) => util.request('post', path, params), platform().storage, cartoonCode.value),
+      parts: () => comicDownloadParts((path, params) => util.request('post', path, params), platform().storage, platform().log, cartoonCode.value),
     },
     open(cartoonInfo: string | undefined) {
-      const record = decodeQueryRecord(cartoonInfo)
-      if (isRecord(record)) entity.value = record
-      else missing.value = true
+      const read = readWire('cartoonInfo', decodeQueryRecord(cartoonInfo))
+      if (read.ok) entity.value = read.value
+      else {
+        platform().log.warn('[cartoon] record not read', read.reason)
+        missing.value = true
+      }
       loading.value = false
-      cartoonCode.value = textOf(entity.value.cartoonCode)
+      cartoonCode.value = entity.value.cartoonCode ?? ''
       if (!cartoonCode.value) return
       refreshShelf()
       checkRead()

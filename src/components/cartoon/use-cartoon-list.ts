@@ -1,9 +1,10 @@
 import { ref } from 'vue'
-import { isRecord } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import type { CartoonInfo } from '../../common/wire/novel'
+import { readRows } from '../../common/wire/read-novel'
+import { platform } from '../../platform'
 import { takeEmptyEndingPage } from '../detail/paging'
 import { usePagedList } from '../detail/use-paged-list'
-import type { Row } from './cartoon-records'
 import { NOVEL_PATHS } from '../../common/novel-api'
 
 export const CARTOON_SEARCH = NOVEL_PATHS.cartoonSearch
@@ -13,11 +14,11 @@ export function useCartoonList() {
   const util = useUtil()
   const cartoonType = ref('')
   const searchStr = ref('')
-  const paged = usePagedList({
+  const paged = usePagedList<CartoonInfo>({
     kind: 'post',
     address: () => CARTOON_SEARCH,
     params: (page) => ({ currentPage: page, prop: 'cartoon_score', typeCode: cartoonType.value, searchKey: searchStr.value }),
-    take: (s, page, payload) => takeEmptyEndingPage(s, page, isRecord(payload) && Array.isArray(payload.list) ? payload.list.filter(isRecord) : []),
+    take: (s, page, payload) => takeEmptyEndingPage(s, page, readRows('cartoonInfo', payload, 'list', platform().log)?.rows ?? []),
   })
   return {
     state: paged.state,
@@ -25,7 +26,7 @@ export function useCartoonList() {
     searchStr,
     reload: paged.refresh,
     nextPage: paged.nextPage,
-    open(row: Row) {
+    open(row: CartoonInfo) {
       util.toCartoonDetail(row)
     },
   }

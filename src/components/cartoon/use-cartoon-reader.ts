@@ -89,7 +89,7 @@ export function useCartoonReader() {
       wait('pictures', false)
       shownCode = code
       startPicture.value = storedPicture(platform().storage, cartoonCode.value, code)
-      imgList.value = local(pageImagesOf(payload))
+      imgList.value = local(pageImagesOf(payload, platform().log))
       muluShow.value = false
       chapterIndex.value = placeOf(code)
     }
@@ -135,7 +135,7 @@ export function useCartoonReader() {
       { cartoonCode: cartoonCode.value },
       (payload) => {
         wait('list', false)
-        chapterList.value = chaptersOf(payload)
+        chapterList.value = chaptersOf(payload, platform().log)
         platform().storage.set(listKey(), chapterList.value)
         if (!chapterList.value.length) problem.value = 'empty'
         else if (loaded) chapterIndex.value = placeOf(chapterCode.value)
@@ -196,7 +196,7 @@ export function useCartoonReader() {
       chapterCode.value = chapter || textOf(storage.get(currentKey()))
       // the last chapter shown loads at once, while the chapter list is still being found
       if (chapterCode.value) loadPictures()
-      chapterList.value = chaptersOf(storage.get(listKey()))
+      chapterList.value = chaptersOf(storage.get(listKey()), platform().log)
       if (!chapterList.value.length) fetchChapters()
       else if (!loaded) loadPictures()
       else chapterIndex.value = placeOf(chapterCode.value)

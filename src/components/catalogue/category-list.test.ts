@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
 import { applyPage, buildChildList, CARTOON_KIND, firstLevelCategories, NOVEL_KIND, type CatalogueKind } from './category-list'
@@ -19,7 +19,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ nov
 
 describe('category tree', () => {
   it('takes the first element’s children as the first level and builds "全部" plus the sub-categories', () => {
-    const types = firstLevelCategories(TREE)
+    const types = firstLevelCategories(TREE, { warn: () => {} })
     expect(types.map((t) => t.dictName)).toEqual(['玄幻', '科幻'])
     expect(buildChildList(types[0])).toEqual([
       { dictCode: '120100', dictName: '全部' },
@@ -36,11 +36,20 @@ describe('category tree', () => {
     ['a root without children', [{ dictCode: '1', dictName: 'x' }]],
     ['entries that are not records', ['120000', null]],
   ])('reads %s as no categories', (_n, payload) => {
-    expect(firstLevelCategories(payload)).toEqual([])
+    expect(firstLevelCategories(payload, { warn: () => {} })).toEqual([])
+  })
+
+  it('leaves out a category without its code or with a sub-category of the wrong kind, and says so', () => {
+    const warn = vi.fn()
+    const child = [{ dictName: '无码' }, TREE[0]!.child[1], { dictCode: '120500', dictName: '都市', child: [{ dictCode: 7 }] }]
+    expect(firstLevelCategories([{ ...TREE[0], child }], { warn }).map((t) => t.dictName)).toEqual(['科幻'])
+    expect(warn.mock.calls[0]?.[0]).toContain('left out 2 of 3')
   })
 })
 
 describe('applying a page', () => {
+  const log = { warn: vi.fn() }
+  const names = (list: { face: { name: string } }[]) => list.map((r) => r.face.name)
   it.each([
     ['page 1 with rows replaces', 1, { list: rows(3, 50), total: 3 }, 3, 3, 'loadmore'],
     ['page 1 empty shows its own count', 1, { list: [], total: 0 }, 0, 0, 'nomore'],
@@ -48,13 +57,24 @@ describe('applying a page', () => {
     ['a later page appends and stays loading', 2, { list: rows(10, 10), total: 25 }, 20, 25, 'loading'],
     ['a later empty page changes only the footer', 3, { list: [], total: 99 }, 10, 25, 'nomore'],
     ['a reply that is not a record reads as empty', 2, 'oops', 10, 25, 'nomore'],
+    ['a row of the wrong kind is left out, not the page', 2, { list: [...rows(2, 10), { novelCode: 7, novelName: 'x' }, 'row'], total: 13 }, 12, 13, 'loading'],
   ] as const)('%s', (_n, page, payload, length, total, status) => {
-    const shown = { list: rows(10), total: 25 }
+    const shown = { list: NOVEL_KIND.rows({ list: rows(10) }, log), total: 25 }
     const held = shown.list
-    const out = applyPage(shown, page, payload)
+    const out = applyPage(NOVEL_KIND, shown, page, payload, log)
     expect([out.pageInfo.list.length, out.pageInfo.total, out.loadStatus]).toEqual([length, total, status])
     // a later page goes on the list shown, which is not copied
-    if (page > 1) expect([out.pageInfo.list === held, out.pageInfo.list.slice(0, 10)]).toEqual([true, rows(10)])
+    if (page > 1) expect([out.pageInfo.list === held, names(out.pageInfo.list.slice(0, 10))]).toEqual([true, rows(10).map((r) => r.novelName)])
+  })
+
+  it('shows each kind’s own fields, and says how many rows it left out', () => {
+    const warn = vi.fn()
+    const novel = { novelCode: 'N1', novelName: '名', novelIntroduce: '<p>简介</p>', novelAuthor: '甲', novelImage: 'http://x/n.png' }
+    const cartoon = { cartoonCode: 'C1', cartoonName: '漫', cartoonIntroduce: '介', cartoonAuthor: '乙', cartoonImage: 'http://x/c.png' }
+    expect(NOVEL_KIND.rows({ list: [novel, { novelName: 3 }] }, { warn })).toEqual([{ face: { image: 'http://x/n.png', name: '名', intro: '<p>简介</p>', author: '甲' }, record: novel }])
+    expect(CARTOON_KIND.rows({ list: [cartoon] }, { warn })[0]?.face).toEqual({ image: 'http://x/c.png', name: '漫', intro: '介', author: '乙' })
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0]?.[0]).toContain('left out 1 of 2')
   })
 })
 

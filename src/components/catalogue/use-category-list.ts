@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { useUtil } from '../../common/util'
+import { platform } from '../../platform'
 import {
   applyPage,
   buildChildList,
@@ -11,7 +12,7 @@ import {
   type DictEntry,
   type LoadStatus,
   type PageInfo,
-  type Row,
+  type CatalogueRow,
   type SortChoice,
 } from './category-list'
 
@@ -49,7 +50,7 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
       (payload) => {
         answered = true
         if (asked !== selection) return
-        const next = applyPage(pageInfo.value, page, payload)
+        const next = applyPage(kind, pageInfo.value, page, payload, platform().log)
         pageInfo.value = next.pageInfo
         loadStatus.value = next.loadStatus
       },
@@ -92,7 +93,7 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
         { dictCode: childCode(), dictLevel: 1 },
         (payload) => {
           answered = true
-          typeList.value = firstLevelCategories(payload)
+          typeList.value = firstLevelCategories(payload, platform().log)
           leftIndex.value = 0
           rightIndex.value = 0
           childList.value = buildChildList(typeList.value[0])
@@ -128,7 +129,7 @@ export function useCategoryList(kind: CatalogueKind, childCode: () => string) {
       currentPage.value++
       load()
     },
-    open(row: Row) {
+    open(row: CatalogueRow) {
       kind.open(util, row)
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyPage } from '../catalogue/category-list'
+import { applyPage, NOVEL_KIND } from '../catalogue/category-list'
 import { startState, takeEmptyEndingPage, takeIssuePage, takeShortEndingPage, type PagedState, type Row } from './paging'
 
 const PAGES = 250
@@ -29,12 +29,14 @@ describe('paging at depth', () => {
   })
 
   it('the category browser keeps every row in order, 250 pages deep, with the newest total', () => {
-    let shown = applyPage({ list: [], total: 0 }, 1, { list: page(1), total: PAGES * SIZE }).pageInfo
+    const log = { warn: () => {} }
+    const novels = (n: number) => page(n).map((r) => ({ novelCode: String(r.contentId) }))
+    let shown = applyPage(NOVEL_KIND, { list: [], total: 0 }, 1, { list: novels(1), total: PAGES * SIZE }, log).pageInfo
     const held = shown.list
-    for (let n = 2; n <= PAGES; n++) shown = applyPage(shown, n, { list: page(n), total: PAGES * SIZE + n }).pageInfo
+    for (let n = 2; n <= PAGES; n++) shown = applyPage(NOVEL_KIND, shown, n, { list: novels(n), total: PAGES * SIZE + n }, log).pageInfo
     expect([shown.list === held, shown.total]).toEqual([true, PAGES * SIZE + PAGES])
-    expect(ids(shown.list)).toEqual(upTo(PAGES))
-    const end = applyPage(shown, PAGES + 1, { list: [], total: 0 })
+    expect(shown.list.map((r) => Number((r.record as { novelCode: string }).novelCode))).toEqual(upTo(PAGES))
+    const end = applyPage(NOVEL_KIND, shown, PAGES + 1, { list: [], total: 0 }, log)
     expect([end.pageInfo.list.length, end.pageInfo.total, end.loadStatus]).toEqual([PAGES * SIZE, PAGES * SIZE + PAGES, 'nomore'])
   })
 })

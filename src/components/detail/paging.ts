@@ -4,14 +4,14 @@
 export type Row = Record<string, unknown>
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-export interface PagedState {
+export interface PagedState<R = Row> {
   currentPage: number
-  list: Row[]
+  list: R[]
   loadStatus: LoadStatus
   lastPage: boolean
 }
 
-export const startState = (): PagedState => ({ currentPage: 1, list: [], loadStatus: 'loadmore', lastPage: false })
+export const startState = <R = Row>(): PagedState<R> => ({ currentPage: 1, list: [], loadStatus: 'loadmore', lastPage: false })
 
 /**
  * Adds a page's rows at the end of the list in place: a list 200 pages deep is not copied
@@ -45,7 +45,7 @@ export function takeShortEndingPage(s: PagedState, page: number, rows: Row[] | u
  * Lists that end on an empty page (the comic list): page 1 starts the list again, a later
  * page is added to it and leaves the footer as it was while loading.
  */
-export function takeEmptyEndingPage(s: PagedState, page: number, rows: Row[]): void {
+export function takeEmptyEndingPage<R>(s: PagedState<R>, page: number, rows: R[]): void {
   if (page === 1) s.list = []
   if (rows.length === 0) {
     s.loadStatus = 'nomore'

@@ -7,7 +7,8 @@ import { platform } from '../../platform'
  * The one record of a detail screen. A refusal keeps the screen as it is (the request client
  * has shown the server's word); a fetch that fails for good sets `failed`, so the screen can
  * say so and offer the same fetch again instead of staying blank; `missing` says there is
- * nothing to fetch at all.
+ * nothing to fetch at all. `kept` is a stored copy of the reply (a downloaded item's): with the
+ * server out of reach it is shown instead of the failure.
  */
 export function useDetailFetch() {
   const util = useUtil()
@@ -16,14 +17,24 @@ export function useDetailFetch() {
   const missing = ref(false)
   let again: (() => void) | undefined
 
-  function fetch(kind: Extract<RequestKind, 'get' | 'post'>, path: string, params: Record<string, unknown> | undefined, apply: (value: unknown) => void, ended?: () => void) {
+  function fetch(
+    kind: Extract<RequestKind, 'get' | 'post'>,
+    path: string,
+    params: Record<string, unknown> | undefined,
+    apply: (value: unknown) => void,
+    ended?: () => void,
+    kept?: () => Promise<unknown>,
+  ) {
     failed.value = false
-    again = () => fetch(kind, path, params, apply, ended)
+    again = () => fetch(kind, path, params, apply, ended, kept)
     void util
       .request(kind, path, params)
-      .then((r) => {
-        if (r.ok) apply(r.value)
-        else if (r.failure !== 'status') failed.value = true
+      .then(async (r) => {
+        if (r.ok) return apply(r.value)
+        if (r.failure === 'status') return
+        const copy = kept ? await kept().catch(() => undefined) : undefined
+        if (copy !== undefined) apply(copy)
+        else failed.value = true
       })
       .catch((err) => platform().log.error('[detail] reply not applied', err))
       .finally(() => ended?.())

@@ -1,18 +1,18 @@
 import { reactive } from 'vue'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
-import { startState, type PagedState } from './paging'
+import { startState, type PagedState, type Row } from './paging'
 
-export interface PagedListSource {
+export interface PagedListSource<R = Row> {
   /** The content server's lists page through `get`; the novel server's through `post`. */
   kind?: 'get' | 'post'
   /** The address of a page (`get`), or its path under the novel server's root (`post`). */
   address(page: number): string
   params?(page: number): Record<string, unknown>
   /** Applies a reply (the body for `get`, the decrypted payload for `post`) to the list. */
-  take(state: PagedState, page: number, reply: unknown): void
+  take(state: PagedState<R>, page: number, reply: unknown): void
   /** True when reaching the bottom should load nothing more. */
-  ended?(state: PagedState): boolean
+  ended?(state: PagedState<R>): boolean
 }
 
 /**
@@ -20,9 +20,10 @@ export interface PagedListSource {
  * answer, or the server's refusal) hands its number back, so the next scroll asks for it again
  * (the first page too, while nothing is shown); the footer stays as it was while loading.
  */
-export function usePagedList(source: PagedListSource) {
+export function usePagedList<R = Row>(source: PagedListSource<R>) {
   const util = useUtil()
-  const state = reactive(startState())
+  // rows are plain records: the reactive copy holds the same shape
+  const state = reactive(startState<R>()) as PagedState<R>
   /** The last page whose reply the list holds; 0 before any. */
   let lastShown = 0
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../app/manifest'
 import { PLACES_KEY, findPlace, readPlaces, savePlace } from '../../common/places'
 import EpubReader from '../../pages/epub/epubReader.vue'
-import { createTestApp } from '../../test/harness'
+import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
 import { epubPlaceKey, readerPlace } from './epub-place'
 
@@ -40,18 +40,20 @@ afterEach(() => unmount?.())
 
 const bookQuery = `url=${origin}warehouse/epub/book-2001-2.epub&contentId=2001&id=7&cover=cover/book-2001.png&name=%E4%B9%A6%20%E4%B8%8B%E5%86%8C`
 
-function open(app = createTestApp(), query = bookQuery) {
+async function open(app = createTestApp(), query = bookQuery) {
   const m = mountPage(EpubReader, `pages/epub/epubReader?${query}`, { app })
   unmount = () => m.wrapper.unmount()
+  // the reader's address waits for the downloads' records
+  await settle()
   const view = m.platform.webViews.last
   if (!view) throw new Error('no web view')
   return { ...m, view }
 }
 
 describe('the e-book screen keeps the reader’s place', () => {
-  it('stores each page the web reader settles on and hands it back when the volume opens again', () => {
+  it('stores each page the web reader settles on and hands it back when the volume opens again', async () => {
     const app = createTestApp()
-    const s = open(app)
+    const s = await open(app)
     expect(s.view.src).not.toContain('cfi=')
     s.view.post({ action: 'setPageOver' })
     s.view.post({ action: 'setPlace', cfi: 'epubcfi(/6/2!/4)', fraction: 0.1, chapter: '上篇' })
@@ -77,20 +79,20 @@ describe('the e-book screen keeps the reader’s place', () => {
     s.wrapper.unmount()
     unmount = undefined
 
-    const again = open(app)
+    const again = await open(app)
     expect(again.view.src).toContain(`&cfi=${encodeURIComponent(cfi)}&tname=`)
     // another volume of the same book starts at its own beginning
     again.wrapper.unmount()
     unmount = undefined
-    const other = open(app, bookQuery.replace('id=7', 'id=8'))
+    const other = await open(app, bookQuery.replace('id=7', 'id=8'))
     expect(other.view.src).not.toContain('cfi=')
   })
 
-  it('ignores reports of the wrong shape and a stored place it cannot use', () => {
+  it('ignores reports of the wrong shape and a stored place it cannot use', async () => {
     const app = createTestApp()
     const p = app.platform
     savePlace(p.storage, p.log, { kind: 'book', id: '2001', part: '7', title: '书', cover: '', fraction: 0.5, cfi: 'chapter-3', at: 1, open: { path: 'pages/epub/epubReader', query: {} } })
-    const s = open(app)
+    const s = await open(app)
     expect(s.view.src).not.toContain('cfi=')
     s.view.post({ action: 'setPlace', cfi: 'epubcfi(/6/2!/4)', fraction: 2 })
     s.view.post({ action: 'setPlace', fraction: 0.3 })
@@ -100,6 +102,6 @@ describe('the e-book screen keeps the reader’s place', () => {
     p.storage.set(PLACES_KEY, [{ kind: 'book', id: '2001', part: '7', cfi }])
     s.wrapper.unmount()
     unmount = undefined
-    expect(open(app).view.src).not.toContain('cfi=')
+    expect((await open(app)).view.src).not.toContain('cfi=')
   })
 })

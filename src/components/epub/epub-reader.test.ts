@@ -2,9 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../app/manifest'
 import EpubReader from '../../pages/epub/epubReader.vue'
-import { createTestApp } from '../../test/harness'
+import { createTestApp, settle } from '../../test/harness'
 import { mountPage } from '../../test/mount'
-import { AFTER_PAGE_OVER_MS, LOADING_LIMIT_MS, LOADING_TEXT } from './use-epub-reader'
+import { useDownloads } from '../../offline/use-downloads'
+import { runInApp } from '../../test/run-in-app'
+import { AFTER_PAGE_OVER_MS, LOADING_LIMIT_MS, LOADING_TEXT, NEEDS_NETWORK } from './use-epub-reader'
 import { encodeWholeAddress, readerAddress } from './reader-address'
 
 const origin = buildSettings.contentOrigin
@@ -35,10 +37,15 @@ describe('the web reader address', () => {
   })
 })
 
-function open(system: Partial<{ platform: 'android' | 'ios'; statusBarHeight: number }> = {}, query = `url=${book}&contentId=3&id=1001&cover=c.png&name=栖云 第1期`) {
-  const app = createTestApp()
+async function open(
+  system: Partial<{ platform: 'android' | 'ios'; statusBarHeight: number }> = {},
+  query = `url=${book}&contentId=3&id=1001&cover=c.png&name=栖云 第1期`,
+  app = createTestApp(),
+) {
   Object.assign(app.platform.systemInfo, system)
   const m = mountPage(EpubReader, `pages/epub/epubReader?${query}`, { app })
+  // the reader's address waits for the downloads' records
+  await settle()
   const view = m.platform.webViews.last
   if (!view) throw new Error('no web view')
   return { ...m, view, feedback: m.platform.feedback, clock: m.platform.timers }
@@ -48,8 +55,8 @@ let unmount: (() => void) | undefined
 afterEach(() => unmount?.())
 
 describe('the e-book screen', () => {
-  it('loads the web reader into its view and shows the notice at once', () => {
-    const s = open({ statusBarHeight: 30 })
+  it('loads the web reader into its view and shows the notice at once', async () => {
+    const s = await open({ statusBarHeight: 30 })
     unmount = () => s.wrapper.unmount()
     expect(s.view.src).toBe(`${origin}html/epub/?plat=ios&h=30&tid=1001&url=${book}&tname=%E6%A0%96%E4%BA%91%20%E7%AC%AC1%E6%9C%9F`)
     expect(s.view.opts.title).toBe('栖云 第1期')
@@ -57,8 +64,8 @@ describe('the e-book screen', () => {
     expect(s.wrapper.find('.epub-reader__status').attributes('style')).toContain('height: 30px')
   })
 
-  it('takes the notice down 200 ms after setPageOver', () => {
-    const s = open()
+  it('takes the notice down 200 ms after setPageOver', async () => {
+    const s = await open()
     unmount = () => s.wrapper.unmount()
     s.clock.advance(1000)
     s.view.post({ action: 'setPageOver' })
@@ -68,8 +75,8 @@ describe('the e-book screen', () => {
     expect(s.feedback.loading).toBeNull()
   })
 
-  it('takes the notice down after 8000 ms when the web reader never reports', () => {
-    const s = open()
+  it('takes the notice down after 8000 ms when the web reader never reports', async () => {
+    const s = await open()
     unmount = () => s.wrapper.unmount()
     s.view.post() // an empty list
     s.view.post({ action: 'somethingElse' }, { action: 'setPageOver' }) // only the first object counts
@@ -81,8 +88,8 @@ describe('the e-book screen', () => {
     expect(s.platform.stackUrls()).toHaveLength(2)
   })
 
-  it('leaves on goback once, and its timers do not touch the next screen’s indicator', () => {
-    const s = open()
+  it('leaves on goback once, and its timers do not touch the next screen’s indicator', async () => {
+    const s = await open()
     unmount = () => s.wrapper.unmount()
     s.view.post({ action: 'setPageOver' })
     s.view.post({ action: 'goback' })
@@ -96,15 +103,15 @@ describe('the e-book screen', () => {
   })
 
   it('shows a real-time message as JSON text in a dialog without cancel', async () => {
-    const s = open()
+    const s = await open()
     unmount = () => s.wrapper.unmount()
     s.view.postNow({ page: 3, note: 'a"b' })
     await Promise.resolve()
     expect(s.feedback.modals).toEqual([expect.objectContaining({ content: '{"page":3,"note":"a\\"b"}', showCancel: false })])
   })
 
-  it('on Android turns full screen on each time it is shown and off when it goes', () => {
-    const s = open({ platform: 'android' })
+  it('on Android turns full screen on each time it is shown and off when it goes', async () => {
+    const s = await open({ platform: 'android' })
     unmount = () => s.wrapper.unmount()
     expect(s.platform.fullScreen).toBe(true)
     s.platform.router.push('pages/index/search')
@@ -115,11 +122,61 @@ describe('the e-book screen', () => {
     expect(s.platform.fullScreen).toBe(false)
   })
 
-  it('leaves full screen alone elsewhere', () => {
-    const s = open({ platform: 'ios' })
+  it('leaves full screen alone elsewhere', async () => {
+    const s = await open({ platform: 'ios' })
     unmount = () => s.wrapper.unmount()
     s.platform.fullScreen = true
     s.platform.router.back(1)
     expect(s.platform.fullScreen).toBe(true)
+  })
+})
+
+describe('the e-book screen and downloads', () => {
+  const EPUB = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])
+  const meta = { kind: 'issue' as const, itemId: '3', title: '栖云 第1期', cover: '', label: '电子书', open: 'pages/qikan/qikan-detail?contentId=3' }
+
+  async function downloaded(status: 'complete' | 'partial') {
+    const app = createTestApp()
+    app.platform.offline.serve(book, EPUB).serve(`${origin}warehouse/a.wav`, new Uint8Array([0x52, 0x49, 0x46, 0x46, 0]))
+    if (status === 'partial') app.platform.offline.breakOff(`${origin}warehouse/a.wav`)
+    const downloads = runInApp(app, useDownloads)
+    await downloads.add(meta, [
+      { key: book, url: book, kind: 'epub' },
+      { key: `${origin}warehouse/a.wav`, url: `${origin}warehouse/a.wav`, kind: 'audio' },
+    ])
+    await downloads.idle()
+    return app
+  }
+
+  it('opens a downloaded book in the app’s own reader copy, from its local address, even offline', async () => {
+    const app = await downloaded('complete')
+    app.platform.offline.network = false
+    const s = await open({}, undefined, app)
+    unmount = () => s.wrapper.unmount()
+    const local = `/_offline/${encodeURIComponent(book)}`
+    expect(s.view.src).toBe(`html/epub/?plat=ios&h=44&tid=1001&url=${encodeURIComponent(local)}&tname=%E6%A0%96%E4%BA%91%20%E7%AC%AC1%E6%9C%9F`)
+    // the reader reads its `url` parameter decoded once: that must give back the stored file's path
+    expect(new URLSearchParams(s.view.src.split('?')[1]).get('url')).toBe(local)
+    expect(s.feedback.loading?.text).toBe(LOADING_TEXT)
+  })
+
+  it.each([
+    ['not downloaded', () => Promise.resolve(createTestApp())],
+    ['downloaded only in part', () => downloaded('partial')],
+  ])('%s: offline it says the book needs the network, with no view and no notice left up', async (_n, make) => {
+    const app = await make()
+    app.platform.offline.network = false
+    const m = mountPage(EpubReader, `pages/epub/epubReader?url=${book}&contentId=3&id=1001&name=x`, { app })
+    unmount = () => m.wrapper.unmount()
+    await settle()
+    expect([m.wrapper.find('[role="alert"]').text(), m.platform.webViews.last, m.platform.feedback.loading]).toEqual([`${NEEDS_NETWORK} 返回`, undefined, null])
+    await m.wrapper.find('.epub-reader__back').trigger('click')
+    expect(m.platform.stackUrls()).toEqual(['pages/index/index'])
+  })
+
+  it('a book not downloaded opens from the server while there is a network', async () => {
+    const s = await open({}, undefined, await downloaded('partial'))
+    unmount = () => s.wrapper.unmount()
+    expect(s.view.src.startsWith(`${page}?`)).toBe(true)
   })
 })

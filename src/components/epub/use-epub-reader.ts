@@ -1,5 +1,7 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
+import { CONTENT_PAGES } from '../../common/content-api'
 import { contentApi } from '../../common/servers'
+import { useDownloads } from '../../offline/use-downloads'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
@@ -15,11 +17,20 @@ export const AFTER_PAGE_OVER_MS = 200
 /** ...and no longer than this, whatever the web reader says. */
 export const LOADING_LIMIT_MS = 8000
 
-/** The e-book screen: the web view with the content server's reader, its notice and its messages. */
+/** What a book that was not downloaded says when its server cannot be reached. */
+export const NEEDS_NETWORK = '该电子书未下载，需要联网阅读'
+
+/**
+ * The e-book screen: the web view with the reader, its notice and its messages. A downloaded
+ * book opens in the app's own copy of the reader, from the app's origin (the reader opens only
+ * books of its own origin), where the service worker answers without a network.
+ */
 export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   const util = useUtil()
   const p = platform()
   const websrc = ref('')
+  /** Not downloaded, and the server out of reach: the screen says so instead of waiting on a page that cannot come. */
+  const needsNetwork = ref(false)
   const statusBarHeight = ref(0)
   const title = ref('')
   let noticeShown = false
@@ -46,10 +57,8 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   function onMessage(data: unknown[]) {
     const action = messageAction(data)
     if (action === 'setPageOver') later(AFTER_PAGE_OVER_MS, hideNotice)
-    else if (action === 'goback' && !leaving) {
-      leaving = true
-      util.closeWin()
-    } else if (!action) keepPlace(data)
+    else if (action === 'goback') back()
+    else if (!action) keepPlace(data)
   }
 
   // the page the reader settled on, so the book opens there next time
@@ -72,9 +81,34 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
     title.value = decodeQueryValue(query.name)
     p.feedback.showLoading(LOADING_TEXT)
     noticeShown = true
-    websrc.value = readerAddress(contentApi.webPage('epubReader'), info, query, storedCfi(p.storage, query))
     later(LOADING_LIMIT_MS, hideNotice)
+    void address(info).then((src) => {
+      if (leaving) return
+      if (src) websrc.value = src
+      else {
+        hideNotice()
+        needsNetwork.value = true
+      }
+    })
   })
+
+  async function address(info: ReturnType<typeof p.system.info>): Promise<string | undefined> {
+    const downloads = useDownloads()
+    await downloads.start().catch((err) => p.log.warn('[epub] downloads not read', err))
+    const cfi = storedCfi(p.storage, query)
+    const local = downloads.localFile(decodeQueryValue(query.url)) ?? downloads.localFile(query.url ?? '')
+    // relative: the app's copy sits at the same path below the app as the server's below it
+    if (local) return readerAddress(CONTENT_PAGES.epubReader, info, { ...query, url: encodeURIComponent(local) }, cfi)
+    const page = contentApi.webPage('epubReader')
+    if (!(await p.offline.reachable(page))) return undefined
+    return readerAddress(page, info, query, cfi)
+  }
+
+  function back() {
+    if (leaving) return
+    leaving = true
+    util.closeWin()
+  }
 
   // the view needs the screen's element, which exists once the screen is drawn
   onMounted(() => {
@@ -104,5 +138,5 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
     if (android()) p.screen.setFullScreen(false)
   })
 
-  return { websrc, statusBarHeight }
+  return { websrc, statusBarHeight, needsNetwork, back }
 }

@@ -92,8 +92,9 @@ const request = () => (path: string, params: Record<string, unknown>) => app.uti
 
 describe('outside source', () => {
   it('asks for the directory 300 ms after it is wanted and reads the entries of its JSON text', async () => {
-    app.platform.http.on(SOURCE_DIRECTORY, ok({ data: JSON.stringify([{ title: '第一章', chapterId: 'http://src.test/book/1/1.json' }]) }))
-    const src = outsideSource(request(), app.platform.timers, 'http://src.test/book/1/')
+    // an entry without its address is left out, not the directory
+    app.platform.http.on(SOURCE_DIRECTORY, ok({ data: JSON.stringify([{ title: '第一章', chapterId: 'http://src.test/book/1/1.json' }, { title: '无址' }]) }))
+    const src = outsideSource(request(), app.platform.timers, 'http://src.test/book/1/', app.platform.log)
     let got: unknown[] | undefined
     void src.directory().then((r) => (got = r.ok ? r.value : ['failed']))
     app.platform.timers.advance(SOURCE_DELAY - 1)
@@ -109,7 +110,6 @@ describe('outside source', () => {
   it.each([
     ['three paragraphs give three paragraph elements', ['一', '二', '三'], '<p>一</p><p>二</p><p>三</p>'],
     ['no paragraphs give no text', [], ''],
-    ['entries that are not text are empty paragraphs', ['一', 7, null], '<p>一</p><p>7</p><p></p>'],
   ])('%s', (_n, content, html) => {
     expect(paragraphsHtml(content)).toBe(html)
   })
@@ -118,10 +118,11 @@ describe('outside source', () => {
     ['a chapter record', ok({ data: JSON.stringify({ content: ['甲', '乙'] }) }), '<p>甲</p><p>乙</p>'],
     ['data that is not JSON', ok({ data: '<html>' }), 'failed'],
     ['a record without content', ok({ data: JSON.stringify({ title: 'x' }) }), 'failed'],
+    ['paragraphs that are not all text', ok({ data: JSON.stringify({ content: ['一', 7] }) }), 'failed'],
     ['a refusal', { body: { success: 1, message: '来源站点暂时无法访问，请稍后再试' } }, 'failed'],
   ])('a chapter from %s', async (_n, reply, want) => {
     app.platform.http.on(SOURCE_CHAPTER, reply)
-    const src = outsideSource(request(), app.platform.timers, '')
+    const src = outsideSource(request(), app.platform.timers, '', app.platform.log)
     let got = ''
     void src.chapter({ title: '甲', chapterId: 'http://src.test/book/1/2.json' }).then((r) => (got = r.ok ? r.value : 'failed'))
     app.platform.timers.advance(SOURCE_DELAY)
@@ -147,7 +148,7 @@ describe('preview options', () => {
   it('read the given source address, open on the cover, toast no directory wait and name a crossed chapter', async () => {
     app.platform.http.on(SOURCE_DIRECTORY, ok({ data: '[]' }))
     const toasts: string[] = []
-    const o = previewReaderOptions({ request: request(), timers: app.platform.timers, toast: (t) => toasts.push(t) }, 'http://src.test/book/2/')
+    const o = previewReaderOptions({ request: request(), timers: app.platform.timers, toast: (t) => toasts.push(t), log: app.platform.log }, 'http://src.test/book/2/')
     void o.source?.directory()
     app.platform.timers.advance(SOURCE_DELAY)
     await settle()
@@ -215,6 +216,6 @@ describe('import', () => {
   })
 
   it('fields the record lacks go as empty texts', () => {
-    expect(importParams({ importUrl: 'u', novelName: 3 }, 'T')).toMatchObject({ novelName: '3', novelSubtitle: '', novelAuthor: '', novelImage: '', novelIntroduce: '' })
+    expect(importParams({ importUrl: 'u', novelName: '书' }, 'T')).toMatchObject({ novelName: '书', novelSubtitle: '', novelAuthor: '', novelImage: '', novelIntroduce: '', importUrl: 'u', novelType: 'T' })
   })
 })

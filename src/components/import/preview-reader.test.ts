@@ -36,7 +36,7 @@ function previewOf(app: ReturnType<typeof createTestApp>, book: string, chapters
     sanitize: (html) => html,
     convert: async () => fakeConverter,
     measurer: fakeMeasurer(state),
-    options: () => previewReaderOptions({ request, timers: app.platform.timers, toast: (t) => toasts.push(t) }, `http://src.test/book/${book}/`),
+    options: () => previewReaderOptions({ request, timers: app.platform.timers, toast: (t) => toasts.push(t), log: app.platform.log }, `http://src.test/book/${book}/`),
   })
   return { reader, s: state, toasts }
 }

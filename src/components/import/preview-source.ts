@@ -1,5 +1,7 @@
-import { isRecord, textOf } from '../../common/fields'
-import type { Timers } from '../../platform/types'
+import { isRecord } from '../../common/fields'
+import type { SourceChapter } from '../../common/wire/novel'
+import { readEach, readWire } from '../../common/wire/read-novel'
+import type { Log, Timers } from '../../platform/types'
 import { NOT_LOADED, type ChapterSource, type NovelRequest } from '../../reader/source'
 import type { ReaderOptions } from '../../reader/context'
 import type { PositionKind } from '../../reader/position'
@@ -21,32 +23,39 @@ function dataOf(payload: unknown): unknown {
 }
 
 /** A chapter's paragraphs as the reader's text: each one a paragraph element, in order. */
-export function paragraphsHtml(content: unknown): string {
-  if (!Array.isArray(content)) return ''
-  return content.map((p) => `<p>${textOf(p)}</p>`).join('')
+export function paragraphsHtml(content: readonly string[]): string {
+  return content.map((p) => `<p>${p}</p>`).join('')
 }
+
+// the reader hands back the entries the directory gave it
+const entry = (e: unknown) => e as SourceChapter
 
 /**
  * The chapters of a novel at the outside source, read through the novel server. Entries are
- * the source's own ({ title, chapterId = its address }); there are no chapter codes.
+ * the source's own ({ title, chapterId = its address }); there are no chapter codes. An entry
+ * that is not one is left out; a chapter whose paragraphs are not all text does not load.
  */
-export function outsideSource(request: NovelRequest, timers: Pick<Timers, 'setTimeout'>, importUrl: string): ChapterSource {
+export function outsideSource(request: NovelRequest, timers: Pick<Timers, 'setTimeout'>, importUrl: string, log: Pick<Log, 'warn'>): ChapterSource {
   const later = () => new Promise<void>((go) => void timers.setTimeout(go, SOURCE_DELAY))
   return {
     async directory() {
       await later()
       const r = await request(SOURCE_DIRECTORY, { url: importUrl })
-      const list = r.ok ? dataOf(r.value) : undefined
-      return Array.isArray(list) ? { ok: true, value: list } : NOT_LOADED
+      const list = r.ok ? readEach('sourceChapter', dataOf(r.value), log) : undefined
+      return list ? { ok: true, value: list.rows } : NOT_LOADED
     },
-    entryName: (e) => (isRecord(e) ? textOf(e.title) : ''),
+    entryName: (e) => entry(e).title,
     entryCode: () => undefined,
-    async chapter(entry) {
-      const url = isRecord(entry) ? textOf(entry.chapterId) : ''
+    async chapter(e) {
       await later()
-      const r = await request(SOURCE_CHAPTER, { url })
-      const record = r.ok ? dataOf(r.value) : undefined
-      return isRecord(record) && Array.isArray(record.content) ? { ok: true, value: paragraphsHtml(record.content) } : NOT_LOADED
+      const r = await request(SOURCE_CHAPTER, { url: entry(e).chapterId })
+      if (!r.ok) return NOT_LOADED
+      const read = readWire('sourcePage', dataOf(r.value))
+      if (!read.ok) {
+        log.warn('[import] chapter not read', read.reason)
+        return NOT_LOADED
+      }
+      return { ok: true, value: paragraphsHtml(read.value.content) }
     },
   }
 }
@@ -64,9 +73,9 @@ export const previewPosition: PositionKind = {
  * chapter's name shown when a turn crosses into it, and a blocking "加载中" while a retried load
  * waits for the source.
  */
-export function previewReaderOptions(deps: { request: NovelRequest; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void }, importUrl: string): Partial<ReaderOptions> {
+export function previewReaderOptions(deps: { request: NovelRequest; timers: Pick<Timers, 'setTimeout'>; toast: (text: string) => void; log: Pick<Log, 'warn'> }, importUrl: string): Partial<ReaderOptions> {
   return {
-    source: outsideSource(deps.request, deps.timers, importUrl),
+    source: outsideSource(deps.request, deps.timers, importUrl, deps.log),
     position: previewPosition,
     startOnCover: true,
     directoryToast: false,

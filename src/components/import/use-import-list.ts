@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { isRecord } from '../../common/fields'
 import { encodeRecord } from '../../common/navigation'
 import { useUtil } from '../../common/util'
+import type { NovelInfo } from '../../common/wire/novel'
+import { readRows } from '../../common/wire/read-novel'
+import { platform } from '../../platform'
 import type { LoadStatus } from '../catalogue/category-list'
 import { NOVEL_PATHS } from '../../common/novel-api'
-
-type Row = Record<string, unknown>
 
 /** The two searches: the novel server's own catalogue, and the outside source through it. */
 export const SEARCH_PATHS = [NOVEL_PATHS.importSearch, NOVEL_PATHS.importSourceSearch] as const
@@ -16,7 +16,7 @@ export function useImportList() {
   const util = useUtil()
   const searchValue = ref('')
   const currentPage = ref(1)
-  const list = ref<Row[]>([])
+  const list = ref<NovelInfo[]>([])
   const current = ref<0 | 1>(0)
   const loadStatus = ref<LoadStatus>('loadmore')
 
@@ -30,7 +30,7 @@ export function useImportList() {
     }
     util.post(SEARCH_PATHS[current.value], { currentPage: page, searchKey: searchValue.value }, (payload) => {
       answered = true
-      const rows = isRecord(payload) && Array.isArray(payload.data) ? payload.data.filter(isRecord) : []
+      const rows = readRows('novelInfo', payload, 'data', platform().log)?.rows ?? []
       if (rows.length) {
         loadStatus.value = 'loadmore'
         list.value = page === 1 ? rows : [...list.value, ...rows]
@@ -59,9 +59,8 @@ export function useImportList() {
       currentPage.value++
       load()
     },
-    open(row: Row) {
-      const importUrl = typeof row.importUrl === 'string' ? row.importUrl : ''
-      util.openWin(`${PREVIEW_PAGE}?importUrl=${encodeURIComponent(importUrl)}&entityStr=${encodeRecord(row)}`)
+    open(row: NovelInfo) {
+      util.openWin(`${PREVIEW_PAGE}?importUrl=${encodeURIComponent(row.importUrl ?? '')}&entityStr=${encodeRecord(row)}`)
     },
   }
 }

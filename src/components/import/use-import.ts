@@ -1,42 +1,37 @@
 import { ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import type { Category, NovelInfo } from '../../common/wire/novel'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { NOVEL_PATHS } from '../../common/novel-api'
 
-type Row = Record<string, unknown>
-export interface Category {
-  dictCode: string
-  dictName: string
-}
+export type { Category }
 
 export const CATEGORY_LIST = NOVEL_PATHS.novelTypes
 export const IMPORT_NOVEL = NOVEL_PATHS.importNovel
 
 /** What the import sends for a found novel filed under `novelType`. */
-export function importParams(entity: Row, novelType: string): Row {
+export function importParams(entity: NovelInfo, novelType: string): Record<string, unknown> {
   return {
-    novelName: textOf(entity.novelName),
-    novelSubtitle: textOf(entity.novelSubtitle),
-    novelAuthor: textOf(entity.novelAuthor),
+    novelName: entity.novelName ?? '',
+    novelSubtitle: entity.novelSubtitle ?? '',
+    novelAuthor: entity.novelAuthor ?? '',
     novelType,
-    novelImage: textOf(entity.novelImage),
+    novelImage: entity.novelImage ?? '',
     novelScore: 9.4,
     novelHot: '1.2亿',
     novelRefresh: '',
-    novelIntroduce: textOf(entity.novelIntroduce),
+    novelIntroduce: entity.novelIntroduce ?? '',
     effective: 0,
-    importUrl: textOf(entity.importUrl),
+    importUrl: entity.importUrl ?? '',
   }
 }
 
-function categoriesOf(payload: unknown): Category[] {
-  const list = isRecord(payload) && Array.isArray(payload.list) ? payload.list : []
-  return list.filter(isRecord).flatMap((c) => (textOf(c.dictCode) ? [{ dictCode: textOf(c.dictCode), dictName: textOf(c.dictName) }] : []))
-}
+// a category without its code cannot file anything, and is left out
+const categoriesOf = (payload: unknown): Category[] => readRows('category', payload, 'list', platform().log)?.rows ?? []
 
 /** The preview's categories and its "导入". */
-export function useImport(entity: () => Row) {
+export function useImport(entity: () => NovelInfo) {
   const util = useUtil()
   const typeList = ref<Category[]>([])
   const typeIndex = ref(0)

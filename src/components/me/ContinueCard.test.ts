@@ -73,7 +73,7 @@ describe('the continue card', () => {
     const { wrapper } = meTab(stored)
     await settle()
     expect(wrapper.find('.continue-card').exists()).toBe(false)
-    expect(wrapper.findAll('.me-row')).toHaveLength(4)
+    expect(wrapper.findAll('.me__list .me-row')).toHaveLength(4)
   })
 
   it('a place without a name or a cover is named by its kind, also to screen readers', async () => {

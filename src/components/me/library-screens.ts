@@ -4,6 +4,13 @@ import type { WorkKind } from '../../common/library'
 import { encodeRecord } from '../../common/navigation'
 import type { KeyValueStorage } from '../../platform/types'
 
+/**
+ * An entry of the phone's own favourites or history, as the library store wrote it (no server
+ * sends these): the screens read `contentId`, `collectType`, `collectCode`, `kind`, `work` (a
+ * comic's record), and the name and picture (`collectName`/`collectImage` on the shelf,
+ * `title`/`cover` in the history), each checked where it is read, since entries written by
+ * earlier versions lack some of them.
+ */
 type AnyRecord = Record<string, unknown>
 
 /** A stored list as it was written; anything else (absent, not a list) is an empty page. */

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
 import { formProblems, PASSWORD_RULES } from './form-rules'
@@ -88,6 +88,15 @@ describe('profile', () => {
     expect(sent('updateMember')).toEqual([{ memberCode: '9', memberName: '新名字' }])
     expect(toasts()).toEqual([{ text: '保存成功', icon: 'none' }])
     expect(app.platform.storage.get('memberInfo')).toEqual(MEMBER)
+  })
+
+  it('a member record with a field of the wrong kind fills nothing and is logged', async () => {
+    const warn = vi.spyOn(app.platform.log, 'warn')
+    app.platform.http.on('getEntityByCode', novel({ memberInfo: { ...record, memberName: 9000 } }))
+    const pr = open('pages/me/center-info', useProfile)
+    await settle()
+    expect([pr.memberCode.value, pr.form.memberName]).toEqual(['', ''])
+    expect(warn).toHaveBeenCalledWith('[profile] record not read', 'not a profileReply')
   })
 
   it('an empty nickname cannot be saved', async () => {
@@ -214,6 +223,13 @@ describe('wish records', () => {
     [3, '待处理', 'red'],
     [undefined, '待处理', 'red'],
   ])('effective %s shows %s', (effective, text, tone) => expect(askStatus(effective)).toEqual({ text, tone }))
+
+  it('leaves out a wish it cannot show and keeps the rest of the page', async () => {
+    scriptPages({ 1: [...asks(2), { askTitle: 5 }, { askTitle: 'x', effective: '1' }] })
+    const r = open('pages/me/center-ask', useWishRecords)
+    await settle()
+    expect(r.list.value.map((a) => a.askTitle)).toEqual(['t0', 't1'])
+  })
 
   it('pages append, an empty page ends, the bottom keeps asking, and a pull-down replaces the list', async () => {
     scriptPages({ 1: asks(10), 2: asks(3, 10) })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { warehouse } from '../../common/content'
-import { isRecord, textOf } from '../../common/fields'
+import { isRecord } from '../../common/fields'
 import { MEMBER_KEY } from '../../common/member'
 import { contentApi } from '../../common/servers'
 import { useUtil } from '../../common/util'
@@ -9,8 +9,8 @@ import { onLoad, onShow } from '../../platform/runtime/hooks'
 import { maskPhone } from '../account/phone'
 import { checkPermission, pickAndUpload } from './avatar'
 import { formatCacheSize } from './cache-size'
+import { storedMember } from './member-code'
 
-type AnyRecord = Record<string, unknown>
 export const CLEARED = '缓存清理完成'
 
 /** The Me tab: who is logged in, the avatar, the cache, log-out and deletion. */
@@ -18,7 +18,7 @@ export function useMeTab() {
   const util = useUtil()
   const p = platform()
   const isLogin = ref(false)
-  const UserInfo = ref<AnyRecord>({})
+  const userId = ref('')
   const token = ref('')
   const headerImg = ref('')
   const phone = ref('')
@@ -27,7 +27,7 @@ export function useMeTab() {
 
   const loggedOut = () => {
     isLogin.value = false
-    UserInfo.value = {}
+    userId.value = ''
     token.value = ''
     headerImg.value = ''
     phone.value = ''
@@ -35,15 +35,13 @@ export function useMeTab() {
 
   /** The stored member alone decides; nothing is asked of the server here. */
   function refresh(): void {
-    const m = util.entityMember()
-    const t = textOf(m.token)
-    if (!t) return loggedOut()
+    const m = storedMember(util.entityMember())
+    if (!m.token) return loggedOut()
     isLogin.value = true
-    token.value = t
-    UserInfo.value = isRecord(m.UserInfo) ? m.UserInfo : {}
-    const img = textOf(UserInfo.value.headerImg)
-    if (img) headerImg.value = warehouse(img)
-    const masked = maskPhone(textOf(UserInfo.value.phone))
+    token.value = m.token
+    userId.value = m.userId
+    if (m.headerImg) headerImg.value = warehouse(m.headerImg)
+    const masked = maskPhone(m.phone)
     if (masked) phone.value = masked
   }
 
@@ -100,9 +98,8 @@ export function useMeTab() {
       content: '用户注销后您的阅读履历等各项信息将完全删除并无法恢复，请谨慎操作。确认注销账户吗？',
     })
     if (answer !== 'confirm') return
-    const m = util.entityMember()
-    const userId = isRecord(m.UserInfo) ? textOf(m.UserInfo.id) : ''
-    util.get(contentApi.user('deleteUser'), { userId, token: textOf(m.token) }, () => {
+    const m = storedMember(util.entityMember())
+    util.get(contentApi.user('deleteUser'), { userId: m.userId, token: m.token }, () => {
       void util.forgetMember().then(() => {
         loggedOut()
         p.feedback.toast('用户注销成功！', { icon: 'none', duration: 2000 })
@@ -116,12 +113,13 @@ export function useMeTab() {
     if (got.kind === 'picker-failed') return checkPermission(p, got.code)
     if (got.kind !== 'uploaded') return
     headerImg.value = warehouse(got.name)
+    // the stored login reply is kept whole: only its avatar changes
     const stored = p.storage.get(MEMBER_KEY)
     if (isRecord(stored)) {
       const info = isRecord(stored.UserInfo) ? stored.UserInfo : {}
       p.storage.set(MEMBER_KEY, { ...stored, UserInfo: { ...info, headerImg: got.name } })
     }
-    util.get(contentApi.user('updateUserImage2'), { userId: textOf(UserInfo.value.id), token: token.value, headimage: got.name }, () =>
+    util.get(contentApi.user('updateUserImage2'), { userId: userId.value, token: token.value, headimage: got.name }, () =>
       p.feedback.toast('更换头像成功', { icon: 'none', duration: 2000 }),
     )
   }
@@ -132,5 +130,5 @@ export function useMeTab() {
   })
   onShow(refresh)
 
-  return { isLogin, UserInfo, token, headerImg, phone, version, fileSizeString, refresh, measure, clearCache, logout, deleteAccount, changeAvatar }
+  return { isLogin, userId, token, headerImg, phone, version, fileSizeString, refresh, measure, clearCache, logout, deleteAccount, changeAvatar }
 }

@@ -1,5 +1,5 @@
-import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { useSubmit } from '../account/use-submit'
 import { PASSWORD_RULES } from './form-rules'
@@ -22,10 +22,10 @@ export function usePassword() {
         NOVEL_PATHS.changePwd,
         params,
         (payload) => {
-          if (!isRecord(payload)) return
-          const t = textOf(payload.message)
-          if (t) p.feedback.toast(t, { icon: 'none' })
-          if (Number(payload.success) === 1) once.leave(1000)
+          const read = readWire('formReply', payload)
+          if (!read.ok) return p.log.warn('[password] reply not read', read.reason)
+          if (read.value.message) p.feedback.toast(read.value.message, { icon: 'none' })
+          if (read.value.success === 1) once.leave(1000)
         },
         undefined,
         ended,

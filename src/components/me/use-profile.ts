@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { onLoad } from '../../platform/runtime/hooks'
 import { checkPermission, pickAndUpload } from './avatar'
@@ -18,17 +18,18 @@ export function useProfile() {
   const memberCode = ref('')
   const memberAvatar = ref('')
   const f = useFieldChecks({ memberName: '' }, { memberName: [required('请输入昵称')] })
-  const toast = (message: unknown) => {
-    const t = textOf(message)
-    if (t) p.feedback.toast(t, { icon: 'none' })
+  const toast = (payload: unknown) => {
+    const read = readWire('formReply', payload)
+    if (read.ok && read.value.message) p.feedback.toast(read.value.message, { icon: 'none' })
   }
 
   const fill = (payload: unknown) => {
-    const info = isRecord(payload) && isRecord(payload.memberInfo) ? payload.memberInfo : undefined
-    if (!info) return
-    memberCode.value = textOf(info.memberCode)
-    f.form.memberName = textOf(info.memberName)
-    memberAvatar.value = textOf(info.memberAvatar)
+    const read = readWire('profileReply', payload)
+    if (!read.ok) return p.log.warn('[profile] record not read', read.reason)
+    const info = read.value.memberInfo
+    memberCode.value = info.memberCode
+    f.form.memberName = info.memberName
+    memberAvatar.value = info.memberAvatar
   }
 
   const code = () => memberCodeOf(util.entityMember())
@@ -41,7 +42,7 @@ export function useProfile() {
     if (!f.validate()) return
     util.post(NOVEL_PATHS.updateMember, { memberCode: code(), memberName: f.form.memberName }, (payload) => {
       fill(payload)
-      if (isRecord(payload)) toast(payload.message)
+      toast(payload)
     })
   }
 
@@ -51,7 +52,7 @@ export function useProfile() {
     if (got.kind !== 'uploaded') return
     memberAvatar.value = warehouse(got.name)
     util.post(NOVEL_PATHS.updateAvatar, { memberCode: code(), memberAvatar: memberAvatar.value }, (payload) => {
-      if (isRecord(payload)) toast(payload.message)
+      toast(payload)
     })
   }
 

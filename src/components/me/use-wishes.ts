@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { onLoad } from '../../platform/runtime/hooks'
 import { useSubmit } from '../account/use-submit'
@@ -26,10 +26,10 @@ function useSaved(icon: 'none' | 'success') {
         path,
         params,
         (payload) => {
-          if (!isRecord(payload)) return
-          const t = textOf(payload.message)
-          if (t) p.feedback.toast(t, { icon })
-          if (Number(payload.success) === 1) once.leave(1000)
+          const read = readWire('formReply', payload)
+          if (!read.ok) return p.log.warn('[form] reply not read', read.reason)
+          if (read.value.message) p.feedback.toast(read.value.message, { icon })
+          if (read.value.success === 1) once.leave(1000)
         },
         undefined,
         ended,

@@ -1,6 +1,5 @@
 import type { ContentList } from '../../common/content-api'
-
-export type Row = Record<string, unknown>
+import type { ContentDetail } from '../../common/wire/content'
 
 /** The three kinds of article and the list each is read from. */
 export const NEWS_KINDS: Record<string, { list: ContentList; title: string }> = {
@@ -11,8 +10,8 @@ export const NEWS_KINDS: Record<string, { list: ContentList; title: string }> = 
 export const NEWS_PAGE = 10
 
 /** Every picture of an article body no wider than the screen, however its tag is written. */
-export function limitImages(html: unknown): string {
-  return typeof html === 'string' ? html.replace(/<img/gi, '<img style=max-width:100%') : ''
+export function limitImages(html: string | undefined): string {
+  return html === undefined ? '' : html.replace(/<img/gi, '<img style=max-width:100%')
 }
 
-export const emptyArticle = (): Row => ({ title: '', cover: '', publishDate: '', description: '', attribute: { text: '' } })
+export const emptyArticle = (): ContentDetail => ({ title: '', cover: '', publishDate: '', description: '', attribute: { text: '' } })

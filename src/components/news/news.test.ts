@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HISTORY_KEY } from '../../common/library'
 import NewsDetail from '../../pages/news/news-detail.vue'
 import { createTestApp, settle } from '../../test/harness'
@@ -14,7 +14,7 @@ describe('news detail', () => {
     ['<IMG src="a"><Img src="b">', '<img style=max-width:100% src="a"><img style=max-width:100% src="b">'],
     ['<p>no pictures</p>', '<p>no pictures</p>'],
     [undefined, ''],
-  ])('limits the pictures of %s', (html, want) => {
+  ] as const)('limits the pictures of %s', (html, want) => {
     expect(limitImages(html)).toBe(want)
   })
 
@@ -42,6 +42,41 @@ describe('news detail', () => {
       [61, 6],
       [3, 5],
     ])
+  })
+
+  it('refuses an article whose body is not text, logs it and adds nothing to the history', async () => {
+    const app = createTestApp()
+    const warn = vi.spyOn(app.platform.log, 'warn')
+    app.platform.http.on('getContentById', { body: { code: '0', content: { ...article, attribute: { text: 5 } } } })
+    const { wrapper, platform } = mountPage(NewsDetail, 'pages/news/news-detail?contentId=61', { app })
+    await settle()
+    expect([wrapper.find('.news-detail__title').text(), platform.storage.get(HISTORY_KEY)]).toEqual(['', undefined])
+    expect(warn).toHaveBeenCalledWith('[news] reply not read', 'not a contentDetailReply')
+  })
+
+  it('"听书" reads the title, summary and body with the bar on screen, and says when there is no Chinese voice', async () => {
+    const app = createTestApp()
+    app.platform.http.on('getContentById', { body: { code: '0', content: { ...article, attribute: { text: '<p>第一句。第二句！</p>' } } } })
+    const { wrapper, platform } = mountPage(NewsDetail, 'pages/news/news-detail?contentId=61', { app })
+    await settle()
+    await wrapper.find('.news-detail__listen').trigger('click')
+    await settle()
+    expect(wrapper.find('.read-aloud-bar').exists()).toBe(true)
+    platform.timers.advance(60_000)
+    await settle()
+    expect(platform.speech.spoken.map((u) => [u.text, u.voice.lang])).toEqual([
+      ['文学周开幕', 'zh-CN'],
+      ['本周开幕。', 'zh-CN'],
+      ['第一句。', 'zh-CN'],
+      ['第二句！', 'zh-CN'],
+    ])
+    expect(wrapper.find('.read-aloud-bar').exists()).toBe(false)
+
+    platform.speech.voiceList = platform.speech.voiceList.filter((v) => !v.lang.startsWith('zh'))
+    await wrapper.find('.news-detail__listen').trigger('click')
+    await settle()
+    expect(wrapper.find('.news-detail__listen').text()).toBe('本机没有中文语音')
+    expect(platform.speech.spoken).toHaveLength(4)
   })
 
   it('keeps its texts and ends the pull-down when a refresh fails', async () => {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { isRecord } from '../../common/fields'
 import { contentApi } from '../../common/servers'
-import { readRows } from '../../common/wire/read'
+import type { ContentDetail } from '../../common/wire/content'
+import { readRows, readWire } from '../../common/wire/read'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
 import { takeShortEndingPage, type Row } from '../detail/paging'
@@ -43,7 +43,7 @@ export function useNewsList() {
 export function useNewsDetail() {
   const util = useUtil()
   const contentId = ref('')
-  const entity = ref<Row>(emptyArticle())
+  const entity = ref<ContentDetail>(emptyArticle())
   const loaded = ref(false)
   const detail = useDetailFetch()
 
@@ -57,8 +57,9 @@ export function useNewsDetail() {
       contentApi.item(contentId.value),
       undefined,
       (reply) => {
-        if (!isRecord(reply) || !isRecord(reply.content)) return
-        entity.value = reply.content
+        const read = readWire('contentDetailReply', reply)
+        if (!read.ok) return platform().log.warn('[news] reply not read', read.reason)
+        entity.value = read.value.content
         loaded.value = true
         util.historyAddFn(entity.value, 1)
       },

@@ -1,14 +1,12 @@
 // What the novel detail's download sheet offers: the next ten chapters from where the reader is,
 // or the whole novel, each as a download of its own (they share the directory and the record).
-import { textOf } from '../../common/fields'
 import { findPlace } from '../../common/places/store'
-import type { ChapterHead } from '../../common/wire/novel'
+import type { ChapterHead, NovelInfo } from '../../common/wire/novel'
 import type { PartSpec } from '../../offline/download'
 import { novelParts } from '../../offline/novel-parts'
 import type { DownloadMeta } from '../../offline/records'
 import type { KeyValueStorage } from '../../platform/types'
 import { findRecord, novelPosition } from '../../reader/position'
-import type { Row } from './novel-record'
 
 export const NEXT_COUNT = 10
 
@@ -42,12 +40,12 @@ export function readingAt(storage: KeyValueStorage, novelCode: string, directory
 }
 
 /** The two ways to take the novel along, for the directory at hand. */
-export function novelChoices(novel: Row, novelCode: string, directory: readonly ChapterHead[], from: number): NovelChoice[] {
+export function novelChoices(novel: NovelInfo, novelCode: string, directory: readonly ChapterHead[], from: number): NovelChoice[] {
   const meta = (label: string): DownloadMeta => ({
     kind: 'novel',
     itemId: novelCode,
-    title: textOf(novel.novelName),
-    cover: textOf(novel.novelImage),
+    title: novel.novelName ?? '',
+    cover: novel.novelImage ?? '',
     label,
     // the reader opens from the downloaded record and directory when the network is gone
     open: `pages/novel/novel-read?novelCode=${encodeURIComponent(novelCode)}`,

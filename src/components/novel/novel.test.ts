@@ -70,6 +70,15 @@ describe('novel detail', () => {
     expect([none.wrapper.find('[role="alert"]').text(), none.platform.http.requests, none.platform.router.live().length]).toEqual(['加载失败', [], 2])
   })
 
+  it('a handed-over record with a field of the wrong kind is not shown: the novel is fetched by its code', async () => {
+    const app = createTestApp()
+    app.platform.http.on('novelInfo/getEntityByCode', { body: { success: 0, data: encryptPayload(novel) } })
+    const n = openNovel(`novelInfo=${encodeRecord({ ...novel, novelName: ['雪夜'] })}`, app)
+    expect(n.skeleton()).toBe(true)
+    await settle()
+    expect([n.skeleton(), n.name(), app.platform.http.requests[0]!.data]).toEqual([false, '雪夜', { novelCode: 'N7' }])
+  })
+
   it('says so when the server cannot be reached, and its retry brings the novel', async () => {
     const app = createTestApp()
     app.platform.http.on('novelInfo/getEntityByCode', { fault: 'network' })

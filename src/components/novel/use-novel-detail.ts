@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { isRecord, textOf } from '../../common/fields'
 import { useUtil } from '../../common/util'
-import { readWire } from '../../common/wire/read'
+import type { NovelInfo } from '../../common/wire/novel'
+import { readWire } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { decodeQueryRecord, decodeQueryValue } from '../../platform/runtime/query'
 import { findPlace } from '../../common/places/store'
@@ -9,14 +9,14 @@ import { findRecord, novelPosition } from '../../reader/position'
 import { idInBrokenRecord } from '../detail/broken-record'
 import { useReadLabel } from '../detail/read-label'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { memberCodeOf, NOVEL_API, novelOnShelf, novelShelfItem, placeholderNovel, READER_PAGE, type Row } from './novel-record'
+import { memberCodeOf, NOVEL_API, novelOnShelf, novelShelfItem, placeholderNovel, READER_PAGE } from './novel-record'
 
 const HOME_TAB = 'pages/index/index'
 
 /** One novel: from the list's record or fetched by its code, and the way into the reader. */
 export function useNovelDetail() {
   const util = useUtil()
-  const entity = ref<Row>(placeholderNovel())
+  const entity = ref<NovelInfo>(placeholderNovel())
   const novelCode = ref('')
   const loading = ref(true)
   const shelved = () => novelShelfItem({ ...entity.value, novelCode: novelCode.value })
@@ -57,15 +57,16 @@ export function useNovelDetail() {
     readLabel,
     open(query: Record<string, string>) {
       if (query.novelInfo !== undefined) {
-        const record = decodeQueryRecord(query.novelInfo)
-        if (isRecord(record)) {
-          entity.value = record
+        const read = readWire('novelInfo', decodeQueryRecord(query.novelInfo))
+        if (read.ok) {
+          entity.value = read.value
           loading.value = false
-          novelCode.value = textOf(record.novelCode)
+          novelCode.value = read.value.novelCode ?? ''
           return settle()
         }
-        // a record cut short on its way still names the novel it was for
-        platform().log.warn('[novel] record does not parse')
+        // a record cut short on its way, or with a field of the wrong kind, still names the
+        // novel it was for, whose own record is then fetched
+        platform().log.warn('[novel] record not read', read.reason)
         novelCode.value = idInBrokenRecord(query.novelInfo, 'novelCode')
       } else {
         novelCode.value = decodeQueryValue(query.novelCode)

@@ -57,6 +57,13 @@ describe('the issue record a list hands over', () => {
     expect(parseQikanInfo(encodeRecord(listed))).toEqual({ ...listed, attribute: { zhouqi: '月刊', time: '2026', dqqishu: '3', bqjs: '<p>推荐</p>', bqml: '<p>目录</p>', bqxq: '', mp3url: '' } })
   })
 
+  it('reads the fields the screens show as text, a number in decimal and any other kind empty', () => {
+    const odd = { contentId: 5, title: 12, categoryId: 4, attribute: { dqqishu: 4, time: '2025-01-01', zhouqi: { x: 1 }, extra: [1] } }
+    const issue = parseQikanInfo(encodeRecord(odd))!
+    expect(issue).toEqual({ contentId: 5, title: '12', categoryId: 4, attribute: { dqqishu: '4', time: '2025', zhouqi: '', extra: [1] } })
+    expect([issueLabel(issue), dateLine({ ...issue, categoryName: '栖云' })]).toEqual(['2025年 第4期', '栖云 2025年 第4期'])
+  })
+
   it('drops the path also where the cut would break the text (the path first in its object)', () => {
     const first = { contentId: 2, attribute: { dzsurl: 'e/a.epub', bqxq: '', time: '' } }
     expect(parseQikanInfo(encodeRecord(first))).toEqual({ contentId: 2, attribute: { bqxq: '', time: '' } })

@@ -5,20 +5,24 @@ import { useUtil } from '../../common/util'
 import { readWire } from '../../common/wire/read'
 import { platform } from '../../platform'
 import { idInBrokenRecord } from '../detail/broken-record'
+import { keptReply } from '../detail/kept-reply'
 import { onShelf } from '../detail/shelf'
 import { useDetailScreen } from '../detail/use-detail-screen'
-import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Row } from './issue-record'
+import { issueMeta, issueParts } from './issue-download'
+import { emptyIssue, fromDetail, hasEbook, ebookPathOf, issueAudio, issueEbook, parseQikanInfo, audioPathOf, type Issue } from './issue-record'
 
 
 /** One issue: opened from a list's record or by its id, then always refreshed from the server. */
 export function useQikanDetail() {
   const util = useUtil()
   const contentId = ref<unknown>('')
-  const entity = ref<Row>(emptyIssue())
+  const entity = ref<Issue>(emptyIssue())
   const loading = ref(true)
   const haveAudio = ref(false)
+  /** The server's record (or a download's copy of it) is at hand: a list's record lacks the e-book. */
+  const served = ref(false)
   const screen = useDetailScreen({
-    title: () => textOf(entity.value.title),
+    title: () => entity.value.title ?? '',
     shelf: { kind: 1, item: () => entity.value, holds: (stored) => onShelf(stored, entity.value.contentId), allowed: () => !loading.value },
     history: { kind: 3, item: () => entity.value },
   })
@@ -35,10 +39,11 @@ export function useQikanDetail() {
       if (!read.ok) return platform().log.warn('[detail] reply not read', read.reason)
       entity.value = fromDetail(read.value.content)
       loading.value = false
+      served.value = true
       refreshShelf()
       screen.addHistory()
       haveAudio.value = audioPathOf(entity.value) !== ''
-    })
+    }, undefined, () => keptReply(id))
   }
 
   return {
@@ -48,6 +53,8 @@ export function useQikanDetail() {
     loading,
     haveAudio,
     canRead: computed(() => hasEbook(ebookPathOf(entity.value))),
+    /** What the download button takes: only the server's record names the e-book. */
+    download: computed(() => (!served.value || !textOf(entity.value.contentId) ? undefined : { meta: issueMeta(entity.value), parts: () => issueParts(entity.value) })),
     /** Only an issue at hand can go on the shelf. */
     canShelve: computed(() => !loading.value),
     /** Nothing to show: the fetch failed for good and no record was handed over. */

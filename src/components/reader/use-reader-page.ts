@@ -8,10 +8,12 @@ import type { PageQuery } from '../../platform/runtime/query'
 import type { ScriptConverter } from '../../reader/context'
 import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
 import { novelServerSource, type NovelRequest } from '../../reader/source'
+import { keptDirectories } from '../../common/chapter-directory'
 import { withDownloads, withStoredRecord } from '../../offline/chapter-source'
 import { createReaderState, type ReaderState } from '../../reader/state'
 import type { SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
+import { charMiddles } from './text-offsets'
 
 export interface MeasuringLayer {
   content: HTMLElement | null
@@ -64,9 +66,21 @@ function blockHeights(box: HTMLElement | null | undefined, blocks: string[], fon
  * store, and with the network gone the downloaded record and directory still open the novel.
  */
 export function offlineReading(request: NovelRequest): { request: NovelRequest; options: NonNullable<ReaderDeps['options']> } {
-  const read = (key: string) => platform().offline.readFile(key)
+  const { offline, storage, log } = platform()
+  const read = (key: string) => offline.readFile(key)
   const live = withStoredRecord(request, read)
-  return { request: live, options: (novelCode) => ({ source: withDownloads(novelServerSource(live, novelCode), novelCode, read) }) }
+  const source = (novelCode: string) => withDownloads(novelServerSource(live, novelCode, keptDirectories(storage, log)), novelCode, read)
+  return { request: live, options: (novelCode) => ({ source: source(novelCode) }) }
+}
+
+/** One block laid out in the measuring layer's text box, and the lines of the given characters. */
+function charTops(box: HTMLElement | null | undefined, block: string, offsets: number[]): number[] {
+  if (!box) return offsets.map(() => 0)
+  box.innerHTML = block
+  const el = box.firstElementChild
+  const tops = el ? charMiddles(el, offsets) : offsets.map(() => 0)
+  box.textContent = ''
+  return tops
 }
 
 export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup = {}) {
@@ -76,7 +90,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
   const converter = lazyConverter()
   const height = (el: HTMLElement | null | undefined) => el?.getBoundingClientRect().height ?? 0
 
-  const call: NovelRequest = (path, params) => util.request('post', path, params)
+  const call: NovelRequest = (path, params, options) => util.request('post', path, params, options)
   // a page with seams of its own (the import preview) reads no downloads
   const wiring = setup.options ? { request: call, options: setup.options } : offlineReading(call)
 
@@ -93,6 +107,7 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
       contentHeight: () => height(measuring.pre.value?.content),
       blockHeights: (slot, blocks, font) => blockHeights(measuring[slot].value?.textElement(), blocks, font),
+      charTops: (slot, block, offsets) => charTops(measuring[slot].value?.textElement(), block, offsets),
     },
   })
 

@@ -1,8 +1,6 @@
 import { htmlToText } from '../../common/html-text'
-import { textOf } from '../../common/fields'
 import { contentApi, novelApi } from '../../common/servers'
-
-type AnyRecord = Record<string, unknown>
+import type { CartoonInfo } from '../../common/wire/novel'
 
 export type EntryKey = 'wechat' | 'moments' | 'qq' | 'qzone' | 'system' | 'copy'
 
@@ -42,18 +40,32 @@ export interface ShareTarget {
   qqImage: string
 }
 
+/**
+ * What a content item's panel shares of it: an issue's or a book's detail record. A type, not an
+ * interface, since the app's share operation takes it as a plain record.
+ */
+export type SharedItem = {
+  title?: string
+  cover?: string
+  description?: string
+  contentId?: unknown
+}
+
 /** An item of the content server: its web page, and its cover or else the app's own picture. */
-export function contentTarget(entity: AnyRecord): ShareTarget {
-  const cover = textOf(entity.cover)
+export function contentTarget(entity: SharedItem): ShareTarget {
+  const cover = entity.cover ?? ''
   return {
-    title: textOf(entity.title),
+    title: entity.title ?? '',
     summary: htmlToText(entity.description),
     href: contentApi.shareLink(entity.contentId),
     qqImage: cover ? contentApi.warehouse(cover) : contentApi.appPicture,
   }
 }
 
+/** What a comic's panel shares of it; a novel hands its own fields over under these names. */
+export type SharedWork = Pick<CartoonInfo, 'cartoonName' | 'cartoonIntroduce' | 'cartoonImage'>
+
 /** A comic: its own name, introduction and picture, and the novel server's one page for every item. */
-export function cartoonTarget(entity: AnyRecord, picture: string): ShareTarget {
-  return { title: textOf(entity.cartoonName), summary: htmlToText(entity.cartoonIntroduce), href: novelApi.webPage('share'), qqImage: picture }
+export function cartoonTarget(entity: SharedWork, picture: string): ShareTarget {
+  return { title: entity.cartoonName ?? '', summary: htmlToText(entity.cartoonIntroduce), href: novelApi.webPage('share'), qqImage: picture }
 }

@@ -1,6 +1,8 @@
 import { computed, nextTick, ref } from 'vue'
 import { useAudioSession, type PlayerView, type PlayerViewEvent } from '../../audio'
 import { emptyAudioRecord, formatPosition, formatTime, parseAudioInfo } from '../../audio/record'
+import { audioFiles } from '../../offline/audio-files'
+import { useDownloads } from '../../offline/use-downloads'
 import { platform } from '../../platform'
 import { onHide, onLoad, onUnload } from '../../platform/runtime/hooks'
 import { startOf, type AudioStart } from '../../audio/audio-place'
@@ -135,7 +137,16 @@ export function useAudioPlayer() {
     audioInfo.value = record
     start = startOf(query, record)
     detach = session.attach(view)
+    const downloads = useDownloads()
+    const p = platform()
+    session.useFiles(audioFiles(downloads, p.storage, p.log))
     open()
+    // opened before the downloads were read (the app started on this screen): a stored part takes over
+    void downloads.start().then(() => {
+      if (!mine()) return
+      session.relocate()
+      src.value = session.currentSrc()
+    })
     timer = timers.setInterval(sample, SAMPLE_EVERY_MS)
   })
   onHide(() => mine() && session.keepPlace())

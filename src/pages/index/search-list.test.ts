@@ -175,7 +175,7 @@ describe('paging at depth', () => {
 
 describe('a search replaced while its replies are out', () => {
   /** Replies for the words in `slow` wait until released; the others come at once. */
-  function scripted(endpoint: string, words: (req: HttpRequest) => { word: string; page: number }, body: (list: unknown[]) => unknown, slow: string[]) {
+  function scripted(endpoint: string, words: (req: HttpRequest) => { word: string; page: number }, body: (list: ReturnType<typeof rows>) => unknown, slow: string[]) {
     const held: Array<() => void> = []
     app.platform.http.on(endpoint, (req) => {
       const { word, page } = words(req)
@@ -198,17 +198,17 @@ describe('a search replaced while its replies are out', () => {
       ['a1', 'c2'],
     )
     const s = runInApp(app, useSearch)
-    return { release, first: (w: string) => s.search(w), next: s.nextPage, list: s.list, status: s.loadStatus }
+    return { release, first: (w: string) => s.search(w), next: s.nextPage, ids: () => s.list.value.map((r) => r.id) }
   }
   const novels = () => {
     const release = scripted(
       'listPagingBySearch',
       (req) => ({ word: String(req.data?.searchKey), page: Number(req.data?.currentPage) }),
-      (list) => ({ success: 0, data: encryptPayload({ list }) }),
+      (list) => ({ success: 0, data: encryptPayload({ list: list.map((r) => ({ novelCode: String(r.id), novelName: r.title })) }) }),
       ['a1', 'c2'],
     )
     const n = runInApp(app, useNovelList)
-    return { release, first: (w: string) => ((n.searchStr.value = w), n.reload()), next: n.nextPage, list: n.list, status: n.loadStatus }
+    return { release, first: (w: string) => ((n.searchStr.value = w), n.reload()), next: n.nextPage, ids: () => n.list.value.map((r) => Number(r.novelCode)) }
   }
 
   it.each([
@@ -220,7 +220,7 @@ describe('a search replaced while its replies are out', () => {
     s.first('b')
     await settle()
     await s.release()
-    expect(s.list.value.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id))
+    expect(s.ids()).toEqual(rows(10, 100).map((r) => r.id))
   })
 
   it.each([
@@ -234,6 +234,6 @@ describe('a search replaced while its replies are out', () => {
     s.first('b')
     await settle()
     await s.release()
-    expect(s.list.value.map((r) => r.id)).toEqual(rows(10, 100).map((r) => r.id))
+    expect(s.ids()).toEqual(rows(10, 100).map((r) => r.id))
   })
 })

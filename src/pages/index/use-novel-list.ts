@@ -1,26 +1,25 @@
 import { ref } from 'vue'
 import type { LoadStatus } from '../../components/common/LoadMore.vue'
-import { rowsOf } from '../../common/content'
 import { appendRows } from '../../components/detail/paging'
 import { useUtil } from '../../common/util'
+import type { NovelInfo } from '../../common/wire/novel'
+import { readRows } from '../../common/wire/read-novel'
 import { platform } from '../../platform'
 import { NOVEL_PATHS } from '../../common/novel-api'
-
-type Row = Record<string, unknown>
 
 /** Novels of one type, filtered by a search text, best scored first. */
 export function useNovelList() {
   const util = useUtil()
   const searchStr = ref('')
   const novelType = ref('')
-  const list = ref<Row[]>([])
+  const list = ref<NovelInfo[]>([])
   const currentPage = ref(1)
   const loadStatus = ref<LoadStatus>('loadmore')
   // replies of a search the user has since replaced must not land in the new one's rows
   let generation = 0
 
   function load() {
-    const { router, feedback } = platform()
+    const { router, feedback, log } = platform()
     loadStatus.value = 'loading'
     const page = currentPage.value
     const asked = generation
@@ -32,7 +31,7 @@ export function useNovelList() {
         router.stopPullDownRefresh()
         feedback.hideLoading()
         if (page === 1) list.value = []
-        const rows = rowsOf(payload, 'list') ?? []
+        const rows = readRows('novelInfo', payload, 'list', log)?.rows ?? []
         if (rows.length) {
           if (page === 1) list.value = rows
           else appendRows(list.value, rows)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { NOVEL_PATHS } from '../../common/novel-api'
 import { useUtil } from '../../common/util'
-import { readRows } from '../../common/wire/read'
+import { readRows } from '../../common/wire/read-novel'
 import type { Wire } from '../../common/wire'
 import { platform } from '../../platform'
 

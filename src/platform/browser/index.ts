@@ -1,4 +1,4 @@
-import { createBrowserOffline } from './offline'
+import { lazyBrowserOffline } from './offline-lazy'
 import { createEventChannel } from '../events'
 import { webAesCbcDecrypt } from '../crypto'
 import { localClockText } from '../clock-text'
@@ -6,6 +6,7 @@ import type { PageDef } from '../runtime/page-def'
 import { PageStack, type PageInstance } from '../runtime/router'
 import type { Platform, Timers } from '../types'
 import { createBrowserAudio } from './audio'
+import { lazyBrowserSpeech } from './speech-lazy'
 import { createBrowserAppState } from './app-state'
 import { createBrowserBattery } from './battery'
 import { createBrowserFeedback } from './feedback'
@@ -75,6 +76,7 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
     clockText: localClockText,
     appState: createBrowserAppState(),
     audio: createBrowserAudio(),
+    speech: lazyBrowserSpeech(),
     router,
     aesCbcDecrypt: webAesCbcDecrypt(globalThis.crypto?.subtle),
     log,
@@ -85,7 +87,7 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
     updater: createBrowserUpdater(),
     share: createBrowserSharing(log),
     clipboard: createBrowserClipboard(),
-    offline: createBrowserOffline(log),
+    offline: lazyBrowserOffline(log),
     leaveTo: (url) => window.location.assign(url),
     setScroller: (fn) => (scroller = fn),
   }

@@ -1,6 +1,7 @@
 import type { IDBPDatabase } from 'idb'
 import type { OfflineStore, PutFileResult } from '../types'
 import { fetchWhole, sha256Hex } from './device'
+import { offlineFileUrl as fileUrl } from './offline-url'
 
 /**
  * Downloaded files live in their own Cache Storage cache under local paths ("_offline/..."),
@@ -9,9 +10,9 @@ import { fetchWhole, sha256Hex } from './device'
  */
 export const OFFLINE_CACHE = 'qv-offline'
 const DB_NAME = 'qv-offline'
+const READER_DIR = 'html/epub/'
+const REACH_WAIT_MS = 4000
 const STORE = 'downloads'
-
-const fileUrl = (key: string) => new URL(`_offline/${encodeURIComponent(key)}`, document.baseURI).pathname
 
 let db: Promise<IDBPDatabase> | undefined
 // loaded on first use: no screen that launches the app pays for it
@@ -23,6 +24,39 @@ const records = () =>
       },
     }),
   ))
+
+// the reader copy lists its own files; the worker keeps each one it does not hold yet
+async function keepReaderFiles(log: Pick<Console, 'warn'>): Promise<void> {
+  // `ready` would wait for good where no worker was registered
+  const worker = (await navigator.serviceWorker?.getRegistration().catch(() => undefined))?.active
+  if (!worker) return
+  const dir = new URL(READER_DIR, document.baseURI)
+  try {
+    const res = await fetch(new URL('files.json', dir), { cache: 'no-store' })
+    const names: unknown = res.ok ? await res.json() : undefined
+    if (!Array.isArray(names)) return
+    const files = names.filter((n): n is string => typeof n === 'string' && !n.includes('..')).map((n) => new URL(n, dir).href)
+    // the page is asked for by its folder's address, with the book in the query
+    worker.postMessage({ type: 'keep-shell', urls: [dir.href, ...files] })
+  } catch (err) {
+    log.warn('[offline] reader copy not kept', err)
+  }
+}
+
+// `navigator.onLine` says nothing of a server that is down (and browsers often get it wrong), so
+// the address itself is asked; an opaque answer is still an answer
+async function reachable(url: string): Promise<boolean> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), REACH_WAIT_MS)
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: ctrl.signal })
+    return true
+  } catch {
+    return ctrl.signal.aborted
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 const isQuota = (err: unknown) => err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22)
 
@@ -92,5 +126,7 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
       if (!navigator.storage?.persist) return undefined
       return navigator.storage.persist().catch(() => undefined)
     },
+    reachable,
+    keepReader: () => keepReaderFiles(log),
   }
 }

@@ -14,10 +14,12 @@ import { MemoryFiles } from './files'
 import { ScriptedHttp } from './http'
 import { MemoryStorage } from './storage'
 import { ScriptedWebViews } from './webview'
+import { ScriptedSpeech } from './speech'
 import { MemoryClipboard, ScriptedSharing } from './share'
 import { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater } from './device'
 
 export { ScriptedWebViews }
+export { ScriptedSpeech, ZH_VOICE, EN_VOICE, type SpokenUtterance } from './speech'
 export { MemoryClipboard, ScriptedSharing }
 export { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater }
 export type { ScriptedWebView } from './webview'
@@ -31,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   feedback: RecordingFeedback
   timers: FakeClock
   audio: ScriptedAudio
+  speech: ScriptedSpeech
   webViews: ScriptedWebViews
   imagePicker: ScriptedPicker
   permissions: ScriptedPermissions
@@ -61,13 +64,14 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     error: (...args: unknown[]) => logs.push({ level: 'error', args }),
   }
   const scrolls: number[] = []
+  const clock = new FakeClock()
   const router = new PageStack({ pages, log, scrollTo: (_p, top) => scrolls.push(top) })
   const p: MemoryPlatform = {
     storage: new MemoryStorage(),
     http: new ScriptedHttp(),
     files: new MemoryFiles(),
     feedback: new RecordingFeedback(),
-    timers: new FakeClock(),
+    timers: clock,
     events: createEventChannel((err) => log.error('[events]', err)),
     systemInfo: { windowWidth: 375, windowHeight: 812, statusBarHeight: 44, platform: 'ios', pixelRatio: 3, ...system },
     system: { info: () => ({ ...p.systemInfo }) },
@@ -78,6 +82,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     clockText: (ms) => formatClock(ms),
     appState: new ScriptedAppState(),
     audio: new ScriptedAudio(),
+    speech: new ScriptedSpeech(clock),
     router,
     // loaded up front: tests count on a reply being handled within a few event-loop turns
     aesCbcDecrypt: async (key, iv, data) => cbc(key, iv).decrypt(data),

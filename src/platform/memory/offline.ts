@@ -19,6 +19,9 @@ export class MemoryOffline implements OfflineStore {
   quota = 50 * 1024 * 1024
   persistAnswer: boolean | undefined = true
   persistAsked = 0
+  /** What `reachable()` answers. */
+  network = true
+  readerKept = 0
   private served = new Map<string, Served>()
   private broken = new Set<string>()
   /** Fetches wait for `release()` while held, to catch a download between its parts. */
@@ -119,5 +122,13 @@ export class MemoryOffline implements OfflineStore {
   async persist() {
     this.persistAsked++
     return this.persistAnswer
+  }
+
+  async reachable(): Promise<boolean> {
+    return this.network
+  }
+
+  async keepReader(): Promise<void> {
+    this.readerKept++
   }
 }

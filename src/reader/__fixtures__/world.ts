@@ -40,6 +40,8 @@ export function fakeMeasurer(s: Pick<ReaderState, 'fontSize' | 'lineHeight'>) {
       batches.push({ fontSize: at.fontSize, blocks })
       return blocks.map((b) => laidOutHeight(b, at))
     },
+    /** The line each character falls on, the same wrapping as the heights. */
+    charTops: (_slot: SlotName, _block: string, offsets: number[]) => offsets.map((o) => Math.floor(o / Math.floor(COLUMN / s.fontSize)) * s.fontSize * s.lineHeight),
   }
 }
 
@@ -93,8 +95,8 @@ export function createWorld(
   // single-chapter loads (or the loads of another path) can be held back and let through in any order
   let holding = ''
   const held: Array<{ code: string; go: () => void }> = []
-  const request: NovelRequest = (path, params) => {
-    const go = () => util.request('post', path, params)
+  const request: NovelRequest = (path, params, options) => {
+    const go = () => util.request('post', path, params, options)
     if (!holding || !path.endsWith(holding)) return go()
     return new Promise((resolve) => held.push({ code: String(params.chapterCode ?? params.novelCode), go: () => resolve(go()) }))
   }

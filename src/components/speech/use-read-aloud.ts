@@ -1,0 +1,39 @@
+// Read-aloud on a screen: the engine on the app's speech, drawn from reactive records, and
+// silenced when the screen goes away.
+import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
+import { platform } from '../../platform'
+import { onUnload } from '../../platform/runtime/hooks'
+import type { Reader } from '../../reader/reader'
+import { createArticleAloud, type ArticleText } from '../../speech/article-aloud'
+import { createNarratorState, type NarratorState } from '../../speech/narrator'
+import { createReaderAloud, type SentenceMark } from '../../speech/reader-aloud'
+
+const ACTIVE = new Set(['starting', 'playing', 'paused', 'loading'])
+
+function onLeave(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  onUnload(once)
+  onBeforeUnmount(once)
+}
+
+export function useReaderAloud(reader: Reader) {
+  const p = platform()
+  const state = reactive(createNarratorState()) as NarratorState
+  const mark = shallowRef<SentenceMark | undefined>()
+  const aloud = createReaderAloud({ reader, speech: p.speech, timers: p.timers, log: p.log, state, mark })
+  onLeave(() => aloud.dispose())
+  return { aloud, state, mark, active: computed(() => ACTIVE.has(state.status)) }
+}
+
+export function useArticleAloud(article: () => ArticleText) {
+  const p = platform()
+  const state = reactive(createNarratorState()) as NarratorState
+  const aloud = createArticleAloud({ article, speech: p.speech, timers: p.timers, log: p.log, state })
+  onLeave(() => aloud.dispose())
+  return { aloud, state, active: computed(() => ACTIVE.has(state.status)) }
+}
