@@ -106,7 +106,10 @@ describe.skipIf(!stack.novelOrigin)('reading offline what was downloaded', () =>
     await context.setOffline(true)
     await page.goto(`${origin}#/pages/novel/novel-read?novelCode=NOV002`)
     await page.reload()
-    await page.waitForSelector(`${curLayer} .reader-page__counter`)
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel)?.textContent?.trim() ?? '') !== '' || !!document.querySelector('.van-dialog:not([style*="display: none"])'),
+      `${curLayer} .reader-page__header`,
+    )
     await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     expect(await header()).toBe(directory[0]!.chapterName)
     await page.focus(`${READER} .reader-screen`)
