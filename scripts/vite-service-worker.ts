@@ -5,9 +5,8 @@ import type { Plugin } from 'vite'
 const ENTRY = fileURLToPath(new URL('../src/sw/sw.ts', import.meta.url))
 
 /** The service worker as one plain script: a worker cannot load the app's module chunks. */
-export async function serviceWorkerSource(minify = true, shellFiles: readonly string[] = []): Promise<string> {
-  const define = { __SHELL_FILES__: JSON.stringify(shellFiles) }
-  const out = await build({ entryPoints: [ENTRY], bundle: true, write: false, format: 'iife', target: 'es2020', minify, legalComments: 'none', define })
+export async function serviceWorkerSource(minify = true): Promise<string> {
+  const out = await build({ entryPoints: [ENTRY], bundle: true, write: false, format: 'iife', target: 'es2020', minify, legalComments: 'none' })
   return out.outputFiles[0]?.text ?? ''
 }
 
@@ -15,11 +14,8 @@ export async function serviceWorkerSource(minify = true, shellFiles: readonly st
 export function serviceWorker(): Plugin {
   return {
     name: 'qv-service-worker',
-    async generateBundle(_options, bundle) {
-      // the worker fetches the app's scripts and styles when it installs, so screens never opened
-      // online still come up offline
-      const shell = Object.keys(bundle).filter((f) => f.startsWith('assets/') && /\.(js|css)$/.test(f))
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await serviceWorkerSource(true, shell) })
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await serviceWorkerSource() })
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

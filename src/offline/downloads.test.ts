@@ -167,10 +167,11 @@ describe('downloads', () => {
     expect(downloads.localFile('http://c/e.epub')).toBeUndefined()
   })
 
-  it('audio alone needs no reader copy', async () => {
-    const { store, downloads } = setUp(served())
+  it('audio alone needs no reader copy, but the screens it opens in are kept', async () => {
+    let screensKept = 0
+    const { store, downloads } = setUp(served(), () => screensKept++)
     await downloads.add(meta, parts().slice(1))
     await downloads.idle()
-    expect([downloads.localFile('http://c/a.wav'), store.readerKept]).toEqual(['/_offline/a.wav', 0])
+    expect([downloads.localFile('http://c/a.wav'), store.readerKept, screensKept]).toEqual(['/_offline/a.wav', 0, 1])
   })
 })

@@ -40,8 +40,8 @@ export function createDownloads(
   now: () => number,
   size: (n: number) => string = String,
   sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
-  /** Whatever else a downloaded book needs kept to open offline (the app's own screens). */
-  keepForBooks: () => void = () => {},
+  /** Whatever else a downloaded item needs kept to open offline (the app's own screens). */
+  keepScreens: () => void = () => {},
 ): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
@@ -64,13 +64,15 @@ export function createDownloads(
   // a downloaded book opens in the app's own reader copy, which must then open offline too
   const needsReader = (d: DownloadRecord) => d.status === 'complete' && d.parts.some((p) => p.kind === 'epub')
   const keepReader = () => {
-    keepForBooks()
     void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
   }
 
   async function keep(next: DownloadRecord): Promise<void> {
     const before = find(next.id)
-    if (needsReader(next) && before?.status !== 'complete') keepReader()
+    if (next.status === 'complete' && before?.status !== 'complete') {
+      keepScreens()
+      if (needsReader(next)) keepReader()
+    }
     items.value = [next, ...items.value.filter((d) => d.id !== next.id)].sort((a, b) => b.createdAt - a.createdAt)
     if (next.status !== 'running') {
       live.value = without(live.value, next.id)
@@ -173,6 +175,7 @@ export function createDownloads(
     }
     items.value = kept.sort((a, b) => b.createdAt - a.createdAt)
     // the worker may have been replaced since, with a cache of its own
+    if (kept.some((d) => d.status === 'complete')) keepScreens()
     if (kept.some(needsReader)) keepReader()
     kick()
   }

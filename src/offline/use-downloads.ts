@@ -12,8 +12,21 @@ import { novelSources, type NovelCall } from './novel-parts'
 // one owner per platform: the app has one, and each test app its own
 const owners = new WeakMap<OfflineStore, Downloads>()
 
-/** The screens a downloaded issue or book opens in offline. */
-export const OFFLINE_SCREENS = ['pages/qikan/qikan-detail', 'pages/book/book-detail', 'pages/epub/epubReader', 'pages/epub/audioPlay', 'pages/me/downloads']
+/** The screens a downloaded item opens in offline, and the shelves and history that list it. */
+export const OFFLINE_SCREENS = [
+  'pages/qikan/qikan-detail',
+  'pages/book/book-detail',
+  'pages/epub/epubReader',
+  'pages/epub/audioPlay',
+  'pages/me/downloads',
+  'pages/novel/novel-detail',
+  'pages/novel/novel-read',
+  'pages/cartoon/cartoon-detail',
+  'pages/cartoon/cartoon-image',
+  'pages/me/center-book',
+  'pages/me/center-history',
+  'pages/index/collect',
+]
 
 // loading a screen's code once while online leaves it with the service worker, which keeps
 // every build file it has served

@@ -15,24 +15,16 @@ const FILE_CACHE = 'qv-files'
 const OFFLINE_CACHE = 'qv-offline'
 const SHELL_CACHE = 'qv-shell-v1'
 
-/** The build's own scripts and styles, named by the build. */
-declare const __SHELL_FILES__: readonly string[]
-
-// the page names what it loaded before this worker took control, so the shell is complete
-// offline; the build's other scripts and styles go along, so screens never opened online come up
-// offline too. It is done here, once the worker runs the page, rather than at install, which
-// would hold the page's first copies of pictures back until every file was fetched.
+// the page names what it loaded before this worker took control, so the shell is complete offline
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; urls?: unknown } | null
   const urls = data && data.type === 'keep-shell' && Array.isArray(data.urls) ? data.urls : null
   if (!urls) return
-  const build = __SHELL_FILES__.map((file) => new URL(file, self.location.href).href)
-  const own = [...urls, ...build].filter((u): u is string => typeof u === 'string' && new URL(u).origin === self.location.origin && !u.includes('/_files/'))
-  // one file at a time, so the page's own requests never wait behind the whole build
+  const own = urls.filter((u): u is string => typeof u === 'string' && new URL(u).origin === self.location.origin && !u.includes('/_files/'))
   event.waitUntil(
-    caches.open(SHELL_CACHE).then(async (cache) => {
-      for (const u of own) if (!(await cache.match(u))) await cache.add(u).catch(() => undefined)
-    }),
+    caches.open(SHELL_CACHE).then((cache) =>
+      Promise.all(own.map((u) => cache.match(u).then((hit) => (hit ? undefined : cache.add(u).catch(() => undefined))))),
+    ),
   )
 })
 
