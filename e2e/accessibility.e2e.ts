@@ -1,21 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { pages } from '../src/app/pages'
 import { axeFindings, smallTargets, type Finding } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-
 const on = (path: string) => `[data-page="${path}"]`
 const enc = (record: unknown) => encodeURIComponent(JSON.stringify(record))
 const member = { code: 0, msg: '', token: 'a11y-token', UserInfo: { id: 1, phone: '13800138000', headerImg: '' } }
@@ -66,12 +59,10 @@ const SCREENS: Array<{ url: string; ready?: string }> = [
   { url: 'pages/index/agreement' },
 ]
 
-async function phone(): Promise<Page> {
-  const context = await phoneContext(browser)
+/** The test's phone with a member stored, so the member screens show themselves. */
+async function asMember(context: BrowserContext, page: Page): Promise<void> {
   await context.addInitScript((m) => localStorage.getItem('qv:memberInfo') ?? localStorage.setItem('qv:memberInfo', m), JSON.stringify(member))
-  const page = await context.newPage()
   page.setDefaultTimeout(15000)
-  return page
 }
 
 /** Icon buttons (named, with no text), links and link-like text controls, and check boxes. */
@@ -96,8 +87,8 @@ describe('axe on every screen', () => {
     expect(SCREENS.map((s) => s.url.split('?')[0]).sort()).toEqual(pages.map((p) => p.path).sort())
   })
 
-  it('finds nothing serious or critical on any screen', async () => {
-    const page = await phone()
+  it('finds nothing serious or critical on any screen', async ({ context, page }) => {
+    await asMember(context, page)
     const found: Record<string, Finding[]> = {}
     const tiny: Record<string, string[]> = {}
     for (const { url, ready } of SCREENS) {
@@ -109,7 +100,6 @@ describe('axe on every screen', () => {
       if (small.length) tiny[url.split('?')[0]!] = small
     }
     expect({ found, tiny }).toEqual({ found: {}, tiny: {} })
-    await page.context().close()
   }, 240000)
 })
 
@@ -123,8 +113,8 @@ const DIALOGS: Array<{ name: string; url: string; ready: string; before?: string
 ]
 
 describe('dialogs', () => {
-  it.each(DIALOGS)('the $name is named, passes axe, closes with Escape and gives the focus back', async ({ url, ready, before, opener, dialog, returns }) => {
-    const page = await phone()
+  it.for(DIALOGS)('the $name is named, passes axe, closes with Escape and gives the focus back', async ({ url, ready, before, opener, dialog, returns }, { context, page }) => {
+    await asMember(context, page)
     await visit(page, url, ready)
     const top = on(url.split('?')[0]!)
     if (before) {
@@ -149,15 +139,14 @@ describe('dialogs', () => {
     // the control that opened it, or what stands for it once that control has gone with its menu
     if (returns) await page.locator(`${top} ${returns}`).evaluate((e) => e.setAttribute('data-opener', ''))
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true)
-    await page.context().close()
   })
 
   // the update offered is always a forced one, which nothing may close before it is handed over
-  it.each([
+  it.for([
     ['the web-build notice closes', 'pages/index/agreement', '.notice__card', 'hidden'],
     ['the forced update stays', `pages/index/update?data=${enc({ versionUrl: `${stack.novelOrigin}download/quorvel-2.1.0.zip`, versionRemark: '修复问题' })}`, '.update-dialog__card', 'visible'],
-  ] as const)('a notice page takes the focus; on Escape %s', async (_n, url, card, after) => {
-    const page = await phone()
+  ] as const)('a notice page takes the focus; on Escape %s', async ([, url, card, after], { context, page }) => {
+    await asMember(context, page)
     await visit(page, 'pages/index/index', '.item-row')
     await page.evaluate((u) => (location.hash = `#/${u}`), url)
     await page.waitForSelector(card)
@@ -167,16 +156,15 @@ describe('dialogs', () => {
     await settled(page)
     await page.waitForSelector(card, { state: after })
     expect(await topPage(page)).toBe(after === 'hidden' ? 'pages/index/index' : 'pages/index/update')
-    await page.context().close()
   })
 })
 
 describe('reader menus', () => {
-  it.each([
+  it.for([
     ['comic', 'pages/cartoon/cartoon-image?cartoonCode=CT001', '.picture-strip img', '.picture-strip', '.reader-menu.is-open .reader-menu__top'],
     ['novel', 'pages/novel/novel-read?novelCode=NOV001', '.reader-screen', '.reader-screen', '.reader-menu__top--shown'],
-  ])('the %s reader with its menu open passes axe, and its icon buttons take taps over 44 px', async (_n, url, ready, tapArea, menu) => {
-    const page = await phone()
+  ] as const)('the %s reader with its menu open passes axe, and its icon buttons take taps over 44 px', async ([, url, ready, tapArea, menu], { context, page }) => {
+    await asMember(context, page)
     await visit(page, url, ready)
     await page.focus(tapArea)
     await page.keyboard.press('Enter')
@@ -184,13 +172,12 @@ describe('reader menus', () => {
     await settled(page)
     expect(await axeFindings(page)).toEqual([])
     expect(await smallTargets(page, TARGETS)).toEqual([])
-    await page.context().close()
   })
 })
 
 describe('focus after going back', () => {
-  it('returns to the row that opened the page, by the back button and by the browser back', async () => {
-    const page = await phone()
+  it('returns to the row that opened the page, by the back button and by the browser back', async ({ context, page }) => {
+    await asMember(context, page)
     await visit(page, 'pages/index/index', '.item-row')
     const row = `${on('pages/index/index')} .item-row >> nth=1`
     for (const leave of ['button', 'browser'] as const) {
@@ -206,17 +193,15 @@ describe('focus after going back', () => {
       expect(await topPage(page)).toBe('pages/index/index')
       expect(await page.locator(row).evaluate((e) => e === document.activeElement)).toBe(true)
     }
-    await page.context().close()
   })
 })
 
 describe.skipIf(!content)('the e-book web reader page', () => {
-  it('passes axe and lets the reader zoom', async () => {
-    const page = await phone()
+  it('passes axe and lets the reader zoom', async ({ context, page }) => {
+    await asMember(context, page)
     await page.goto(`${content}html/epub/?plat=ios&h=0&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURIComponent('栖云')}`)
     await page.waitForSelector('#stage iframe, #stage foliate-view', { state: 'attached' })
     expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
     expect(await axeFindings(page)).toEqual([])
-    await page.context().close()
   })
 })

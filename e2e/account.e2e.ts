@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { encodeIndexedPng } from '../server/seed/png'
-import { launchChromium, phoneContext } from './support/browser'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { lowContrast, settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -11,8 +9,7 @@ const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
+// one page for the whole file: the journeys go on from where the one before left the member
 let page: Page
 
 // a number of its own, so repeated runs against one database never meet an old account
@@ -21,20 +18,13 @@ const firstPwd = 'first-pw1'
 const newPwd = 'second-pw2'
 let registeredAt = 0
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  page = await (await phoneContext(browser)).newPage()
+it.beforeAll(({ page: shared }) => {
+  page = shared
   page.setDefaultTimeout(10000)
 })
-afterAll(() => browser?.close())
 
 const on = (path: string) => `[data-page="${path}"]`
-const shot = async (name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await settled(page)
-  await page.screenshot({ path: join(shots, `account-${name}.png`) })
-}
+const shot = (name: string) => takeShot(page, `account-${name}`, { settle: true })
 /** Opens a page by its path as a fresh start of the app. */
 async function openPath(path: string) {
   await page.goto('about:blank')

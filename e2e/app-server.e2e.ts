@@ -1,21 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
 
 // The built app as its server sends it: compressed, cached by name, under its script policy.
 const stack = await fileStack()
 const origin = stack.appOrigin
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 describe('the served app', () => {
-  it('starts under its script policy without a violation, its scripts and styles compressed', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+  it('starts under its script policy without a violation, its scripts and styles compressed', async ({ page, shot }) => {
     const violations: string[] = []
     page.on('console', (m) => {
       if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text())
@@ -36,11 +28,10 @@ describe('the served app', () => {
     // the service worker registers and the home feed's pictures arrive, all under the policy
     await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active))
     await page.waitForFunction(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0))
-    await page.screenshot({ path: 'test-results/app-server-home.png' })
+    await shot('app-server-home')
     expect(violations).toEqual([])
     const big = assets.filter((a) => a.url.includes('/assets/index-'))
     expect(big.length).toBeGreaterThan(0)
     for (const a of big) expect([a.url, a.encoding, a.cache]).toEqual([a.url, 'br', 'public, max-age=31536000, immutable'])
-    await context.close()
   })
 })

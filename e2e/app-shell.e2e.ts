@@ -1,29 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { pages } from '../src/app/pages'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
-
-async function open(hash = ''): Promise<Page> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await page.goto(origin + hash)
-  return page
-}
 
 describe('app shell', () => {
-  it('starts on Home with the Periodicals and Premium tabs preloaded, and the launch screen gone', async () => {
-    const page = await open()
+  it('starts on Home with the Periodicals and Premium tabs preloaded, and the launch screen gone', async ({ page }) => {
+    await page.goto(origin)
     await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
     await page.waitForSelector('#launch', { state: 'detached' })
     const mounted = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
@@ -32,11 +18,10 @@ describe('app shell', () => {
     await page.waitForSelector('[data-page="pages/index/indexQk"] .index-qikan', { state: 'attached' })
     await page.waitForSelector('[data-page="pages/index/indexJp"] .index-jingpin', { state: 'attached' })
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    await page.context().close()
   })
 
-  it('on a pushed page the keyboard starts there, never in the page drawn under it', async () => {
-    const page = await open('#/pages/index/index')
+  it('on a pushed page the keyboard starts there, never in the page drawn under it', async ({ page }) => {
+    await page.goto(origin + '#/pages/index/index')
     await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
     await page.waitForSelector('[data-page="pages/login/login"] .login')
@@ -47,11 +32,10 @@ describe('app shell', () => {
       reached.push(await page.evaluate(() => document.activeElement?.closest('[data-page]')?.getAttribute('data-page')))
     }
     expect(reached).toEqual(['pages/login/login', 'pages/login/login', 'pages/login/login'])
-    await page.context().close()
   })
 
-  it('draws the tab bar with its four tabs, colours and height', async () => {
-    const page = await open()
+  it('draws the tab bar with its four tabs, colours and height', async ({ page }) => {
+    await page.goto(origin)
     await page.waitForSelector('.van-tabbar-item')
     const look = await page.$$eval('.van-tabbar-item', (items) =>
       items.map((i) => ({ text: i.textContent?.trim(), colour: getComputedStyle(i).color, icon: i.querySelector('img')?.getAttribute('src') })),
@@ -69,14 +53,11 @@ describe('app shell', () => {
     await page.click('.van-tabbar-item:nth-child(4)')
     await page.waitForFunction(() => location.hash === '#/pages/me/me')
     expect(await topPage(page)).toBe('pages/me/me')
-    await page.context().close()
   })
 
-  it.each(pages.map((def) => [def.path, def] as const))('opens %s by its path, over Home unless it is a tab', async (_path, def) => {
-    const context = await phoneContext(browser)
+  it.for(pages.map((def) => [def.path, def] as const))('opens %s by its path, over Home unless it is a tab', async ([, def], { context, page }) => {
     // member screens send a visitor to the login page; a stored member lets every page open itself
     await context.addInitScript(() => localStorage.setItem('qv:memberInfo', JSON.stringify({ code: 0, token: 't', UserInfo: { id: 1, phone: '13800000000' } })))
-    const page = await context.newPage()
     await page.goto(`${origin}#/${def.path}?x=%&rec=%7B`)
     await page.waitForSelector(`[data-page="${def.path}"] .qv-page__body > *`, { state: 'attached' })
     expect(await topPage(page)).toBe(def.path)
@@ -90,11 +71,10 @@ describe('app shell', () => {
     } else {
       expect(await page.$(`[data-page="${def.path}"] .qv-page__nav`)).toBeNull()
     }
-    await page.context().close()
   })
 
-  it('a page address typed over the current one opens that page; reload keeps it', async () => {
-    const page = await open('#/pages/index/search')
+  it('a page address typed over the current one opens that page; reload keeps it', async ({ page }) => {
+    await page.goto(origin + '#/pages/index/search')
     await page.waitForSelector('[data-page="pages/index/search"] .search-page')
     await page.goto(`${origin}#/pages/index/list?typeId=3`)
     await page.waitForSelector('[data-page="pages/index/list"] .novel-list')
@@ -103,6 +83,5 @@ describe('app shell', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/list?typeId=3')
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
-    await page.context().close()
   })
 })

@@ -1,34 +1,18 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { settled } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 const TYPE = '[data-page="pages/index/type"]'
 const panel = (n: number) => `${TYPE} .van-tab__panel-wrapper:nth-child(${n}) .category-list`
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
 /** A horizontal finger swipe through the DevTools protocol, as a phone delivers it. */
-async function swipe(page: Page, from: [number, number], to: [number, number]) {
-  const cdp = await page.context().newCDPSession(page)
+async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]) {
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
   for (let i = 1; i <= 8; i++) {
@@ -37,11 +21,10 @@ async function swipe(page: Page, from: [number, number], to: [number, number]) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
-async function openBrowser(): Promise<{ page: Page; novelPaths: string[] }> {
-  const page = await (await phoneContext(browser)).newPage()
+/** Opens the category browser once its four tabs have drawn; the novel-server paths it asked for. */
+async function openBrowser(page: Page): Promise<string[]> {
   const novelPaths: string[] = []
   page.on('request', (r) => {
     if (r.url().startsWith(novel)) novelPaths.push(new URL(r.url()).pathname)
@@ -49,7 +32,7 @@ async function openBrowser(): Promise<{ page: Page; novelPaths: string[] }> {
   await page.goto(`${origin}#/pages/index/type`)
   for (let n = 1; n <= 4; n++) await page.waitForSelector(`${panel(n)} .category-list__type`, { state: 'attached' })
   await page.waitForLoadState('networkidle')
-  return { page, novelPaths }
+  return novelPaths
 }
 
 const activeTab = (page: Page) => page.$eval(`${TYPE} .van-tab--active`, (e) => e.textContent?.trim())
@@ -58,15 +41,15 @@ const activeTab = (page: Page) => page.$eval(`${TYPE} .van-tab--active`, (e) => 
 const held = (page: Page, sel: string) => page.$eval(`${sel} .virtual-rows`, (e) => Number(e.getAttribute('data-count')))
 
 describe.skipIf(!novel)('category browser against the development servers', () => {
-  it('asks for each tab’s tree and first page, pages on near the end, and filters by sort and sub-category', async () => {
-    const { page, novelPaths } = await openBrowser()
+  it('asks for each tab’s tree and first page, pages on near the end, and filters by sort and sub-category', async ({ page, shot }) => {
+    const novelPaths = await openBrowser(page)
     const lists = novelPaths.filter((p) => !p.includes('/upload/'))
     expect(lists.filter((p) => p.endsWith('sysDictionary/listLeftType'))).toHaveLength(4)
     expect(lists.filter((p) => p.endsWith('cartoonInfo/listPaging'))).toHaveLength(1)
     expect(lists.filter((p) => p.endsWith('novelInfo/listPaging'))).toHaveLength(3)
     expect(await activeTab(page)).toBe('漫画')
     await page.waitForSelector(`${panel(1)} .work-row img`)
-    await shot(page, 'catalogue-comics')
+    await shot('catalogue-comics')
 
     await page.click(`${TYPE} .van-tab:nth-child(2)`)
     await settled(page)
@@ -77,7 +60,7 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     expect(total).toBeGreaterThan(10)
     expect(await held(page, boys)).toBe(10)
     await page.waitForSelector(`${boys} .work-row img`)
-    await shot(page, 'catalogue-boys')
+    await shot('catalogue-boys')
 
     // within 200 px of the end the next page comes
     await page.$eval(`${boys} .category-list__results`, (el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 150))
@@ -93,7 +76,7 @@ describe.skipIf(!novel)('category browser against the development servers', () =
       '异世大陆',
       '王朝争霸',
     ])
-    await shot(page, 'catalogue-filter')
+    await shot('catalogue-filter')
     await page.click('.filter-panel__choice:text-is("完结")')
     await page.click('.filter-panel__choice:text-is("东方玄幻")')
     await page.waitForFunction((sel) => document.querySelector(`${sel} .category-list__filter`)?.textContent?.includes('完结·东方玄幻'), boys)
@@ -108,14 +91,13 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     // a new category goes back to "全部" but keeps the sort
     await page.click(`${boys} .category-list__type:text-is("科幻")`)
     await page.waitForFunction((sel) => document.querySelector(`${sel} .category-list__filter`)?.textContent?.includes('完结·全部'), boys)
-    await page.context().close()
   })
 
-  it('a swipe on the pager selects the next tab, and a row opens the detail with its record', async () => {
-    const { page } = await openBrowser()
+  it('a swipe on the pager selects the next tab, and a row opens the detail with its record', async ({ page, cdp }) => {
+    await openBrowser(page)
     await page.click(`${TYPE} .van-tab:nth-child(2)`)
     await settled(page)
-    await swipe(page, [300, 500], [60, 505])
+    await swipe(cdp, [300, 500], [60, 505])
     await page.waitForFunction(() => document.querySelector('[data-page="pages/index/type"] .van-tab--active')?.textContent?.trim() === '女生')
     await settled(page)
     const girls = panel(3)
@@ -138,6 +120,5 @@ describe.skipIf(!novel)('category browser against the development servers', () =
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-detail?novelInfo='))
     const record = await page.evaluate(() => JSON.parse(decodeURIComponent(location.hash.split('novelInfo=')[1] ?? '')))
     expect(record).toMatchObject({ novelName: name, novelCode: expect.any(String) })
-    await page.context().close()
   })
 })

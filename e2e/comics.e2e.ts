@@ -1,31 +1,16 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 const LIST = '[data-page="pages/cartoon/list-cartoon"]'
 const DETAIL = '[data-page="pages/cartoon/cartoon-detail"]'
 const READER = '[data-page="pages/cartoon/cartoon-image"]'
-
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
 
 /** The pictures on screen have loaded whole, from addresses without text in front. */
 async function picturesShown(page: Page): Promise<string[]> {
@@ -45,13 +30,12 @@ async function openMenu(page: Page) {
 }
 
 describe.skipIf(!novel)('comics against the development servers', () => {
-  it('searches the list, opens a comic, reads and steps chapters, and reopens at the chapter read last', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('searches the list, opens a comic, reads and steps chapters, and reopens at the chapter read last', async ({ page, shot }) => {
     await page.goto(`${origin}#/pages/cartoon/list-cartoon?title=${encodeURIComponent('漫画')}&code=150000`)
     await page.waitForSelector(`${LIST} .work-row img`)
     expect(await page.textContent('[data-page="pages/cartoon/list-cartoon"] .van-nav-bar__title')).toBe('漫画')
     expect(await page.$$eval(`${LIST} .work-row`, (e) => e.length)).toBe(10)
-    await shot(page, 'comics-list')
+    await shot('comics-list')
 
     await page.fill(`${LIST} .van-search input`, '少年剑客')
     await page.click(`${LIST} .search-bar__go`)
@@ -61,14 +45,14 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await settled(page)
     expect(await page.textContent(`${DETAIL} .work-block__name`)).toContain('少年剑客')
     await page.waitForSelector(`${DETAIL} .work-block__picture img`)
-    await shot(page, 'comics-detail')
+    await shot('comics-detail')
 
     // the comic's share panel: without WeChat or QQ on the device only the link is offered
     await page.click(`${DETAIL} .shelf-bar__item:has-text("分享")`)
     await page.waitForSelector('.share-popup .share-panel', { state: 'visible' })
     await settled(page)
     expect(await page.$$eval('.share-popup .share-panel__label', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['复制链接'])
-    await shot(page, 'comics-share')
+    await shot('comics-share')
     await page.mouse.click(180, 100) // outside the panel
     await page.waitForSelector('.share-popup', { state: 'hidden' })
 
@@ -82,7 +66,7 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     expect(first.every((src) => src.startsWith('http'))).toBe(true)
     await openMenu(page)
     expect(await readerTitle(page)).toBe('第1话')
-    await shot(page, 'comics-reader-menu')
+    await shot('comics-reader-menu')
 
     await page.click(`${READER} .reader-menu__item:has-text("上一话")`)
     await page.waitForSelector('.van-toast:has-text("已经是第一话")')
@@ -95,7 +79,7 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await page.waitForSelector('.chapter-directory', { state: 'visible' })
     await settled(page)
     expect(await page.textContent('.chapter-directory__row.is-current')).toContain('第2话')
-    await shot(page, 'comics-directory')
+    await shot('comics-directory')
     const rows = await page.$$('.chapter-directory__row')
     await rows.at(-1)!.click()
     await page.waitForSelector('.chapter-directory', { state: 'hidden' })
@@ -115,11 +99,9 @@ describe.skipIf(!novel)('comics against the development servers', () => {
     await picturesShown(page)
     await openMenu(page)
     expect(await readerTitle(page)).toBe(lastName)
-    await page.context().close()
   })
 
-  it('a long chapter loads its pictures as they come near, each box sized before its picture', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('a long chapter loads its pictures as they come near, each box sized before its picture', async ({ page }) => {
     await page.goto(`${origin}#/pages/cartoon/cartoon-image?cartoonCode=CT013`)
     await picturesShown(page)
     const boxes = await page.$$eval(`${READER} .picture-strip__box`, (els) => els.length)
@@ -135,6 +117,5 @@ describe.skipIf(!novel)('comics against the development servers', () => {
       return last?.complete && last.naturalWidth > 0
     }, READER)
     expect(await page.$$eval(`${READER} .picture-strip__img`, (els) => els.length)).toBeLessThan(30)
-    await page.context().close()
   })
 })

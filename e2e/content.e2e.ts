@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it, takeShot } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -11,13 +9,6 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
 
 const sel = (path: string) => `[data-page="${path}"]`
 const HOME = sel('pages/index/index')
@@ -25,29 +16,22 @@ const QK = sel('pages/qikan/qikan-detail')
 const BOOK = sel('pages/book/book-detail')
 const body = (path: string) => `${sel(path)} .qv-page__body`
 
-async function launch(): Promise<Page> {
-  const context = await phoneContext(browser)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
-  const page = await context.newPage()
+/** Starts the app on Home, with the clipboard open to it. */
+async function launch(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
   await page.goto(origin)
   await page.waitForSelector(`${HOME} .item-row`)
-  return page
 }
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await settled(page)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = (page: Page, name: string) => takeShot(page, name, { settle: true })
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`qv:${k}`) ?? 'null'), key)
 const tab = (page: Page, n: number) => page.click(`.van-tabbar-item:nth-child(${n})`)
 const scrollBody = (page: Page, path: string, top: number) => page.$eval(body(path), (el, t) => el.scrollTo(0, t), top)
 
 describe.skipIf(!content)('content screens', () => {
-  it('Home → issue: the record at once, the bar on scroll, shelf and history in storage, back home', async () => {
-    const page = await launch()
+  it('Home → issue: the record at once, the bar on scroll, shelf and history in storage, back home', async ({ page }) => {
+    await launch(page)
     await page.click(`${HOME} .cover-grid__cell >> nth=0`)
     await page.waitForSelector(`${QK} .qikan-detail__title`)
     const title = await page.textContent(`${QK} .qikan-detail__title`)
@@ -73,11 +57,10 @@ describe.skipIf(!content)('content screens', () => {
     await page.click(`${QK} [aria-label="返回"]`)
     await page.waitForFunction((s) => !document.querySelector(s), QK)
     expect(await topPage(page)).toBe('pages/index/index')
-    await page.context().close()
   })
 
-  it('copies the issue’s link from the share panel, and the panel closes by its control', async () => {
-    const page = await launch()
+  it('copies the issue’s link from the share panel, and the panel closes by its control', async ({ page }) => {
+    await launch(page)
     await page.evaluate(() => (location.hash = '#/pages/qikan/qikan-detail?contentId=1002'))
     await page.waitForSelector(`${QK} .qikan-detail__title:not(:empty)`)
     await page.click(`${QK} [aria-label="分享"]`)
@@ -91,11 +74,10 @@ describe.skipIf(!content)('content screens', () => {
     expect(await page.isVisible('.share-popup')).toBe(true)
     await page.click('.share-popup [aria-label="关闭"]')
     await page.waitForSelector('.share-popup', { state: 'hidden' })
-    await page.context().close()
   })
 
-  it('keeps a book’s volume buttons on one line from the right, however many there are', async () => {
-    const page = await launch()
+  it('keeps a book’s volume buttons on one line from the right, however many there are', async ({ page }) => {
+    await launch(page)
     // the seed book with two volumes, given twelve
     await page.route('**/api/MobileContent/getContentById?contentId=2002', async (route) => {
       const reply = await (await route.fetch()).json()
@@ -121,17 +103,14 @@ describe.skipIf(!content)('content screens', () => {
     await page.click(`${BOOK} .book-detail__volume:has-text("分册12")`)
     await page.waitForSelector(`${sel('pages/epub/epubReader')} iframe`)
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain('&id=v12&')
-    await page.context().close()
   })
 
-  it('offers the system share sheet where the browser has one, with title, summary and link', async () => {
-    const context = await phoneContext(browser)
+  it('offers the system share sheet where the browser has one, with title, summary and link', async ({ context, page }) => {
     await context.addInitScript(() => {
       const shared: unknown[] = []
       Object.assign(window, { __shared: shared })
       Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) })
     })
-    const page = await context.newPage()
     await page.goto(`${origin}#/pages/book/book-detail?contentId=2002`)
     await page.waitForSelector(`${BOOK} .book-detail__title:not(:empty)`)
     await page.click(`${BOOK} [aria-label="分享"]`)
@@ -141,11 +120,10 @@ describe.skipIf(!content)('content screens', () => {
     expect(data!.url).toBe(`${content}category/shareQRVL.html?id=2002`)
     expect(data!.title).toBe(await page.textContent(`${BOOK} .book-detail__title`).then((t) => t?.trim()))
     expect(data!.text).not.toMatch(/<[a-z]/i)
-    await context.close()
   })
 
-  it('Periodicals → past issues → issue → "立即阅读" opens the web reader, whose first page ends the notice', async () => {
-    const page = await launch()
+  it('Periodicals → past issues → issue → "立即阅读" opens the web reader, whose first page ends the notice', async ({ page }) => {
+    await launch(page)
     await tab(page, 2)
     await page.click(`${sel('pages/index/indexQk')} .qikan-row >> nth=0 >> text=查看往期`)
     const LIST = sel('pages/qikan/list-qikan')
@@ -162,11 +140,10 @@ describe.skipIf(!content)('content screens', () => {
     await page.goBack()
     await page.waitForFunction((s) => !document.querySelector(s), sel('pages/epub/epubReader'))
     expect(await topPage(page)).toBe('pages/qikan/qikan-detail')
-    await page.context().close()
   })
 
-  it('Premium → classics, books and interviews lists into their screens', async () => {
-    const page = await launch()
+  it('Premium → classics, books and interviews lists into their screens', async ({ page }) => {
+    await launch(page)
     await tab(page, 3)
     const JP = sel('pages/index/indexJp')
     await page.waitForSelector(`${JP} .cover-grid__cell`)
@@ -176,7 +153,10 @@ describe.skipIf(!content)('content screens', () => {
     await shot(page, 'list-qikan-jingdian')
     await page.click(`${CLASSIC} .cover-grid__cell >> nth=0`)
     await page.waitForSelector(`${QK} .qikan-detail__title:not(:empty)`)
+    // one step at a time, as a reader sees each page go: a second step taken before the page
+    // has even heard of the first one would leave the app
     await page.goBack()
+    await page.waitForFunction((s) => !document.querySelector(s), QK)
     await page.goBack()
     await page.waitForFunction((s) => !document.querySelector(s), CLASSIC)
 
@@ -213,11 +193,10 @@ describe.skipIf(!content)('content screens', () => {
     await page.waitForSelector(`${ARTICLE} .news-detail__title:not(:empty)`)
     expect(await page.textContent(`${ARTICLE} .news-detail__date`)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await stored(page, 'historyEbookList'))[0].collectType).toBe(1)
-    await page.context().close()
   })
 
-  it('Home news and the search open the article screens; the novel detail opens by its code', async () => {
-    const page = await launch()
+  it('Home news and the search open the article screens; the novel detail opens by its code', async ({ page }) => {
+    await launch(page)
     await page.click(`${HOME} .item-row >> nth=0`)
     const ARTICLE = sel('pages/news/news-detail')
     await page.waitForSelector(`${ARTICLE} .news-detail__body img`)
@@ -241,11 +220,10 @@ describe.skipIf(!content)('content screens', () => {
     await page.click(`${NOVEL} .shelf-bar__read`)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/novel/novel-read?novelCode=NOV001'))
     expect((await stored(page, 'historyEbookList'))[0]).toMatchObject({ contentId: 'NOV001', collectCode: 'NOV001', collectType: 1 })
-    await page.context().close()
   })
 
-  it('runs nothing from hostile server HTML, and its script links lead nowhere', async () => {
-    const page = await launch()
+  it('runs nothing from hostile server HTML, and its script links lead nowhere', async ({ page }) => {
+    await launch(page)
     const hostile = '<p>好</p><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><a id="bad" href="javascript:window.__hit=3">链</a><svg><animate onbegin="window.__hit=4"/></svg>'
     await page.route('**/api/MobileContent/getContentById?contentId=1001', async (route) => {
       const res = await route.fetch()
@@ -258,10 +236,9 @@ describe.skipIf(!content)('content screens', () => {
     await page.waitForTimeout(200) // a broken picture's error handler would have run by now
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
     expect(await page.$$(`${QK} .rich-text script, ${QK} .rich-text [onerror], ${QK} .rich-text a[href^="javascript"]`)).toHaveLength(0)
-    await page.context().close()
   })
-  it('keeps crafted long texts inside their boxes, and says so when the server is down until a retry brings the item', async () => {
-    const page = await launch()
+  it('keeps crafted long texts inside their boxes, and says so when the server is down until a retry brings the item', async ({ page }) => {
+    await launch(page)
     const long = 'Ａ長Latin'.repeat(3) + 'x'.repeat(200)
     const novel = { novelCode: 'NOV001', novelName: long, novelAuthor: long, novelImage: '', novelIntroduce: `<p>${long}</p>`, novelScore: 'y'.repeat(40), novelHot: 123456789 }
     await page.evaluate((r) => (location.hash = `#/pages/novel/novel-detail?novelInfo=${encodeURIComponent(JSON.stringify(r))}`), novel)
@@ -285,6 +262,5 @@ describe.skipIf(!content)('content screens', () => {
     await page.click(`${BOOK} .load-failed__retry`)
     await page.waitForSelector(`${BOOK} .book-detail__title:not(:empty)`)
     expect(await page.$(`${BOOK} [role="alert"]`)).toBeNull()
-    await page.context().close()
   })
 })

@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { axeFindings } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 import { tap } from './support/touch'
@@ -12,19 +10,15 @@ const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
 // one phone for the whole file: what one reader keeps, the next launch continues from
 let phone: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  phone = await phoneContext(browser)
-  page = await phone.newPage()
+it.beforeAll(({ context, page: first }) => {
+  phone = context
+  page = first
   page.setDefaultTimeout(15000)
 })
-afterAll(() => browser?.close())
 
 const on = (path: string) => `[data-page="${path}"]`
 const ME = on('pages/me/me')
@@ -148,7 +142,7 @@ describe.skipIf(!novel || !content)('continue reading from the Me tab', () => {
     // the second part, a few seconds in, then paused
     await page.click(`${PLAYER} [aria-label="下一分册"]`)
     await page.waitForSelector(`${PLAYER} .audio-play__pause`)
-    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '') >= '00:00:02', `${PLAYER} .audio-play__position`)
+    await page.waitForFunction((sel) => Number((document.querySelector(sel)?.textContent ?? '').split(':').at(-1)) >= 2, `${PLAYER} .audio-play__position`)
     await page.click(`${PLAYER} .audio-play__pause`)
     await page.waitForSelector(`${PLAYER} .audio-play__play`)
     const heard = await page.evaluate(() => {
@@ -165,10 +159,7 @@ describe.skipIf(!novel || !content)('continue reading from the Me tab', () => {
     await launchMe()
     const [title, progress] = await cardText()
     expect([title, progress]).toEqual(['有声书 继续', `听到 0:0${Math.floor(heard!.seconds)}`])
-    if (shots) {
-      mkdirSync(shots, { recursive: true })
-      await page.screenshot({ path: join(shots, 'continue-me-tab.png') })
-    }
+    await takeShot(page, 'continue-me-tab')
     expect(await axeFindings(page)).toEqual([])
 
     await page.click(CARD)
@@ -202,6 +193,6 @@ describe.skipIf(!novel || !content)('continue reading from the Me tab', () => {
       expect(await page.textContent(`${on(path)} ${text}`)).toMatch(/^\s*第1章 · [1-9]\d*%\s*$/)
       expect([line.left >= box.left, line.right <= box.right, line.bottom <= box.bottom, line.height > 0]).toEqual([true, true, true, true])
     }
-    if (shots) await page.screenshot({ path: join(shots, 'continue-shelf-progress.png') })
+    await takeShot(page, 'continue-shelf-progress')
   })
 })

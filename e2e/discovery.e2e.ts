@@ -1,6 +1,6 @@
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page, Request } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -8,12 +8,6 @@ const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
 const novel = stack.novelOrigin
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 const home = '[data-page="pages/index/index"]'
 const serverRequests = (page: Page) => {
@@ -24,27 +18,24 @@ const serverRequests = (page: Page) => {
   return seen
 }
 
-async function launch(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
+async function launch(page: Page): Promise<void> {
   await page.goto(origin)
   await page.waitForSelector(`${home} .item-row`)
-  return page
 }
 
 describe.skipIf(!content)('discovery tabs against the development servers', () => {
-  it('Home shows the carousel and its three sections', async () => {
-    const page = await launch()
+  it('Home shows the carousel and its three sections', async ({ page }) => {
+    await launch(page)
     await page.waitForSelector(`${home} .van-swipe-item img`)
     expect(await page.$eval(`${home} .index-home > :first-child`, (e) => e.classList.contains('index-home__swiper'))).toBe(true)
     expect(await page.$$eval(`${home} .section-header__title`, (els) => els.map((e) => e.textContent))).toEqual(['最新动态', '最新期刊', '热门活动'])
     expect(await page.$$eval(`${home} .item-row`, (els) => els.length)).toBe(6)
     expect(await page.$$eval(`${home} .cover-grid__cell`, (els) => els.length)).toBeGreaterThan(2)
     await page.waitForFunction((sel) => document.querySelector<HTMLImageElement>(sel)?.src.includes('warehouse'), `${home} .tab-header__backdrop`)
-    await page.context().close()
   })
 
-  it('switching tabs sends no request', async () => {
-    const page = await launch()
+  it('switching tabs sends no request', async ({ page }) => {
+    await launch(page)
     await page.waitForSelector('[data-page="pages/index/indexJp"] .cover-grid__cell', { state: 'attached' })
     await page.waitForLoadState('networkidle')
     const seen = serverRequests(page)
@@ -56,11 +47,10 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     expect(await page.$$eval('[data-page="pages/index/indexQk"] .qikan-row', (e) => e.length)).toBeGreaterThanOrEqual(4)
     await page.waitForTimeout(300)
     expect(seen.filter((u) => !u.includes('/warehouse/'))).toEqual([])
-    await page.context().close()
   })
 
-  it('the header opens the search, which pages to the end', async () => {
-    const page = await launch()
+  it('the header opens the search, which pages to the end', async ({ page }) => {
+    await launch(page)
     await page.click(`${home} .tab-header__search`)
     const body = '[data-page="pages/index/search"] .qv-page__body'
     await page.waitForSelector(`${body} .item-row`)
@@ -80,11 +70,10 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     }
     expect([await page.getAttribute(`${body} .load-more`, 'data-status'), await held()]).toEqual(['nomore', expect.any(Number)])
     expect(await held()).toBeGreaterThan(10)
-    await page.context().close()
   })
 
-  it('a second launch offline shows the stored sections', async () => {
-    const page = await launch()
+  it('a second launch offline shows the stored sections', async ({ page }) => {
+    await launch(page)
     await page.waitForSelector('[data-page="pages/index/indexJp"] .cover-grid__cell', { state: 'attached' })
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await page.waitForLoadState('networkidle')
@@ -95,6 +84,5 @@ describe.skipIf(!content)('discovery tabs against the development servers', () =
     expect(await page.$$eval(`${home} .item-row__title`, (els) => els.map((e) => e.textContent))).toEqual(titles)
     expect(await page.$$eval(`${home} .van-swipe-item`, (e) => e.length)).toBeGreaterThan(0)
     expect(await page.$$eval('[data-page="pages/index/indexQk"] .qikan-row', (e) => e.length)).toBeGreaterThan(0)
-    await page.context().close()
   })
 })

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { packEpub, xhtmlDoc } from '../server/seed/epub-pack'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 import { topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -13,30 +12,17 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
 
 const home = '[data-page="pages/index/index"]'
 const screen = '[data-page="pages/epub/epubReader"]'
 const name = '栖云 2023年第1期'
 const readerHash = `#/pages/epub/epubReader?url=${content}warehouse/epub/issue-1001.epub&contentId=1001&id=1001&cover=cover/issue-1001.png&name=${name}`
 
-interface Watched {
-  page: Page
-  problems: string[]
-}
-
-async function phone(): Promise<Watched> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
+/** The page's uncaught errors, from now on. */
+function watch(page: Page): string[] {
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
-  return { page, problems }
+  return problems
 }
 
 const readerFrame = (page: Page) => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame | undefined
@@ -81,15 +67,9 @@ async function openMenu(page: Page) {
   await page.waitForSelector('#menu:not([hidden])')
 }
 
-async function shot(page: Page, file: string) {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: `${shots}/${file}.png` })
-}
-
 describe.skipIf(!content)('e-book places', () => {
-  it('reopens a book on the page it was left at, and opens at the start when the stored location no longer resolves', async () => {
-    const { page, problems } = await phone()
+  it('reopens a book on the page it was left at, and opens at the start when the stored location no longer resolves', async ({ page }) => {
+    const problems = watch(page)
     await page.goto(origin)
     await page.waitForSelector(`${home} .item-row`)
     let frame = await openScreen(page)
@@ -144,13 +124,12 @@ describe.skipIf(!content)('e-book places', () => {
     expect(await topPage(page)).toBe('pages/epub/epubReader')
     expect(await frame.isVisible('#notice')).toBe(false)
     expect(problems).toEqual([])
-    await page.context().close()
   })
 })
 
 describe.skipIf(!content)('the e-book menu', () => {
-  it('opens on a tap in the middle and closes on a second tap or Escape, leaving the page where it was', async () => {
-    const { page, problems } = await phone()
+  it('opens on a tap in the middle and closes on a second tap or Escape, leaving the page where it was', async ({ page }) => {
+    const problems = watch(page)
     await openReader(page, 'epub/issue-1001.epub')
     const at = await place(page)
     await openMenu(page)
@@ -174,11 +153,9 @@ describe.skipIf(!content)('the e-book menu', () => {
     await page.touchscreen.tap(340, 420)
     await placeChanges(page, at)
     expect(problems).toEqual([])
-    await page.context().close()
   })
 
-  it('goes to a chapter of the contents and along the progress slider, which names the chapter', async () => {
-    const { page } = await phone()
+  it('goes to a chapter of the contents and along the progress slider, which names the chapter', async ({ page, cdp }) => {
     await openReader(page, 'epub/issue-1001.epub')
     await openMenu(page)
     await page.click('#open-toc')
@@ -198,7 +175,6 @@ describe.skipIf(!content)('the e-book menu', () => {
     const value = Number(await page.inputValue('#menu-slider'))
     const y = box.y + box.height / 2
     const xs = [0, 0.25, 0.5, 0.75, 1].map((k) => box.x + 8 + ((box.width - 16) * (value / 1000 + k * (0.9 - value / 1000))))
-    const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0]!, y }] })
     for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -206,11 +182,9 @@ describe.skipIf(!content)('the e-book menu', () => {
     // the page reached lies at nine tenths of the book, and the slider follows it
     await expect.poll(async () => Math.abs(Number(await page.inputValue('#menu-slider')) - 900)).toBeLessThan(60)
     expect(await page.getAttribute('#menu-slider', 'aria-valuetext')).toMatch(/ · (8[5-9]|9[0-5])%$/)
-    await page.context().close()
   })
 
-  it('keeps the text size and theme for every book, and finds words in the book', async () => {
-    const { page } = await phone()
+  it('keeps the text size and theme for every book, and finds words in the book', async ({ page }) => {
     await openReader(page, 'epub/issue-1001.epub')
     const bookFont = () => Promise.all(page.frames().filter((f) => f.url().startsWith('blob:')).map((f) => f.evaluate(() => getComputedStyle(document.documentElement).fontSize)))
     expect(await bookFont()).toContain('16px')
@@ -247,11 +221,9 @@ describe.skipIf(!content)('the e-book menu', () => {
     await page.fill('#search-input', '.*(')
     await page.keyboard.press('Enter')
     await page.waitForFunction(() => document.getElementById('search-status')?.textContent === '没有找到')
-    await page.context().close()
   })
 
-  it('says so for a book without contents, and offers only contents and progress in a fixed-layout book', async () => {
-    const { page } = await phone()
+  it('says so for a book without contents, and offers only contents and progress in a fixed-layout book', async ({ page }) => {
     const chapter = (n: number) => ({ path: `c${n}.xhtml`, text: xhtmlDoc(`第${n}章`, `<p>${'无目录之书。'.repeat(300)}</p>`, 'zh-CN'), mediaType: 'application/xhtml+xml' })
     const bytes = packEpub({ version: '2.0', id: 'no-toc', title: '无目录', author: '某', language: 'zh-CN', files: [chapter(1), chapter(2)], spine: [{ idref: 'c1-xhtml' }, { idref: 'c2-xhtml' }] })
     await page.route('**/warehouse/epub/no-toc.epub', (route) => route.fulfill({ body: Buffer.from(bytes), contentType: 'application/epub+zip' }))
@@ -273,11 +245,9 @@ describe.skipIf(!content)('the e-book menu', () => {
       slider.dispatchEvent(new Event('change', { bubbles: true }))
     })
     expect(await placeChanges(page, at)).toMatch(/^3:/)
-    await page.context().close()
   })
 
-  it('passes axe with 44 px targets in every theme', async () => {
-    const { page } = await phone()
+  it('passes axe with 44 px targets in every theme', async ({ page, shot }) => {
     await openReader(page, 'epub/issue-1001.epub')
     // on to a page of text, which the theme colours
     let at = await place(page)
@@ -288,13 +258,12 @@ describe.skipIf(!content)('the e-book menu', () => {
     for (const theme of ['day', 'sepia', 'night']) {
       await openMenu(page)
       await page.click(`[data-theme-choice="${theme}"]`)
-      await shot(page, `epub-menu-${theme}`)
+      await shot(`epub-menu-${theme}`)
       expect(await axeFindings(page), theme).toEqual([])
       expect(await smallTargets(page), theme).toEqual([])
       await page.click('#open-toc')
       expect(await axeFindings(page), `${theme} contents`).toEqual([])
       await page.keyboard.press('Escape')
     }
-    await page.context().close()
   })
 })

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { CDPSession, Frame, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { serveFolder } from './support/static-server'
 import { fileStack } from './support/stack'
 
@@ -11,7 +11,6 @@ import { fileStack } from './support/stack'
 // frame of a loopback page of another origin that records the reader's posted messages.
 const stack = await fileStack()
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
 // No icon of its own: the browser would ask for one and log the miss.
 const HOST = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body style="margin:0">
 <script>
@@ -22,24 +21,22 @@ const HOST = `<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,
   frame.src = new URLSearchParams(location.search).get('src')
   document.body.append(frame)
 </script>`
-let browser: Browser
 let host: { origin: string; close(): Promise<void> }
 let dir = ''
 
 beforeAll(async () => {
-  browser = await launchChromium()
   dir = mkdtempSync(join(tmpdir(), 'qv-epub-host-'))
   writeFileSync(join(dir, 'host.html'), HOST)
   host = await serveFolder(dir)
 })
 afterAll(async () => {
-  await browser?.close()
   await host?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 interface Reader {
   page: Page
+  cdp: CDPSession
   /** the reader page */
   frame: () => Frame
   /** the book's page documents now loaded */
@@ -51,9 +48,7 @@ interface Reader {
   problems: string[]
 }
 
-async function openReader(query: string): Promise<Reader> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
+async function openReader({ page, cdp }: { page: Page; cdp: CDPSession }, query: string): Promise<Reader> {
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
   page.on('console', (m) => {
@@ -66,6 +61,7 @@ async function openReader(query: string): Promise<Reader> {
   await frame().waitForFunction(() => !document.body.dataset.turning)
   return {
     page,
+    cdp,
     frame,
     bookFrames: () => page.frames().filter((f) => f.url().startsWith('blob:')),
     messages,
@@ -77,8 +73,7 @@ async function openReader(query: string): Promise<Reader> {
 const sample = (file: string, title = 'x') => `plat=ios&h=20&tid=1&url=${content}warehouse/epub-samples/${file}&tname=${encodeURI(title)}`
 
 /** A finger drawn across the page, as raw touch events: 'left' moves from right to left. */
-async function swipe(page: Page, towards: 'left' | 'right') {
-  const cdp = await page.context().newCDPSession(page)
+async function swipe({ cdp }: Reader, towards: 'left' | 'right') {
   const xs = towards === 'left' ? [320, 280, 220, 160, 100] : [60, 100, 160, 220, 290]
   const at = (x: number) => [{ x, y: 420 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(xs[0] as number) })
@@ -118,43 +113,35 @@ async function tapInBook(r: Reader, selector: string) {
   throw new Error(`${selector} is not on screen`)
 }
 
-async function shot(r: Reader, name: string) {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await r.page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 describe.skipIf(!content)('e-book web reader', () => {
-  it('opens a seed EPUB, shows its title, posts setPageOver, turns pages by tap and by swipe, and posts goback', async () => {
+  it('opens a seed EPUB, shows its title, posts setPageOver, turns pages by tap and by swipe, and posts goback', async ({ page, cdp, shot }) => {
     const title = '栖云 2023年第1期'
-    const r = await openReader(`plat=ios&h=20&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(title)}`)
+    const r = await openReader({ page, cdp }, `plat=ios&h=20&tid=1001&url=${content}warehouse/epub/issue-1001.epub&tname=${encodeURI(title)}`)
     expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
     expect(await r.frame().textContent('#title')).toBe(title)
     const start = await r.place()
     await r.page.touchscreen.tap(340, 420)
     const afterTap = await placeChanges(r, start)
-    await swipe(r.page, 'left')
+    await swipe(r, 'left')
     const afterSwipe = await placeChanges(r, afterTap)
-    await swipe(r.page, 'right')
+    await swipe(r, 'right')
     expect(await placeChanges(r, afterSwipe)).toBe(afterTap)
-    await shot(r, 'epub-reader')
+    await shot('epub-reader')
     await r.frame().click('#back')
     // the pages settled on are reported along the way; goback comes last
     await r.page.waitForFunction(() => (window as unknown as { posted: { data: { action: string }[] }[] }).posted.some((m) => m.data[0]?.action === 'goback'))
     expect((await r.messages()).at(-1)).toEqual({ type: 'webview-message', data: [{ action: 'goback' }] })
     expect(r.problems).toEqual([])
-    await r.page.context().close()
   })
 
-  it('refuses a book from another address and still lets the screen take its notice down', async () => {
-    const r = await openReader('plat=android&h=0&tid=1&url=http://evil.example/x.epub&tname=x')
+  it('refuses a book from another address and still lets the screen take its notice down', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, 'plat=android&h=0&tid=1&url=http://evil.example/x.epub&tname=x')
     expect((await r.messages())[0]).toMatchObject({ data: [{ action: 'setPageOver', error: expect.any(String) }] })
     expect(await r.frame().isVisible('#notice')).toBe(true)
-    await r.page.context().close()
   })
 
-  it('draws a fixed-layout book page by page, turns it by swipe and runs none of its scripts', async () => {
-    const r = await openReader(sample('fixed-layout.epub', '山水画页'))
+  it('draws a fixed-layout book page by page, turns it by swipe and runs none of its scripts', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, sample('fixed-layout.epub', '山水画页'))
     expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
     expect(await r.frame().textContent('#progress')).toBe('1 / 5')
     const first = r.bookFrames()[0] as Frame
@@ -162,34 +149,33 @@ describe.skipIf(!content)('e-book web reader', () => {
     expect(await first.evaluate(() => (document.querySelector('img') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const start = await r.place()
     expect(start).toMatch(/^0:/)
-    await swipe(r.page, 'left')
+    await swipe(r, 'left')
     expect(await placeChanges(r, start)).toMatch(/^1:/)
     expect(await r.frame().textContent('#progress')).toBe('2 / 5')
-    await shot(r, 'epub-fixed-layout')
+    await shot('epub-fixed-layout')
     // page 2 carries an inline and a file script: neither may run
     const ran = await Promise.all(r.bookFrames().map((f) => f.evaluate(() => document.body.dataset.ran ?? '')))
     expect(ran.filter(Boolean)).toEqual([])
     expect((await r.messages()).filter((m) => m === 'book script ran')).toEqual([])
-    await swipe(r.page, 'right')
+    await swipe(r, 'right')
     await r.frame().waitForFunction(() => document.getElementById('progress')?.textContent === '1 / 5')
-    await r.page.context().close()
   })
 
-  it('turns a vertical right-to-left book forwards with a swipe to the right and keeps its tall plate on one page', async () => {
-    const r = await openReader(sample('vertical-rtl.epub', '夜航船'))
+  it('turns a vertical right-to-left book forwards with a swipe to the right and keeps its tall plate on one page', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, sample('vertical-rtl.epub', '夜航船'))
     expect(await r.frame().evaluate(() => document.body.dataset.dir)).toBe('rtl')
     let place = await r.place()
-    await swipe(r.page, 'right') // cover -> first chapter
+    await swipe(r, 'right') // cover -> first chapter
     place = await placeChanges(r, place)
     expect(place).toMatch(/^1:/)
-    await swipe(r.page, 'right')
+    await swipe(r, 'right')
     const forward = await placeChanges(r, place)
     expect(Number(forward.split(':')[1])).toBeGreaterThan(Number(place.split(':')[1]))
-    await swipe(r.page, 'left')
+    await swipe(r, 'left')
     expect(await placeChanges(r, forward)).toBe(place)
     await r.page.touchscreen.tap(30, 420) // the left side leads on in this book
     expect(await placeChanges(r, place)).toBe(forward)
-    await shot(r, 'epub-vertical')
+    await shot('epub-vertical')
     // on to the chapter with the plate, whose own cap is taller than a page
     for (let i = 0; i < 40 && !(await r.place()).startsWith('2:'); i++) {
       const before = await r.place()
@@ -198,17 +184,16 @@ describe.skipIf(!content)('e-book web reader', () => {
     }
     const pics = await pictures(r)
     expect(pics.find((p) => p.name === '插图')).toEqual({ name: '插图', whole: true, drawn: true })
-    await r.page.context().close()
   })
 
-  it('opens notes on the first tap without losing the place, and follows other links on the first tap', async () => {
-    const r = await openReader(sample('notes.epub', '旧闻笺注'))
+  it('opens notes on the first tap without losing the place, and follows other links on the first tap', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, sample('notes.epub', '旧闻笺注'))
     const place = await r.place()
     await tapInBook(r, '#ref1')
     await r.frame().waitForSelector('#note:not([hidden])', { timeout: 3000 })
     expect(await r.frame().textContent('.note-text')).toBe('县志卷三，风俗篇，记城南渡口旧事甚详。')
     expect(await r.place()).toBe(place)
-    await shot(r, 'epub-note')
+    await shot('epub-note')
     await r.frame().locator('.note-close').tap()
     await r.frame().waitForSelector('#note[hidden]', { state: 'attached' })
     // an endnote in a file of its own, its link back left out
@@ -229,27 +214,24 @@ describe.skipIf(!content)('e-book web reader', () => {
     expect(await r.place()).toBe(place)
     await tapInBook(r, '#xref')
     expect(await placeChanges(r, place)).toMatch(/^1:/)
-    await r.page.context().close()
   })
 
-  it('says so when the book cannot be fetched, and still lets the screen take its notice down', async () => {
-    const r = await openReader(`plat=ios&h=0&tid=1&url=${content}warehouse/epub/none.epub&tname=x`)
+  it('says so when the book cannot be fetched, and still lets the screen take its notice down', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, `plat=ios&h=0&tid=1&url=${content}warehouse/epub/none.epub&tname=x`)
     expect((await r.messages())[0]).toMatchObject({ data: [{ action: 'setPageOver', error: 'load failed' }] })
     expect(await r.frame().textContent('#notice')).toBe('电子书加载失败，请返回重试')
-    await r.page.context().close()
   })
 
-  it('opens an EPUB 2 book and keeps every picture, whatever its shape, whole on one page', async () => {
-    const r = await openReader(sample('pictures-epub2.epub', '图文集'))
+  it('opens an EPUB 2 book and keeps every picture, whatever its shape, whole on one page', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, sample('pictures-epub2.epub', '图文集'))
     expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
     const pics = await pictures(r)
     expect(pics.length).toBe(7)
     expect(pics.filter((p) => !p.whole || !p.drawn)).toEqual([])
-    await r.page.context().close()
   })
 
-  it('opens a book whose spine holds SVG pages and turns through them with no error', async () => {
-    const r = await openReader(sample('svg-spine.epub', '画页与文'))
+  it('opens a book whose spine holds SVG pages and turns through them with no error', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, sample('svg-spine.epub', '画页与文'))
     expect((await r.messages())[0]).toEqual({ type: 'webview-message', data: [{ action: 'setPageOver' }] })
     expect(await r.place()).toMatch(/^0:/)
     // the cover is an SVG page: drawn, named and on one page
@@ -266,8 +248,7 @@ describe.skipIf(!content)('e-book web reader', () => {
     const plate = await Promise.all(r.bookFrames().map((f) => f.evaluate(() => document.querySelector('body > svg text')?.textContent ?? '')))
     expect(plate).toContain('插图 远山')
     expect((await pictures(r)).filter((p) => !p.whole || !p.drawn)).toEqual([])
-    await shot(r, 'epub-svg-spine')
+    await shot('epub-svg-spine')
     expect(r.problems).toEqual([])
-    await r.page.context().close()
   })
 })

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { devices, type Browser, type Frame, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it, takeShot } from './support/journey'
 import { topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -9,25 +8,14 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
 
 const home = '[data-page="pages/index/index"]'
 const screen = '[data-page="pages/epub/epubReader"]'
 const notice = '.van-toast:has-text("电子书加载中...")'
 
-async function launch(small = false): Promise<Page> {
-  // the narrowest phone still in use: 320 px wide
-  const context = small ? await browser.newContext({ ...devices['iPhone SE'], hasTouch: true, isMobile: true }) : await phoneContext(browser)
-  const page = await context.newPage()
+async function launch(page: Page): Promise<void> {
   await page.goto(origin)
   await page.waitForSelector(`${home} .item-row`)
-  return page
 }
 
 /** The address the launcher writes: the record's fields in order, unencoded. */
@@ -37,8 +25,8 @@ const readerPage = (name: string, url = `${content}warehouse/epub/issue-1001.epu
 const readerFrame = (page: Page) => page.frames().find((f) => f.url().includes('/html/epub/')) as Frame | undefined
 
 describe.skipIf(!content)('the e-book screen', () => {
-  it('shows the notice until the web reader has drawn, then leaves on the reader’s back control', async () => {
-    const page = await launch()
+  it('shows the notice until the web reader has drawn, then leaves on the reader’s back control', async ({ page, shot }) => {
+    await launch(page)
     const name = '栖云 2023年第1期'
     await page.evaluate((hash) => (location.hash = hash), readerPage(name))
     await page.waitForSelector(`${screen} iframe[title="${name}"]`)
@@ -55,18 +43,16 @@ describe.skipIf(!content)('the e-book screen', () => {
     // taken down by setPageOver, well before the 8000 ms limit
     expect(Date.now() - drawnAt).toBeLessThan(3000)
     expect(await topPage(page)).toBe('pages/epub/epubReader')
-    if (shots) {
-      mkdirSync(shots, { recursive: true })
-      await page.screenshot({ path: `${shots}/epub-screen.png` })
-    }
+    await shot('epub-screen')
     await frame.click('#back')
     await page.waitForFunction(() => !document.querySelector('[data-page="pages/epub/epubReader"]'))
     expect(await topPage(page)).toBe('pages/index/index')
-    await page.context().close()
   })
 
-  it('opens a book of SVG pages on a 320 px screen: the notice on one line, pages turn, the console stays quiet', async () => {
-    const page = await launch(true)
+  it('opens a book of SVG pages on a 320 px screen: the notice on one line, pages turn, the console stays quiet', async ({ phone }) => {
+    // the narrowest phone still in use: 320 px wide
+    const page = await phone({ device: 'iPhone SE' })
+    await launch(page)
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
     page.on('console', (m) => {
@@ -104,8 +90,7 @@ describe.skipIf(!content)('the e-book screen', () => {
       await frame.waitForFunction((p) => document.body.dataset.place !== p && !document.body.dataset.turning, before, { timeout: 5000 })
     }
     expect(await place()).toMatch(/^2:/)
-    if (shots) await page.screenshot({ path: `${shots}/epub-screen-svg-320.png` })
+    await takeShot(page, 'epub-screen-svg-320')
     expect(problems).toEqual([])
-    await page.context().close()
   })
 })

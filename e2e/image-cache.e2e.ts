@@ -1,13 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, inject, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { it } from './support/journey'
 import { serveFolder } from './support/static-server'
 
 const harness = inject('harnessOrigin')
-let browser: Browser
 let pictures: Awaited<ReturnType<typeof serveFolder>>
 let dir: string
 
@@ -15,20 +13,16 @@ let dir: string
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
-  browser = await launchChromium()
   dir = mkdtempSync(join(tmpdir(), 'qv-pics-'))
   writeFileSync(join(dir, 'cover.png'), PNG)
   pictures = await serveFolder(dir)
 })
 afterAll(async () => {
-  await browser.close()
   await pictures.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-it('a cached picture still shows after a restart with the servers gone', async () => {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
+it('a cached picture still shows after a restart with the servers gone', async ({ context, page }) => {
   await page.goto(harness)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   const url = `${pictures.origin}cover.png`
@@ -52,6 +46,5 @@ it('a cached picture still shows after a restart with the servers gone', async (
     return img.naturalWidth
   }, local)
   expect(width).toBe(1)
-  await context.close()
   pictures = await serveFolder(dir)
 })

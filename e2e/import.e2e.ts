@@ -1,29 +1,15 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
+import { tap } from './support/touch'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 const LIST = '[data-page="pages/manage/import-novel"]'
-
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
 
 const PREVIEW = '[data-page="pages/manage/import-novel-detail"]'
 const layer = (name: string) => `${PREVIEW} [data-layer="${name}"]`
@@ -40,13 +26,6 @@ async function registerMember(): Promise<unknown> {
   return reply
 }
 
-/** Real touches through the browser's input pipeline. */
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x = 0, y = 0) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-async function tap(cdp: CDPSession, x: number, y = 400) {
-  await touch(cdp, 'touchStart', x, y)
-  await touch(cdp, 'touchEnd')
-}
 /** Waits until a turn has settled: no layer moving any more. */
 const still = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'))
@@ -55,8 +34,7 @@ const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent?.
 const cells = (page: Page) => page.$$eval(`${LIST} .import-novel__name`, (els) => els.map((e) => e.textContent?.trim()))
 
 describe.skipIf(!novel || !content)('novel import against the development servers', () => {
-  it('searches here and at the outside source, says when nothing is found, and opens a found novel', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('searches here and at the outside source, says when nothing is found, and opens a found novel', async ({ page, shot }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().startsWith(novel) && r.method() === 'POST') asked.push(new URL(r.url()).pathname.replace('/novel/novel/', ''))
@@ -66,7 +44,7 @@ describe.skipIf(!novel || !content)('novel import against the development server
     expect(await page.textContent('[data-page="pages/manage/import-novel"] .van-nav-bar__title')).toBe('小说导入')
     expect((await cells(page)).length).toBe(10)
     await page.waitForSelector(`${LIST} .lazy-cover__img.is-loaded`)
-    await shot(page, 'import-list')
+    await shot('import-list')
 
     // the tab alone asks nothing
     await page.click(`${LIST} .import-novel__tab:has-text("API搜索")`)
@@ -82,7 +60,7 @@ describe.skipIf(!novel || !content)('novel import against the development server
     await page.keyboard.press('Enter')
     await page.waitForSelector(`${LIST} .van-empty`)
     expect(await page.textContent(`${LIST} .van-empty__description`)).toBe('未搜索到该资源')
-    await shot(page, 'import-empty')
+    await shot('import-empty')
 
     // the clear mark shows while the box has the focus
     await page.focus(`${LIST} .van-search input`)
@@ -94,16 +72,13 @@ describe.skipIf(!novel || !content)('novel import against the development server
     const hash = await page.evaluate(() => location.hash)
     const params = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
     expect(JSON.parse(params.get('entityStr') ?? '{}')).toMatchObject({ novelName: name, importUrl: params.get('importUrl') })
-    await page.context().close()
   })
 })
 
 describe.skipIf(!novel || !content)('novel import preview and import against the development servers', () => {
-  it('previews a source novel from its cover, names a crossed chapter, imports it and finds it in the catalogue', { timeout: 60000 }, async () => {
+  it('previews a source novel from its cover, names a crossed chapter, imports it and finds it in the catalogue', { timeout: 60000 }, async ({ context, page, cdp, shot }) => {
     const member = await registerMember()
-    const context = await phoneContext(browser)
     await context.addInitScript((m) => localStorage.setItem('qv:memberInfo', m), JSON.stringify(member))
-    const page = await context.newPage()
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().startsWith(novel) && r.method() === 'POST') asked.push(new URL(r.url()).pathname.replace('/novel/', ''))
@@ -130,10 +105,9 @@ describe.skipIf(!novel || !content)('novel import preview and import against the
     expect(asked).toEqual(expect.arrayContaining(['sys/sysdictionary/listByLevel', 'novel/NovelChapter/getChapterListFrom', 'novel/NovelContent/getContentListFrom']))
     await page.waitForSelector(`${layer('cover')} .reader-cover__img--loaded`)
     expect(await page.$eval(layer('cover'), (e) => e.getBoundingClientRect().left)).toBe(0)
-    await shot(page, 'import-preview-cover')
+    await shot('import-preview-cover')
 
-    const cdp = await context.newCDPSession(page)
-    await tap(cdp, 330)
+    await tap({ cdp }, 330)
     await still(page)
     expect(await page.$eval(layer('cover'), (e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(0)
     expect(await text(page, `${layer('cur')} .reader-page__header`)).toBe('第一章')
@@ -141,25 +115,25 @@ describe.skipIf(!novel || !content)('novel import preview and import against the
     expect(await page.$eval(`${layer('cur')} .reader-page__text`, (e) => [e.querySelectorAll('script, [onerror]').length, e.querySelector('b')?.textContent])).toEqual([0, '今夜闭城'])
     expect(await page.evaluate(() => (window as unknown as { __sourceScriptRan?: number }).__sourceScriptRan)).toBeUndefined()
     expect(await page.$$eval(`${layer('cur')} .reader-page__text p`, (e) => e.length)).toBeGreaterThan(2)
-    await shot(page, 'import-preview-page')
+    await shot('import-preview-page')
 
     // turn to the last page of chapter one; the next turn crosses and names chapter two
     for (let i = 0; i < 20; i++) {
       const [at, total] = (await text(page, `${layer('cur')} .reader-page__counter`)).split('/')
       if (at === total) break
-      await tap(cdp, 330)
+      await tap({ cdp }, 330)
       await still(page)
     }
     const named = page.waitForSelector('.van-toast:has-text("第二章")')
-    await tap(cdp, 330)
+    await tap({ cdp }, 330)
     await named
     await still(page)
     expect([await text(page, `${layer('cur')} .reader-page__header`), await text(page, `${layer('cur')} .reader-page__counter`)]).toEqual(['第二章', expect.stringMatching(/^1\//)])
-    await shot(page, 'import-preview-crossed')
+    await shot('import-preview-crossed')
     await page.waitForSelector('.van-toast', { state: 'hidden' })
 
     // the menu: categories between the slider and the items, and 导入 as a fourth item
-    await tap(cdp, 187)
+    await tap({ cdp }, 187)
     await page.waitForSelector(`${PREVIEW} .reader-menu__bottom--shown`)
     await still(page)
     const tabs = await page.$$eval(`${PREVIEW} .category-tabs__tab`, (e) => e.map((x) => x.textContent?.trim()))
@@ -167,13 +141,13 @@ describe.skipIf(!novel || !content)('novel import preview and import against the
     expect(await page.$eval(`${PREVIEW} .category-tabs__tab:first-child`, (e) => e.getAttribute('aria-selected'))).toBe('true')
     await page.tap(`${PREVIEW} .category-tabs__tab:has-text("东方玄幻")`)
     expect(await page.$eval(`${PREVIEW} .category-tabs__tab.is-on`, (e) => e.textContent?.trim())).toBe('东方玄幻')
-    await shot(page, 'import-preview-menu')
+    await shot('import-preview-menu')
     const imported = page.waitForResponse((r) => r.url().endsWith('NovelInfo/importNovelInfo'))
     await page.tap(`${PREVIEW} .import-preview__send:has-text("导入")`)
     expect(JSON.parse((await imported).request().postData() ?? '{}')).toMatchObject({ novelName: title, novelType: '120101', novelScore: 9.4, novelHot: '1.2亿', effective: 0 })
     await page.waitForSelector('.van-toast:has-text("导入成功！")')
     await still(page)
-    await shot(page, 'import-preview-imported')
+    await shot('import-preview-imported')
 
     // leaving keeps the one preview position; the catalogue now has the novel
     await page.tap(`${PREVIEW} .reader-menu__back`)
@@ -184,6 +158,5 @@ describe.skipIf(!novel || !content)('novel import preview and import against the
     await page.fill(`${LIST} .van-search input`, title)
     await page.click(`${LIST} .search-bar__go`)
     await page.waitForFunction(([sel, name]) => [...document.querySelectorAll(`${sel} .import-novel__name`)].map((e) => e.textContent?.trim()).join() === name, [LIST, title] as const)
-    await context.close()
   })
 })

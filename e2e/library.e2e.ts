@@ -1,24 +1,19 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
+// one page for the whole file: the shelf and history journeys read what the first one stored
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  page = await (await phoneContext(browser)).newPage()
+it.beforeAll(({ page: shared }) => {
+  page = shared
   page.setDefaultTimeout(15000)
 })
-afterAll(() => browser?.close())
 
 const on = (path: string) => `[data-page="${path}"]`
 const NOVEL = on('pages/novel/novel-detail')
@@ -26,12 +21,7 @@ const COMIC = on('pages/cartoon/cartoon-detail')
 const SHELF = on('pages/me/center-book')
 const HISTORY = on('pages/me/center-history')
 
-const shot = async (name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await settled(page)
-  await page.screenshot({ path: join(shots, `library-${name}.png`) })
-}
+const shot = (name: string) => takeShot(page, `library-${name}`, { settle: true })
 
 async function openPath(path: string) {
   await page.goto('about:blank')

@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { fileStack } from './support/stack'
 
 // An issue taken offline from its detail on the development servers, then read and heard with
@@ -13,8 +10,7 @@ import { fileStack } from './support/stack'
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
+// one phone for the whole file: what the first journey downloads, the others read offline
 let context: BrowserContext
 
 // seed issue 1002 has an EPUB and a four-second audio edition; 1001 an EPUB only
@@ -25,17 +21,11 @@ const reader = '[data-page="pages/epub/epubReader"]'
 const player = '[data-page="pages/epub/audioPlay"]'
 const button = `${detail} .shelf-bar .download-button`
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  context = await phoneContext(browser)
+it.beforeAll(({ context: phone }) => {
+  context = phone
 })
-afterAll(() => browser?.close())
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = (page: Page, name: string) => takeShot(page, name)
 
 /** Waits for the page transitions; loading pictures turn for ever. */
 const transitionsDone = (page: Page) =>
@@ -126,15 +116,15 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await page.waitForSelector(`${detail} .qikan-detail__title`)
     await page.click(`${detail} [aria-label="听书"]`)
     await page.waitForSelector(`${player} .audio-play__play`)
-    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('00:00:04')
+    expect(await page.textContent(`${player} .audio-play__duration`)).toBe('0:04')
     await page.click(`${player} .audio-play__play`)
     await page.waitForSelector(`${player} .audio-play__pause`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '00:00:00', `${player} .audio-play__position`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '0:00', `${player} .audio-play__position`)
     await page.click(`${player} .audio-play__pause`)
     // a tap at three quarters of the slider seeks to the third second
     const bar = (await page.locator(`${player} .audio-play__slider`).boundingBox())!
     await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2)
-    await page.waitForSelector(`${player} .audio-play__position:has-text("00:00:03")`)
+    await page.waitForSelector(`${player} .audio-play__position:text-is("0:03")`)
     await page.click(`${player} .audio-play__play`)
     await page.waitForSelector(`${player} .audio-play__pause`)
 

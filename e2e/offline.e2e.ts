@@ -1,15 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest'
+import { it } from './support/journey'
 import { serveFolder } from './support/static-server'
 
 // Downloads on the real browser store: Cache Storage for the files, IndexedDB for the records,
 // and the app's service worker answering byte ranges from them with the network off.
 const harness = inject('harnessOrigin')
-let browser: Browser
 let files: Awaited<ReturnType<typeof serveFolder>>
 let dir: string
 
@@ -35,7 +34,6 @@ function wav(seconds: number): Buffer {
 const WAV = wav(6)
 
 beforeAll(async () => {
-  browser = await launchChromium()
   dir = mkdtempSync(join(tmpdir(), 'qv-offline-'))
   writeFileSync(join(dir, 'issue.epub'), EPUB)
   writeFileSync(join(dir, 'part.wav'), WAV)
@@ -43,7 +41,6 @@ beforeAll(async () => {
   files = await serveFolder(dir)
 })
 afterAll(async () => {
-  await browser?.close()
   await files?.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -87,9 +84,7 @@ const ranged = (page: Page, key: string, range?: string) =>
   )
 
 describe('downloads in the browser', () => {
-  it('stores an issue, keeps its record over a restart, and answers ranges from it with the network off', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+  it('stores an issue, keeps its record over a restart, and answers ranges from it with the network off', async ({ context, page }) => {
     await ready(page)
     const got = await download(page, [
       { key: 'issue.epub', url: `${files.origin}issue.epub`, kind: 'epub', size: EPUB.length },
@@ -127,12 +122,9 @@ describe('downloads in the browser', () => {
       return { duration: Math.round(a.duration), at: Math.round(a.currentTime) }
     }, await page.evaluate(() => (window as unknown as Harness).__offline.fileUrl('part.wav')))
     expect(played).toEqual({ duration: 6, at: 4 })
-    await context.close()
   })
 
-  it('refuses a file that is not what its record says, and deleting frees the space', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+  it('refuses a file that is not what its record says, and deleting frees the space', async ({ page }) => {
     await ready(page)
     const bad = await download(page, [{ key: 'fake.wav', url: `${files.origin}fake.wav`, kind: 'audio' }], { ...meta, itemId: '8' })
     expect(bad).toMatchObject({ status: 'failed', failure: { message: '文件有误：不是音频文件' }, stored: {} })
@@ -147,6 +139,5 @@ describe('downloads in the browser', () => {
     await page.evaluate(() => (window as unknown as Harness).__downloads.remove('issue:9'))
     expect((await ranged(page, 'part.wav')).status).toBe(404)
     expect(await usage()).toBeLessThan(withFile)
-    await context.close()
   })
 })

@@ -1,31 +1,20 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page, Route } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { lowContrast, settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
-const shots = process.env.E2E_SHOTS
 const home = '[data-page="pages/index/index"]'
 const periodicals = '[data-page="pages/index/indexQk"]'
-let browser: Browser
+// a plain page of the file's browser that decodes screenshots, apart from the phones it takes
 let helper: Page
 
-beforeAll(async () => {
-  browser = await launchChromium()
+it.beforeAll(async ({ browser }) => {
   helper = await browser.newPage()
 })
-afterAll(() => browser.close())
-
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
 
 /** Whether every pixel of a PNG has one colour, decoded by the browser itself. */
 function isUniform(png: Buffer): Promise<boolean> {
@@ -49,16 +38,10 @@ function rewriteList(field: string, change: (rows: Record<string, unknown>[]) =>
   }
 }
 
-async function newPage(setup?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
-  const context = await phoneContext(browser)
-  await setup?.(context)
-  return context.newPage()
-}
-
 describe.skipIf(!content)('the carousel', () => {
-  it('shows a picture at every moment over two full cycles, wraps included', async () => {
+  it('shows a picture at every moment over two full cycles, wraps included', async ({ context, page }) => {
     // two entries: a cycle is two advances of 3 s, and every second advance wraps
-    const page = await newPage((c) => c.route('**/api/MobileContent/queryQRVLAd*', rewriteList('placeList', (rows) => rows.slice(0, 2))))
+    await context.route('**/api/MobileContent/queryQRVLAd*', rewriteList('placeList', (rows) => rows.slice(0, 2)))
     await page.goto(origin)
     const swiper = `${home} .index-home__swiper`
     await page.waitForFunction((sel) => {
@@ -82,14 +65,11 @@ describe.skipIf(!content)('the carousel', () => {
     const blank: number[] = []
     for (const [i, f] of frames.entries()) if (await isUniform(f.png)) blank.push(i)
     expect({ frames: frames.length, blank }).toEqual({ frames: frames.length, blank: [] })
-    await page.context().close()
   })
 })
 
 describe.skipIf(!content)('launch', () => {
-  it('fetches each picture once and gets the app compressed', async () => {
-    const page = await newPage()
-    const cdp = await page.context().newCDPSession(page)
+  it('fetches each picture once and gets the app compressed', async ({ page, cdp }) => {
     await cdp.send('Network.enable')
     // what crossed the network: not the memory or disk cache, not the service worker
     const fromNetwork = new Map<string, number>()
@@ -144,13 +124,11 @@ describe.skipIf(!content)('launch', () => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)]
       return imgs.length > 1 && imgs.every((i) => i.src.includes('/_files/saved/') && i.complete && i.naturalWidth > 0)
     }, `${home} .index-home__slide`)
-    await page.context().close()
   })
 })
 
 describe('keyboard', () => {
-  it('Tab reaches a row and Enter opens it; the tab bar takes arrows and Enter, with a visible ring', async () => {
-    const page = await newPage()
+  it('Tab reaches a row and Enter opens it; the tab bar takes arrows and Enter, with a visible ring', async ({ page, shot }) => {
     await page.goto(origin)
     await page.waitForSelector(`${home} .item-row`)
     expect(await lowContrast(page, `${home} .index-home`)).toEqual([])
@@ -158,7 +136,7 @@ describe('keyboard', () => {
     for (let i = 0; i < 40 && !(await focused()).cls.includes('item-row'); i++) await page.keyboard.press('Tab')
     expect((await focused()).cls).toContain('item-row')
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none')
-    await shot(page, 'polish-keyboard-row')
+    await shot('polish-keyboard-row')
     await page.keyboard.press('Enter')
     await settled(page)
     expect(await topPage(page)).toBe('pages/news/news-detail')
@@ -178,7 +156,6 @@ describe('keyboard', () => {
     expect(await lowContrast(page, periodicals)).toEqual([])
     // the page lets the reader zoom
     expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
-    await page.context().close()
   })
 })
 
@@ -218,17 +195,15 @@ const lines = (page: Page, sel: string) =>
 
 describe.skipIf(!content)('long titles', () => {
   const LONG = 'W'.repeat(200)
-  it('keep to their boxes and line limits on Home and the Periodicals tab; grid labels leave no lone character', async () => {
-    const page = await newPage(async (c) => {
-      await c.route('**/api/MobileContent/queryDongTai*', rewriteList('contentList', (rows) => [{ ...rows[0], title: LONG }, ...rows.slice(1)]))
-      await c.route('**/api/MobileContent/queryQiKanIndex*', rewriteList('qiKanIndex', (rows) => [{ ...rows[0], title: '栖云第十二期合刊' }, { ...rows[1], title: LONG }, ...rows.slice(2)]))
-      await c.route('**/api/MobileContent/queryXiaoShuoQiKanCategory*', rewriteList('qiKanCategory', (rows) => [{ ...rows[0], categoryName: '很长的期刊名'.repeat(30), description: LONG }, ...rows.slice(1)]))
-    })
+  it('keep to their boxes and line limits on Home and the Periodicals tab; grid labels leave no lone character', async ({ context, page, shot }) => {
+    await context.route('**/api/MobileContent/queryDongTai*', rewriteList('contentList', (rows) => [{ ...rows[0], title: LONG }, ...rows.slice(1)]))
+    await context.route('**/api/MobileContent/queryQiKanIndex*', rewriteList('qiKanIndex', (rows) => [{ ...rows[0], title: '栖云第十二期合刊' }, { ...rows[1], title: LONG }, ...rows.slice(2)]))
+    await context.route('**/api/MobileContent/queryXiaoShuoQiKanCategory*', rewriteList('qiKanCategory', (rows) => [{ ...rows[0], categoryName: '很长的期刊名'.repeat(30), description: LONG }, ...rows.slice(1)]))
     await page.goto(origin)
     await page.waitForSelector(`${home} .item-row`)
     await page.waitForFunction(([sel, t]) => document.querySelector(sel!)?.textContent?.trim() === t, [`${home} .item-row__title`, LONG])
     await settled(page)
-    await shot(page, 'polish-long-home')
+    await shot('polish-long-home')
     expect(await pastTheEdge(page, home)).toEqual([])
     const [title] = await lines(page, `${home} .item-row__title`)
     expect(title!.height).toBeLessThanOrEqual(3 * title!.line + 1)
@@ -241,17 +216,15 @@ describe.skipIf(!content)('long titles', () => {
 
     await page.click('.van-tabbar-item:nth-child(2)')
     await settled(page)
-    await shot(page, 'polish-long-periodicals')
+    await shot('polish-long-periodicals')
     expect(await pastTheEdge(page, periodicals)).toEqual([])
     const [name] = await lines(page, `${periodicals} .qikan-row__name`)
     expect(name!.height).toBeLessThanOrEqual(2 * name!.line + 1)
-    await page.context().close()
   })
 })
 
 describe.skipIf(!content)('list screens', () => {
-  it('the novel list keeps its search bar in view while the list scrolls; the search screen focuses its input', async () => {
-    const page = await newPage()
+  it('the novel list keeps its search bar in view while the list scrolls; the search screen focuses its input', async ({ page, shot }) => {
     await page.goto(`${origin}#/pages/index/list?title=${encodeURIComponent('小说')}&code=`)
     const list = '[data-page="pages/index/list"]'
     await page.waitForSelector(`${list} .work-row >> nth=7`)
@@ -261,12 +234,11 @@ describe.skipIf(!content)('list screens', () => {
     await page.mouse.move(180, 500)
     await page.mouse.wheel(0, 900)
     await page.waitForFunction((sel) => document.querySelector(`${sel} .qv-page__body`)!.scrollTop > 300, list)
-    await shot(page, 'polish-list-scrolled')
+    await shot('polish-list-scrolled')
     expect(await barTop()).toBeCloseTo(before, 0)
 
     await page.goto(`${origin}#/pages/index/search`)
     await page.waitForSelector('[data-page="pages/index/search"] .van-search input')
     await page.waitForFunction(() => document.activeElement?.matches('[data-page="pages/index/search"] .van-search input'))
-    await page.context().close()
   })
 })

@@ -1,37 +1,26 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 import { standInSpeech, type StandInVoice } from './support/speech'
 import { fileStack } from './support/stack'
 import { tap } from './support/touch'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  if (shots) mkdirSync(shots, { recursive: true })
-})
-afterAll(() => browser.close())
 
 const READER = '[data-page="pages/novel/novel-read"]'
 const counter = `${READER} [data-layer="cur"] .reader-page__counter`
 
 /** A voice of the stand-in reads a character every 4 ms. */
-async function openReader(voices: StandInVoice[]) {
-  const page = await (await phoneContext(browser)).newPage()
+async function openReader(r: { page: Page; cdp: CDPSession }, voices: StandInVoice[]) {
+  const { page } = r
   await page.addInitScript(standInSpeech, { voices, msPerChar: 4 })
   await page.goto(`${origin}#/pages/novel/novel-read?novelCode=NOV002`)
   await page.waitForSelector(counter)
   await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
   await page.waitForFunction((sel) => /^1\/\d+$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), counter)
-  const cdp = await page.context().newCDPSession(page)
-  return { page, cdp }
+  return r
 }
 
 async function chooseListen(r: { page: Page; cdp: Parameters<typeof tap>[0]['cdp'] }) {
@@ -48,8 +37,8 @@ const marked = (page: Page) =>
   })
 
 describe('read-aloud with a stand-in voice', () => {
-  it('reads from the page on screen, marks the sentence, and turns the page by itself', async () => {
-    const r = await openReader([
+  it('reads from the page on screen, marks the sentence, and turns the page by itself', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, [
       { name: 'English', lang: 'en-US' },
       { name: '普通话', lang: 'zh-CN' },
     ])
@@ -77,7 +66,7 @@ describe('read-aloud with a stand-in voice', () => {
     })
     expect(box.top).toBeGreaterThanOrEqual(0)
     expect(box.bottom).toBeGreaterThanOrEqual(0)
-    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-reader.png') })
+    await shot('read-aloud-reader')
 
     await r.page.waitForFunction(
       ([m]) => {
@@ -90,7 +79,7 @@ describe('read-aloud with a stand-in voice', () => {
     await r.page.waitForFunction((sel) => /^2\/\d+$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), counter, { timeout: 30_000 })
     expect(await marked(r.page)).not.toBe('')
     await r.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-turned.png') })
+    await shot('read-aloud-turned')
 
     // a tap in the middle opens the menu and the voice goes on
     const before = await r.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.length)
@@ -106,7 +95,7 @@ describe('read-aloud with a stand-in voice', () => {
     await r.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
     expect(await axeFindings(r.page)).toEqual([])
     expect(await smallTargets(r.page)).toEqual([])
-    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-sheet.png') })
+    await shot('read-aloud-sheet')
     await r.page.click('.read-aloud-sheet button:has-text("1.5×")')
     await r.page.keyboard.press('Escape')
     await r.page.waitForSelector('.read-aloud-sheet', { state: 'hidden' })
@@ -114,16 +103,14 @@ describe('read-aloud with a stand-in voice', () => {
     await r.page.click(`${READER} .read-aloud-bar button[aria-label="停止听书"]`)
     await r.page.waitForSelector(`${READER} .read-aloud-bar`, { state: 'detached' })
     expect(await marked(r.page)).toBe('')
-    await r.page.context().close()
   }, 60_000)
 
-  it('says "本机没有中文语音" on a browser with no Chinese voice, and reads nothing', async () => {
-    const r = await openReader([{ name: 'English', lang: 'en-US' }])
+  it('says "本机没有中文语音" on a browser with no Chinese voice, and reads nothing', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, [{ name: 'English', lang: 'en-US' }])
     await chooseListen(r)
     await r.page.waitForSelector(`${READER} .reader-menu__items button:has-text("本机没有中文语音")`)
     expect(await r.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual([])
     expect(await r.page.$(`${READER} .read-aloud-bar`)).toBeNull()
-    if (shots) await r.page.screenshot({ path: join(shots, 'read-aloud-no-voice.png') })
-    await r.page.context().close()
+    await shot('read-aloud-no-voice')
   })
 })

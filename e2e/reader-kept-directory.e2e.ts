@@ -1,18 +1,12 @@
 // The reader keeps a novel's chapter directory with its ETag: opening the novel again in the
 // browser is answered with a 304 across origins, and the kept directory still opens chapters.
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
 import { tap } from './support/touch'
 
 const stack = await fileStack()
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
 
 const READER = '[data-page="pages/novel/novel-read"]'
 const CUR = `${READER} [data-layer="cur"]`
@@ -38,9 +32,7 @@ async function readerShown(page: Page): Promise<void> {
 }
 
 describe('kept chapter directory', () => {
-  it('asks again by the ETag, gets a 304 and opens a chapter from the kept directory', async () => {
-    const context = await phoneContext(browser)
-    const page = await context.newPage()
+  it('asks again by the ETag, gets a 304 and opens a chapter from the kept directory', async ({ page, cdp }) => {
     const asked = watchDirectory(page)
     await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV002`)
     await readerShown(page)
@@ -52,13 +44,11 @@ describe('kept chapter directory', () => {
     await expect.poll(() => asked.length).toBe(2)
     expect(asked[1]).toEqual({ condition: expect.stringMatching(/^"[\w-]+"$/), status: 304 })
 
-    const cdp = await context.newCDPSession(page)
     await tap({ cdp }, 187)
     await page.waitForSelector(`${READER} .reader-menu__bottom--shown`)
     await page.tap(`${READER} .reader-menu__item:has-text("目录")`)
     await page.waitForSelector(`${READER} .reader-menu__directory--shown`)
     await page.tap(`${READER} .reader-directory__name >> text=/^第五章/`)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('第五章'), `${CUR} .reader-page__header`)
-    await context.close()
   })
 })

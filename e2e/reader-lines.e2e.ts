@@ -1,24 +1,15 @@
-import type { CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
+import { tap } from './support/touch'
 
 // The page window against the lines of text it shows, at device pixel ratios whose pixels are
 // not a whole fraction of a CSS pixel.
 const stack = await fileStack()
-let browser: Awaited<ReturnType<typeof launchChromium>>
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
-
 const READER = '[data-page="pages/novel/novel-read"]'
 const CUR = `${READER} [data-layer="cur"]`
 const PAGES = 5
-
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x = 0, y = 0) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
 
 const still = (page: Page) =>
   page.waitForFunction(
@@ -60,15 +51,15 @@ const edges = (page: Page) =>
   })
 
 describe.skipIf(!stack.novelOrigin)('lines at the page edges', () => {
-  it.each([
+  it.for([
     [2.75, 14],
     [2.75, 30],
     [2.625, 14],
     [2.625, 30],
-  ])('at a device pixel ratio of %d with %d px text, no page cuts a line at its top or bottom', async (ratio, fontSize) => {
-    const context = await phoneContext(browser, { deviceScaleFactor: ratio })
+  ] as const)('at a device pixel ratio of %d with %d px text, no page cuts a line at its top or bottom', async ([ratio, fontSize], { phone }) => {
+    const page = await phone({ deviceScaleFactor: ratio })
+    const context = page.context()
     await context.addInitScript((size) => localStorage.setItem('qv:fontSize', JSON.stringify(size)), fontSize)
-    const page = await context.newPage()
     await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV004`)
     await page.waitForSelector(`${CUR} .reader-page__counter`)
     await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
@@ -77,14 +68,12 @@ describe.skipIf(!stack.novelOrigin)('lines at the page edges', () => {
     const seen = []
     for (let n = 1; n <= PAGES; n++) {
       seen.push(await edges(page))
-      await touch(cdp, 'touchStart', 340, 400)
-      await touch(cdp, 'touchEnd')
+      await tap({ cdp }, 340, 400)
       await still(page)
     }
     expect(seen.map((s) => s.cut)).toEqual(seen.map(() => []))
     // a full page: the window holds a whole number of the text's own lines, all of them shown
     expect(seen[0]!.linesInWindow).toBeCloseTo(seen[0]!.whole, 3)
     expect(seen.every((s) => s.whole > 3)).toBe(true)
-    await context.close()
   })
 })

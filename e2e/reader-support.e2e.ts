@@ -1,43 +1,26 @@
 // The reader's directory list and its script converter in Chromium, on a page of their own.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
 import { serveReaderSupport } from './reader-support/site'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 
-// screenshots for a person to look at, when E2E_SHOTS names a folder
-const shots = process.env.E2E_SHOTS
-let browser: Browser
 let site: Awaited<ReturnType<typeof serveReaderSupport>>
 
 beforeAll(async () => {
   site = await serveReaderSupport()
-  browser = await launchChromium()
 })
 afterAll(async () => {
-  await browser?.close()
   await site?.close()
 })
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
-async function open(query: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
-  await page.goto(`${site.origin}?${query}`)
-  return page
-}
+const open = (page: Page, query: string) => page.goto(`${site.origin}?${query}`)
 
 const drawnRows = (page: Page) => page.$$eval('.reader-directory__row', (rows) => rows.map((r) => Number(r.getAttribute('data-index'))))
 const row = (i: number) => `.reader-directory__row[data-index="${i}"] [role="button"]`
 
 describe('reader directory', () => {
-  it('with 10 000 chapters draws a few dozen rows and opens on the current one, in red', async () => {
-    const page = await open('entries=10000&current=7000')
+  it('with 10 000 chapters draws a few dozen rows and opens on the current one, in red', async ({ page, shot }) => {
+    await open(page, 'entries=10000&current=7000')
     await page.waitForSelector(row(7000))
     const drawn = await drawnRows(page)
     expect(drawn.length).toBeGreaterThan(10)
@@ -49,17 +32,16 @@ describe('reader directory', () => {
     expect(list.height).toBe(812 - 60)
     expect(await page.$eval(row(7000), (e) => getComputedStyle(e).color)).toBe('rgb(229, 50, 45)')
     expect(await page.$eval(row(7001), (e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)')
-    await shot(page, 'reader-directory-day')
+    await shot('reader-directory-day')
 
     // to the end and back to the top: the rows there are drawn as they come into view
     await page.$eval('.reader-directory__list', (e) => (e.scrollTop = e.scrollHeight))
     await page.waitForSelector(row(9999))
     expect((await drawnRows(page)).length).toBeLessThan(60)
-    await page.context().close()
   })
 
-  it('a tap or Enter on a row chooses its chapter; a long name stays on its line', async () => {
-    const page = await open('entries=10000&current=0&background=2')
+  it('a tap or Enter on a row chooses its chapter; a long name stays on its line', async ({ page, shot }) => {
+    await open(page, 'entries=10000&current=0&background=2')
     await page.waitForSelector(row(5))
     await page.tap(row(5))
     await page.focus(row(2))
@@ -72,8 +54,7 @@ describe('reader directory', () => {
     expect(long).toEqual({ lines: 39, cut: true, width: 300 })
     expect(await page.$eval(row(3), (e) => getComputedStyle(e).color)).toBe('rgb(229, 50, 45)')
     expect(await page.$eval(row(4), (e) => getComputedStyle(e).color)).toBe('rgb(102, 102, 102)')
-    await shot(page, 'reader-directory-night')
-    await page.context().close()
+    await shot('reader-directory-night')
   })
 })
 
@@ -84,8 +65,8 @@ describe('script converter in a worker', () => {
     '<style>.头{}</style><p>1 &lt; 2 后来</p>',
   ].join('')
 
-  it('loads only when first asked, converts the text and leaves the markup as it was', async () => {
-    const page = await open('panel=0')
+  it('loads only when first asked, converts the text and leaves the markup as it was', async ({ page }) => {
+    await open(page, 'panel=0')
     await page.waitForLoadState('networkidle')
     const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!))
     expect((await fetched()).some((f) => f.startsWith('convert.worker'))).toBe(false)
@@ -118,6 +99,5 @@ describe('script converter in a worker', () => {
     expect(files.some((f) => f.startsWith('convert.worker'))).toBe(true)
     // the tables went to the worker, not to this page
     expect(files.some((f) => f.startsWith('cn2t'))).toBe(false)
-    await page.context().close()
   })
 })

@@ -1,19 +1,12 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import { describe, expect } from 'vitest'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
 import { swipe, tap } from './support/touch'
 
 // Touches that reach the reader through the browser's own input pipeline: toasts over the page
 // and swipes too short for the browser to report as moves.
 const stack = await fileStack()
-let browser: Awaited<ReturnType<typeof launchChromium>>
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser.close())
-
 const READER = '[data-page="pages/novel/novel-read"]'
 const layer = (name: string) => `${READER} [data-layer="${name}"]`
 const MIDDLE: [number, number] = [187, 406]
@@ -32,17 +25,15 @@ const still = (r: Reader) =>
     layer('cur'),
   )
 
-async function openReader(settings: Record<string, number> = {}, before?: (ctx: BrowserContext) => Promise<void>): Promise<Reader> {
-  const context = await phoneContext(browser)
-  await context.addInitScript((s) => {
+/** Opens the reader on the test's phone with these settings stored. */
+async function openReader(r: Reader & { context: BrowserContext }, settings: Record<string, number> = {}): Promise<Reader> {
+  await r.context.addInitScript((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(`qv:${k}`, JSON.stringify(v))
   }, settings)
-  await before?.(context)
-  const page = await context.newPage()
-  await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV003`)
-  await page.waitForSelector(`${layer('cur')} .reader-page__counter`)
-  await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
-  return { page, cdp: await context.newCDPSession(page) }
+  await r.page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV003`)
+  await r.page.waitForSelector(`${layer('cur')} .reader-page__counter`)
+  await r.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
+  return r
 }
 
 /** The element a finger at (x, y) lands on lies inside the reader. */
@@ -50,8 +41,8 @@ const hitsReader = (page: Page, [x, y]: [number, number]) =>
   page.evaluate(([x, y, sel]) => !!document.elementFromPoint(x, y)?.closest(sel), [x, y, READER] as const)
 
 describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
-  it('a tap on a toast reaches the page beneath it and opens the menu', async () => {
-    const r = await openReader()
+  it('a tap on a toast reaches the page beneath it and opens the menu', async ({ context, page, cdp }) => {
+    const r = await openReader({ context, page, cdp })
     await tap(r, 40)
     await still(r)
     // on the cover, turning back says so in a toast in the middle of the screen
@@ -67,39 +58,34 @@ describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
     expect(await toast.isVisible()).toBe(true)
     await tap(r, ...MIDDLE)
     await r.page.waitForSelector(`${READER} .reader-menu__bottom--shown`, { timeout: 3000 })
-    await r.page.context().close()
   })
 
-  it('a blocking indicator still holds back the finger', async () => {
+  it('a blocking indicator still holds back the finger', async ({ context, page, cdp }) => {
     let release = () => {}
     const held = new Promise<void>((done) => (release = done))
-    const context = await phoneContext(browser)
     await context.route('**/novel/novel/novelChapter/**', async (route) => {
       await held
       await route.continue()
     })
-    const page = await context.newPage()
     await page.goto(`${stack.appOrigin}#/pages/novel/novel-read?novelCode=NOV003`)
     await page.waitForSelector('.van-toast--loading:has-text("加载中")', { state: 'visible' })
     await page.waitForSelector(layer('cur'))
     expect(await hitsReader(page, MIDDLE)).toBe(false)
-    const r = { page, cdp: await context.newCDPSession(page) }
-    await tap(r, ...MIDDLE)
+    await tap({ cdp }, ...MIDDLE)
     release()
     await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await page.waitForSelector(`${layer('cur')} .reader-page__counter`)
     expect(await page.$(`${READER} .reader-menu`)).toBeNull()
     expect(await hitsReader(page, MIDDLE)).toBe(true)
-    await context.close()
   })
 
   // a drag of any length turns by the direction of its last movement: 10 px forward turns on, back turns back
-  it.each([
+  it.for([
     [0, [300, 400], [-10, 0]],
     [1, [300, 400], [-10, 0]],
     [2, [187, 500], [0, -10]],
-  ] as const)('in turn mode %d a 10 px swipe turns the page forward and back', async (mode, from, by) => {
-    const r = await openReader({ turnType: mode })
+  ] as const)('in turn mode %d a 10 px swipe turns the page forward and back', async ([mode, from, by], { context, page, cdp }) => {
+    const r = await openReader({ context, page, cdp }, { turnType: mode })
     await tap(r, 340)
     await still(r)
     expect(await counter(r)).toBe(2)
@@ -109,6 +95,5 @@ describe.skipIf(!stack.novelOrigin)('touches on the paged reader', () => {
     await swipe(r, [from[0] + by[0], from[1] + by[1]], [-by[0], -by[1]])
     await still(r)
     expect(await counter(r)).toBe(2)
-    await r.page.context().close()
   })
 })

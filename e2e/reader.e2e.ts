@@ -1,23 +1,13 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { decryptPayloadSync, encryptPayload } from '../server/novel/cipher'
-import { launchChromium, phoneContext } from './support/browser'
+import { it } from './support/journey'
 import { fileStack } from './support/stack'
 import { drag, tap, touch } from './support/touch'
 
 const stack = await fileStack()
 const origin = stack.appOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-  if (shots) mkdirSync(shots, { recursive: true })
-})
-afterAll(() => browser.close())
 
 const READER = '[data-page="pages/novel/novel-read"]'
 const layer = (name: string) => `${READER} [data-layer="${name}"]`
@@ -38,18 +28,13 @@ const still = (r: Reader) =>
     layer('cur'),
   )
 
-async function openReader(query: string, page?: Page): Promise<Reader> {
-  page ??= await (await phoneContext(browser)).newPage()
+async function openReader(r: Reader, query: string): Promise<Reader> {
+  const { page } = r
   await page.goto(`${origin}#/pages/novel/novel-read?${query}`)
   await page.waitForSelector(`${layer('cur')} .reader-page__counter`)
   await page.waitForSelector('.van-toast--loading', { state: 'hidden' })
   await page.waitForFunction((sel) => !/^2\/1$/.test(document.querySelector(sel)?.textContent?.trim() ?? ''), `${layer('cur')} .reader-page__counter`)
-  const cdp = await page.context().newCDPSession(page)
-  return { page, cdp }
-}
-
-async function shot(r: Reader, name: string) {
-  if (shots) await r.page.screenshot({ path: join(shots, `reader-${name}.png`) })
+  return r
 }
 
 const menuOpen = async (r: Reader) => {
@@ -64,16 +49,16 @@ const closeMenu = async (r: Reader) => {
 const layerBox = (r: Reader, name: string) => r.page.$eval(layer(name), (e) => getComputedStyle(e).transform)
 
 describe.skipIf(!novel)('paged novel reader against the development servers', () => {
-  it('opens a seed novel at its first page and turns by tap and drag in each mode', async () => {
-    const r = await openReader('novelCode=NOV002')
+  it('opens a seed novel at its first page and turns by tap and drag in each mode', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV002')
     expect(await counter(r)).toMatch(/^1\/\d+$/)
     expect(await header(r)).toContain('第一章')
-    await shot(r, 'day-mode0')
+    await shot('reader-day-mode0')
     // back from the first page shows the cover; a tap on its right uncovers the page again
     await tap(r, 40)
     await still(r)
     expect(await r.page.$eval(layer('cover'), (e) => e.getBoundingClientRect().left)).toBe(0)
-    await shot(r, 'day-cover')
+    await shot('reader-day-cover')
     await tap(r, 330)
     await still(r)
     expect(await r.page.$eval(layer('cover'), (e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(0)
@@ -102,7 +87,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
       await touch(r.cdp, 'touchStart', ...from)
       await touch(r.cdp, 'touchMove', (from[0] + to[0]) / 2, (from[1] + to[1]) / 2)
       await touch(r.cdp, 'touchMove', to[0], to[1])
-      await shot(r, `day-mode${mode}-drag`)
+      await shot(`reader-day-mode${mode}-drag`)
       const next = await layerBox(r, 'next')
       expect(next).not.toBe('none')
       expect(next).not.toBe('matrix(1, 0, 0, 1, 0, 0)')
@@ -119,11 +104,10 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.waitForSelector(`${READER} .reader-menu`, { state: 'detached' })
     await r.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('第五章'), `${layer('cur')} .reader-page__header`)
     expect(await counter(r)).toMatch(/^1\//)
-    await r.page.context().close()
   })
 
-  it('a tap on the cover only uncovers, and a tap during a turn is not lost', async () => {
-    const r = await openReader('novelCode=NOV003')
+  it('a tap on the cover only uncovers, and a tap during a turn is not lost', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV003')
     await tap(r, 40)
     await still(r)
     expect(await counter(r)).toBe('1/5')
@@ -144,11 +128,10 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await tap(r, 340)
     await still(r)
     expect(await counter(r)).toBe('3/5')
-    await r.page.context().close()
   })
 
-  it('every page of a chapter shows whole lines only, and a full page holds as many lines as its window', async () => {
-    const r = await openReader('novelCode=NOV004')
+  it('every page of a chapter shows whole lines only, and a full page holds as many lines as its window', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])
     expect(total).toBeGreaterThan(2)
     for (let n = 1; n <= total; n++) {
@@ -182,11 +165,10 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
         await still(r)
       }
     }
-    await r.page.context().close()
   })
 
-  it('crossing a chapter boundary back and forth quickly ends on the right page of the right chapter', async () => {
-    const r = await openReader('novelCode=NOV004')
+  it('crossing a chapter boundary back and forth quickly ends on the right page of the right chapter', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])
     // what chapter one's layers show on the way through it
     const pageText = () => r.page.$eval(`${layer('cur')} .reader-page__text`, (e) => e.textContent?.slice(0, 40))
@@ -209,27 +191,22 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await still(r)
     expect([await header(r), await counter(r)]).toEqual([expect.stringMatching(/^第一章/), `${total}/${total}`])
     expect(chapterOne.has(await pageText())).toBe(true)
-    await r.page.context().close()
   })
 
-  it('says that an unknown novel cannot be opened, and its "返回" leaves', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('says that an unknown novel cannot be opened, and its "返回" leaves', async ({ page, cdp, shot }) => {
     await page.goto(`${origin}#/pages/index/index`)
     await page.waitForSelector('[data-page="pages/index/index"]')
     await page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOPE'))
     const notice = await page.waitForSelector(`${READER} [role="alert"]:has-text("无法打开本书")`)
-    const cdp = await page.context().newCDPSession(page)
     await tap({ cdp }, 187)
     expect(await page.$(`${READER} .reader-menu`)).toBeNull()
     expect(await page.$('.van-toast--loading:visible')).toBeNull()
-    if (shots) await page.screenshot({ path: join(shots, 'reader-unknown.png') })
+    await shot('reader-unknown')
     await (await notice.$('button:has-text("返回")'))!.tap()
     await page.waitForSelector(READER, { state: 'detached' })
-    await page.context().close()
   })
 
-  it('keeps 200-character novel and chapter names inside their boxes', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('keeps 200-character novel and chapter names inside their boxes', async ({ page, cdp, shot }) => {
     const settings: string = new URL('../scripts/settings.mjs', import.meta.url).href
     const { decryptKey: key, decryptIv: iv } = (await import(settings)).loadSettings() as { decryptKey: string; decryptIv: string }
     const long = (what: string) => `${what}${'很长的名字Latin'.repeat(18)}${'x'.repeat(20)}`.slice(0, 200)
@@ -242,7 +219,7 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
         await route.fulfill({ json: { ...body, data: encryptPayload(renamed(decryptPayloadSync(body.data, key, iv)), key, iv) } })
       })
     }
-    const r = await openReader('novelCode=NOV004', page)
+    const r = await openReader({ page, cdp }, 'novelCode=NOV004')
     const inside = (sel: string) =>
       page.$$eval(sel, (els) => els.map((e) => e.getBoundingClientRect()).filter((b) => b.width > 0).every((b) => b.left >= 0 && b.right <= 375 && b.height < 80))
     expect(await header(r)).toMatch(/^第一章/)
@@ -250,22 +227,21 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await tap(r, 40)
     await still(r)
     expect(await inside(`${layer('cover')} .reader-cover__name`)).toBe(true)
-    await shot(r, 'long-cover')
+    await shot('reader-long-cover')
     await tap(r, 330)
     await still(r)
     await menuOpen(r)
     expect(await inside(`${READER} .reader-menu__label`)).toBe(true)
-    await shot(r, 'long-menu')
+    await shot('reader-long-menu')
     await r.page.tap(`${READER} .reader-menu__item:has-text("目录")`)
     await r.page.waitForSelector(`${READER} .reader-menu__directory--shown`)
     await still(r)
     expect(await inside(`${READER} .reader-directory__name`)).toBe(true)
-    await shot(r, 'long-directory')
-    await page.context().close()
+    await shot('reader-long-directory')
   })
 
-  it('reads from the keyboard: named controls, arrows turn, the menu opens, moves the focus into its panels and closes', async () => {
-    const r = await openReader('novelCode=NOV002')
+  it('reads from the keyboard: named controls, arrows turn, the menu opens, moves the focus into its panels and closes', async ({ page, cdp }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV002')
     await r.page.focus(`${READER} .reader-screen`)
     await r.page.keyboard.press('ArrowRight')
     await still(r)
@@ -284,11 +260,10 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.keyboard.press('ArrowRight')
     await still(r)
     expect(await counter(r)).toMatch(/^3\//)
-    await r.page.context().close()
   })
 
-  it('crosses into the next chapter and keeps settings and the place after a reload', async () => {
-    const r = await openReader('novelCode=NOV004')
+  it('crosses into the next chapter and keeps settings and the place after a reload', async ({ page, cdp, shot }) => {
+    const r = await openReader({ page, cdp }, 'novelCode=NOV004')
     const total = Number((await counter(r)).split('/')[1])
     for (let i = 1; i < total; i++) {
       await tap(r, 340)
@@ -311,9 +286,9 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.waitForFunction(() => /[這們說來]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 10000 })
     await r.page.tap(`${READER} [aria-label="夜间背景"]`)
     await r.page.tap(`${READER} .reader-settings__chip:has-text("上下平移")`)
-    await shot(r, 'night-settings')
+    await shot('reader-night-settings')
     await closeMenu(r)
-    await shot(r, 'night-traditional')
+    await shot('reader-night-traditional')
 
     await r.page.reload()
     await r.page.waitForSelector(`${layer('cur')} .reader-page__counter`)
@@ -330,17 +305,15 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await touch(r.cdp, 'touchStart', 187, 600)
     await touch(r.cdp, 'touchMove', 187, 450)
     await touch(r.cdp, 'touchMove', 187, 300)
-    await shot(r, 'night-mode2-drag')
+    await shot('reader-night-mode2-drag')
     await touch(r.cdp, 'touchEnd')
     await still(r)
-    await r.page.context().close()
   })
 
-  it('leaves through the menu and reopens at the same page', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('leaves through the menu and reopens at the same page', async ({ page, cdp }) => {
     await page.goto(`${origin}#/pages/index/index`)
     await page.waitForSelector('[data-page="pages/index/index"]')
-    const r = await openReader('novelCode=NOV003', page)
+    const r = await openReader({ page, cdp }, 'novelCode=NOV003')
     await tap(r, 340)
     await still(r)
     await tap(r, 340)
@@ -351,19 +324,17 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     await r.page.waitForSelector(READER, { state: 'detached' })
     await r.page.evaluate(() => (location.hash = '#/pages/novel/novel-read?novelCode=NOV003'))
     await r.page.waitForFunction((p) => document.querySelector('[data-layer="cur"] .reader-page__counter')?.textContent?.trim() === p, place)
-    await r.page.context().close()
   })
 
-  it('offers "连接失败" when a chapter does not load, and "重试" carries on', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+  it('offers "连接失败" when a chapter does not load, and "重试" carries on', async ({ page, cdp, shot }) => {
     let refused = 0
     await page.route('**/novel/novel/novelChapter/getEntityByCode', (route) => (refused++ < 3 ? route.abort() : route.continue()))
-    const r = await openReader('novelCode=NOV005', page)
+    const r = await openReader({ page, cdp }, 'novelCode=NOV005')
     await menuOpen(r)
     await r.page.tap(`${READER} .reader-menu__step:has-text("下一章")`)
     const dialog = await r.page.waitForSelector('.van-dialog:has-text("连接失败")')
     expect(await dialog.textContent()).toContain('请检查您的网络状态')
-    await shot(r, 'retry')
+    await shot('reader-retry')
     await r.page.click('.van-dialog__confirm')
     await r.page.waitForSelector('.van-dialog', { state: 'hidden' })
     await r.page.waitForSelector('.van-overlay', { state: 'hidden' })
@@ -377,6 +348,5 @@ describe.skipIf(!novel)('paged novel reader against the development servers', ()
     }
     expect(await header(r)).toContain('第三章')
     expect(refused).toBeGreaterThan(3)
-    await r.page.context().close()
   })
 })

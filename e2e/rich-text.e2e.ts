@@ -1,18 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject } from 'vitest'
+import { itOnOnePage as it } from './support/journey'
 
 // The sanitiser in the browser it runs in, with two stand-in servers as the app's own.
 const harness = inject('harnessOrigin')
-let browser: Browser
 let page: Page
-beforeAll(async () => {
-  browser = await launchChromium()
-  page = await (await phoneContext(browser)).newPage()
+it.beforeAll(async ({ page: shared }) => {
+  page = shared
   await page.goto(harness)
   await page.waitForFunction(() => '__createSanitizer' in window)
 })
-afterAll(() => browser.close())
 
 const sanitize = (htmls: string[]) =>
   page.evaluate((list) => {

@@ -1,24 +1,11 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { launchChromium, phoneContext } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject } from 'vitest'
+import { it } from './support/journey'
 import { clearHooks, hash, hooks, router, settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 const stack = await fileStack()
 const origin = inject('harnessOrigin')
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await context?.close()
-  await browser.close()
-})
 
 /**
  * Before the page's own scripts: the first frame in which `top` is drawn, and whether anything
@@ -32,25 +19,15 @@ function watchFirstFrame([top, under]: [string, string]) {
   }
   requestAnimationFrame(check)
 }
-/** A screenshot into the folder `E2E_SHOTS` names, when it names one. */
-async function shot(p: Page, name: string) {
-  const dir = process.env.E2E_SHOTS
-  if (!dir) return
-  mkdirSync(dir, { recursive: true })
-  await p.screenshot({ path: join(dir, `${name}.png`) })
-}
 const firstFrame = (p: Page) => p.evaluate(() => (window as unknown as { __firstFrame: { at: number; under: number } }).__firstFrame)
 
 describe('page stack in the browser', () => {
-  beforeEach(async () => {
-    await context?.close()
-    context = await phoneContext(browser)
-    page = await context.newPage()
+  it.beforeEach(async ({ page }) => {
     await page.goto(origin)
     await page.waitForSelector('[data-page="pages/t/one"] .probe')
   })
 
-  it('push shows the page with its title and back arrow, and the address follows the top page', async () => {
+  it('push shows the page with its title and back arrow, and the address follows the top page', async ({ page }) => {
     await clearHooks(page)
     await router(page, 'push', 'pages/p/a?x=1&name=十月')
     await page.waitForSelector('[data-page="pages/p/a"] .probe')
@@ -64,7 +41,7 @@ describe('page stack in the browser', () => {
     expect((await hooks(page)).slice(-2)).toEqual(['pages/p/a:unload', 'pages/t/one:show'])
   })
 
-  it('back N pops that many pages, and a shorter stack ends at its first page', async () => {
+  it('back N pops that many pages, and a shorter stack ends at its first page', async ({ page }) => {
     for (const p of ['pages/p/a', 'pages/p/b', 'pages/p/c']) await router(page, 'push', p)
     await page.waitForSelector('[data-page="pages/p/c"] .probe')
     await clearHooks(page)
@@ -77,7 +54,7 @@ describe('page stack in the browser', () => {
     expect(await topPage(page)).toBe('pages/t/one')
   })
 
-  it('tab pages keep their state; switching tab closes pushed pages', async () => {
+  it('tab pages keep their state; switching tab closes pushed pages', async ({ page }) => {
     await page.click('[data-page="pages/t/one"] .probe-count')
     await page.click('[data-page="pages/t/one"] .probe-count')
     await page.click('.van-tabbar-item:nth-child(2)')
@@ -93,7 +70,7 @@ describe('page stack in the browser', () => {
     expect(await page.$$eval('[data-page="pages/t/two"]', (e) => e.length)).toBe(1)
   })
 
-  it('a preloaded page is mounted hidden and shown without a second load', async () => {
+  it('a preloaded page is mounted hidden and shown without a second load', async ({ page }) => {
     await clearHooks(page)
     await router(page, 'preload', 'pages/p/c')
     await page.waitForSelector('[data-page="pages/p/c"] .probe', { state: 'attached' })
@@ -103,7 +80,7 @@ describe('page stack in the browser', () => {
     expect(await hooks(page)).toEqual(['pages/p/c:load', 'pages/t/one:hide', 'pages/p/c:show'])
   })
 
-  it("the browser's back pops one page; on a tab page it leaves the app", async () => {
+  it("the browser's back pops one page; on a tab page it leaves the app", async ({ page }) => {
     await page.goto('about:blank')
     await page.goto(origin)
     await page.waitForSelector('[data-page="pages/t/one"] .probe')
@@ -119,7 +96,7 @@ describe('page stack in the browser', () => {
     await page.waitForURL('about:blank')
   })
 
-  it('going back to the tab and pushing at once leaves one page to go back from', async () => {
+  it('going back to the tab and pushing at once leaves one page to go back from', async ({ page }) => {
     await router(page, 'push', 'pages/p/a')
     await page.waitForFunction(() => location.hash === '#/pages/p/a')
     await page.evaluate(() => {
@@ -135,7 +112,7 @@ describe('page stack in the browser', () => {
     expect(await topPage(page)).toBe('pages/t/one')
   })
 
-  it('a deep link or reload opens the page over the first tab, even with a broken query', async () => {
+  it('a deep link or reload opens the page over the first tab, even with a broken query', async ({ page }) => {
     await page.goto(`${origin}#/pages/p/b?rec=%E4%ZZ&bad=%`)
     await page.reload()
     await page.waitForSelector('[data-page="pages/p/b"] .probe')
@@ -145,7 +122,7 @@ describe('page stack in the browser', () => {
     expect(await topPage(page)).toBe('pages/t/one')
   })
 
-  it('a page opened by its address is drawn before the tabs beneath and beside it load; back finds the tab working', async () => {
+  it('a page opened by its address is drawn before the tabs beneath and beside it load; back finds the tab working', async ({ page }) => {
     await page.addInitScript(watchFirstFrame, ['[data-page="pages/p/b"] .probe-query', '[data-page^="pages/t/"] .probe'] as [string, string])
     await page.goto(`${origin}#/pages/p/b?id=1`)
     await page.reload()
@@ -159,7 +136,7 @@ describe('page stack in the browser', () => {
     expect(await page.textContent('[data-page="pages/t/one"] .probe-count')).toContain('1')
   })
 
-  it('reaching the bottom fires once per arrival', async () => {
+  it('reaching the bottom fires once per arrival', async ({ page }) => {
     await router(page, 'push', 'pages/p/c')
     await page.waitForSelector('[data-page="pages/p/c"] .probe')
     await clearHooks(page)
@@ -173,12 +150,11 @@ describe('page stack in the browser', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)!.scrollTop === 0, body)
   })
 
-  it('pulling a refreshable page down fires the hook and the indicator stops', async () => {
+  it('pulling a refreshable page down fires the hook and the indicator stops', async ({ page, cdp }) => {
     await router(page, 'push', 'pages/p/a')
     await page.waitForSelector('[data-page="pages/p/a"] .probe')
     await settled(page)
     await clearHooks(page)
-    const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
     await touch('touchStart', 150)
@@ -188,8 +164,7 @@ describe('page stack in the browser', () => {
     await page.waitForFunction(() => !document.querySelector('[data-page="pages/p/a"] .van-pull-refresh__head .van-loading'))
   })
 
-  it('a swipe from the left edge closes a pushed page unless swipe-back is off', async () => {
-    const cdp = await context.newCDPSession(page)
+  it('a swipe from the left edge closes a pushed page unless swipe-back is off', async ({ page, cdp }) => {
     const swipe = async () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] })
       for (let x = 25; x <= 205; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
@@ -209,7 +184,7 @@ describe('page stack in the browser', () => {
     expect(await topPage(page)).toBe('pages/p/b')
   })
 
-  it('dialogs report the button pressed, and a blocking loading indicator keeps taps off the page', async () => {
+  it('dialogs report the button pressed, and a blocking loading indicator keeps taps off the page', async ({ page }) => {
     type Feedback = { modal(o: object): Promise<string>; showLoading(t: string, o: object): void; hideLoading(): void }
     const answer = page.evaluate(() => (window as unknown as { __feedback: Feedback }).__feedback.modal({ title: '提示', content: '确定删除？' }))
     await page.click('.van-dialog__cancel')
@@ -235,12 +210,9 @@ describe('the app opened at a page address', () => {
   const HOME = '[data-page="pages/index/index"]'
   const HOME_FEEDS = /api\/MobileContent\/(queryQRVLAd|queryDongTai|queryQiKanIndex|queryHuoDong)\b/
 
-  it('draws the issue detail before Home asks for its feeds, then preloads the tabs; back lands on a working Home', async () => {
+  it('draws the issue detail before Home asks for its feeds, then preloads the tabs; back lands on a working Home', async ({ page: app, shot }) => {
     const list = (await (await fetch(`${contentOrigin}api/MobileContent/queryQiKanList?pageIndex=1&count=15&categoryId=1`)).json()) as { qiKanList: unknown[] }
     const record = encodeURIComponent(JSON.stringify(list.qiKanList[0]))
-    await context?.close()
-    context = await phoneContext(browser)
-    const app = await context.newPage()
     await app.addInitScript(watchFirstFrame, ['[data-page="pages/qikan/qikan-detail"] .qikan-detail__title', `${HOME} .tab-page`] as [string, string])
     await app.goto(`${appOrigin}#/pages/qikan/qikan-detail?qikanInfo=${record}`)
     await app.waitForSelector('[data-page="pages/index/indexQk"] .index-qikan', { state: 'attached' })
@@ -258,14 +230,14 @@ describe('the app opened at a page address', () => {
     expect(feedsAt).toHaveLength(4)
     expect(shown.at).toBeLessThan(Math.min(...feedsAt))
     expect(await topPage(app)).toBe('pages/qikan/qikan-detail')
-    await shot(app, 'deep-link-detail')
+    await shot('deep-link-detail')
 
     await app.goBack()
     await app.waitForFunction(() => location.hash === '#/pages/index/index')
     await app.waitForSelector(`${HOME} .item-row`)
     expect(await topPage(app)).toBe('pages/index/index')
     await settled(app)
-    await shot(app, 'deep-link-back-home')
+    await shot('deep-link-back-home')
     await app.click(`${HOME} .item-row >> nth=0`)
     await app.waitForFunction(() => location.hash !== '#/pages/index/index')
     expect(await topPage(app)).not.toBe('pages/index/index')

@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect } from 'vitest'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { it, takeShot } from './support/journey'
 import { settled, topPage } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
@@ -11,24 +9,12 @@ const stack = await fileStack()
 const origin = stack.appOrigin
 const content = stack.contentOrigin
 const novel = stack.novelOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
 
 const on = (path: string) => `[data-page="${path}"]`
 const ME = on('pages/me/me')
 const SEARCH = on('pages/index/search')
 
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await settled(page)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = (page: Page, name: string) => takeShot(page, name, { settle: true })
 
 /** A member of this file's own, registered with the code from the outbox; its stored record. */
 async function registerMember(): Promise<unknown> {
@@ -42,12 +28,10 @@ async function registerMember(): Promise<unknown> {
   return reply
 }
 
-async function phone(member?: unknown): Promise<Page> {
-  const context = await phoneContext(browser)
-  if (member) await context.addInitScript((m) => localStorage.setItem('qv:memberInfo', m), JSON.stringify(member))
-  const page = await context.newPage()
+/** The test's phone, with this member stored when one is given. */
+async function setUp(page: Page, member?: unknown): Promise<void> {
+  if (member) await page.context().addInitScript((m) => localStorage.setItem('qv:memberInfo', m), JSON.stringify(member))
   page.setDefaultTimeout(15000)
-  return page
 }
 
 /** The Me tab as a fresh start of the app. */
@@ -73,16 +57,15 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     member = await registerMember()
   })
 
-  it('logged out: no import entry, and the member screens open the login page', async () => {
-    const page = await phone()
+  it('logged out: no import entry, and the member screens open the login page', async ({ page }) => {
+    await setUp(page)
     await openMe(page)
     expect(await entryTexts(page)).toEqual(['分类', '小说书架', '我的下载', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈'])
     await tapEntry(page, '修改密码')
     expect(await inFront(page, 'pages/login/login')).toBe('pages/login/login')
-    await page.context().close()
   })
 
-  it.each([
+  it.for([
     ['小说书架', 'pages/index/collect'],
     ['我的下载', 'pages/me/downloads'],
     ['个人信息', 'pages/me/center-info'],
@@ -91,16 +74,15 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     ['找剧记录', 'pages/me/center-ask'],
     ['留言反馈', 'pages/me/center-feedback'],
     ['小说导入', 'pages/manage/import-novel'],
-  ])('a member\'s entry %s opens %s', async (text, path) => {
-    const page = await phone(member)
+  ] as const)('a member\'s entry %s opens %s', async ([text, path], { page }) => {
+    await setUp(page, member)
     await openMe(page)
     await tapEntry(page, text)
     expect(await inFront(page, path)).toBe(path)
-    await page.context().close()
   })
 
-  it('the Me tab with its entries: every row and entry there, nothing serious for axe, targets of 44 px', async () => {
-    const page = await phone(member)
+  it('the Me tab with its entries: every row and entry there, nothing serious for axe, targets of 44 px', async ({ page }) => {
+    await setUp(page, member)
     await openMe(page)
     expect(await page.$$eval(`${ME} .me__list .me-row__text`, (els) => els.map((e) => e.textContent?.trim()))).toEqual(['阅读记录', '用户协议', '隐私政策', '清除缓存'])
     expect(await entryTexts(page)).toEqual(['分类', '小说书架', '我的下载', '个人信息', '修改密码', '想看', '找剧记录', '留言反馈', '小说导入'])
@@ -113,11 +95,10 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     await shot(page, 'ways-in-me-tab-entries')
     expect(await axeFindings(page)).toEqual([])
     expect(await smallTargets(page, `${ME} .me-row`)).toEqual([])
-    await page.context().close()
   })
 
-  it('the category browser opened from the Me tab offers "返回", which comes back to the tab', async () => {
-    const page = await phone()
+  it('the category browser opened from the Me tab offers "返回", which comes back to the tab', async ({ page }) => {
+    await setUp(page)
     await openMe(page)
     await tapEntry(page, '分类')
     expect(await inFront(page, 'pages/index/type')).toBe('pages/index/type')
@@ -134,11 +115,10 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     await page.click(`${type} button[aria-label="返回"]`)
     await page.waitForFunction(() => !document.querySelector('[data-page="pages/index/type"]'))
     expect(await topPage(page)).toBe('pages/me/me')
-    await page.context().close()
   })
 
-  it('search finds a seed novel and a seed comic by name, each opening its detail', async () => {
-    const page = await phone()
+  it('search finds a seed novel and a seed comic by name, each opening its detail', async ({ page }) => {
+    await setUp(page)
     await page.goto(`${origin}#/pages/index/search?keyword=${encodeURIComponent('青石镇')}`)
     await page.waitForSelector(`${SEARCH} .search-page__novels .work-row`)
     await page.waitForSelector(`${SEARCH} .search-page__cartoons .work-row`)
@@ -163,11 +143,10 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     await page.click(`${SEARCH} .search-page__cartoons .work-row:has-text("青石镇的猫")`)
     expect(await inFront(page, 'pages/cartoon/cartoon-detail')).toBe('pages/cartoon/cartoon-detail')
     await page.waitForSelector(`${on('pages/cartoon/cartoon-detail')} .work-block:has-text("青石镇的猫")`)
-    await page.context().close()
   })
 
-  it('a text that matches nothing anywhere says "未找到相关内容"', async () => {
-    const page = await phone()
+  it('a text that matches nothing anywhere says "未找到相关内容"', async ({ page }) => {
+    await setUp(page)
     const typed = '无此书 %25 & 名'
     const sent: string[] = []
     page.on('request', (r) => {
@@ -177,6 +156,5 @@ describe.skipIf(!content || !novel)('ways into every screen, and search by name'
     await page.waitForSelector(`${SEARCH} .search-page__none:has-text("未找到相关内容")`)
     expect(await page.$$(`${SEARCH} .load-more`)).toEqual([])
     expect(sent).toEqual([typed, typed])
-    await page.context().close()
   })
 })

@@ -18,6 +18,16 @@ export interface Stack {
 
 let started: Promise<Stack> | undefined
 const teardown: (() => Promise<void>)[] = []
+const first: (() => Promise<void>)[] = []
+
+/**
+ * Work to finish before this file's servers stop: a browser still open then (one kept for the
+ * whole file) holds connections to them, a playing audio stream among them, that a server's
+ * close waits for.
+ */
+export function beforeServersStop(step: () => Promise<void>): void {
+  first.push(step)
+}
 
 /**
  * This journey file's own servers over its own copy of the seeded data, and the app built once
@@ -30,6 +40,7 @@ export function fileStack(): Promise<Stack> {
     started = start()
     afterAll(async () => {
       await started?.catch(() => undefined)
+      for (const step of first) await step()
       for (const step of teardown.reverse()) await step()
     })
   }

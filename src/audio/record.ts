@@ -16,9 +16,14 @@ export interface AudioRecord {
   infos: AudioPart[]
   /** "期刊" for a periodical issue, "图书" otherwise; also the artist line of the media controls. */
   kind: string
+  /** The series the record belongs to (an issue's periodical); '' or absent when it is its own (a book). */
+  series?: string
 }
 
-export const emptyAudioRecord = (): AudioRecord => ({ id: '', name: '', cover: '', desc: '', infos: [], kind: '' })
+export const emptyAudioRecord = (): AudioRecord => ({ id: '', name: '', cover: '', desc: '', infos: [], kind: '', series: '' })
+
+/** A part's own name: its title, else its place among the parts. */
+export const partName = (record: AudioRecord, i: number) => record.infos[i]?.title || `分册${i + 1}`
 
 export const kindText = (type: unknown) => (Number(type) === 1 ? '期刊' : '图书')
 
@@ -39,7 +44,7 @@ export function parseAudioInfo(raw: string | undefined): AudioRecord | undefined
   if (!Array.isArray(rec.infos)) return undefined
   const infos = rec.infos.map(partOf)
   if (!infos.some((p) => p.url)) return undefined
-  return { id: textOf(rec.id), name: textOf(rec.name), cover: textOf(rec.cover), desc: textOf(rec.desc), infos, kind: kindText(rec.type) }
+  return { id: textOf(rec.id), name: textOf(rec.name), cover: textOf(rec.cover), desc: textOf(rec.desc), infos, kind: kindText(rec.type), series: textOf(rec.series) }
 }
 
 /** The part `step` away from `from`, wrapping around and stepping over parts without a file. */

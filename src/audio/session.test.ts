@@ -16,7 +16,7 @@ describe('the audio session owns the shared record', () => {
     expect([session.state.playing, session.state.ballPosLeft]).toEqual([false, 15])
 
     expect(session.toggle()).toBe(false) // no player yet
-    session.open({ id: '1', name: 'a', cover: '', desc: '', kind: '图书', infos: [{ title: '', url: 'http://x/1.mp3' }] }, 'raw')
+    session.open({ id: '1', name: 'a', cover: '', desc: '', kind: '图书', series: '', infos: [{ title: '', url: 'http://x/1.mp3' }] }, 'raw')
     expect(session.toggle()).toBe(true)
     session.placeBall(40, 220)
     expect([session.state.playing, session.state.ballPosLeft, session.state.ballPosBottom, session.state.currentRowString]).toEqual([true, 40, 220, 'raw'])

@@ -1,11 +1,13 @@
 import { isReactive, markRaw, reactive, readonly } from 'vue'
 import { platform } from '../platform'
 import type { AudioEventName, BackgroundAudioManager } from '../platform/types'
-import { savePlace } from '../common/places/store'
+import { findPlace, savePlace } from '../common/places/store'
 import { formatPosition, formatTime, stepPart, type AudioPart, type AudioRecord } from './record'
 import { audioPlace, KEEP_EVERY_MS, type AudioStart } from './audio-place'
 import type { TimerId } from '../platform/types'
 import type { BackgroundAudioData } from './state'
+import { Listening } from './listening'
+import type { SleepChoice } from './sleep-timer'
 
 export const NO_MORE_PARTS = '暂无更多分册音频资源！'
 export const NO_AUDIO = '暂无音频资源！'
@@ -14,7 +16,7 @@ export const LOAD_FAILED = '音频加载失败！'
 export const SAMPLE_LIMIT_S = 36000
 
 /** What an open player screen hears: the player's events, and a part change that resets its clock. */
-export type PlayerViewEvent = AudioEventName | 'part' | 'select'
+export type PlayerViewEvent = AudioEventName | 'part' | 'select' | 'seek'
 
 export interface PlayerView {
   onEvent(event: PlayerViewEvent): void
@@ -51,6 +53,11 @@ export class AudioSession {
   /** The part in the player by its remote address, and the address the player was given for it. */
   private loadedUrl = ''
   private loadedSrc = ''
+  private readonly extras = new Listening(() => this.player)
+  /** Where the file in the player was started: a place rewound on opening is not a new place yet. */
+  private loadedAt: { url: string; at: number } | undefined
+  /** Speed, sleep timer and failure, as the player screen and the ball show them. */
+  readonly listening = this.extras.state
 
   constructor(record: BackgroundAudioData) {
     this.shared = isReactive(record) ? record : reactive(record)
@@ -109,7 +116,12 @@ export class AudioSession {
     const m = s.bgAudioMannager
     this.parts = record.infos
     this.record = record
-    m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1) } : {})
+    const seek = (to: number) => {
+      this.seek(to)
+      this.tell('seek')
+    }
+    m.setTrackHandlers(this.parts.length > 1 ? { previous: () => this.changeplay(-1), next: () => this.changeplay(1), seek } : { seek })
+    this.extras.takeSpeed(record)
     if (s.id === record.id && m.src) return 'running'
     if (s.id !== record.id) {
       s.id = record.id
@@ -117,8 +129,10 @@ export class AudioSession {
       this.resetClock(true)
       describe(m, record)
     }
-    const url = start ? this.parts[start.part]?.url : undefined
-    const at = url ? start!.at : 0
+    // the part asked for, else the one heard last, from where it stopped
+    const wanted = start && this.parts[start.part]?.url ? start.part : this.extras.lastPart(record)
+    const url = wanted === undefined ? undefined : this.parts[wanted]?.url
+    const at = url ? this.extras.startOf(record, wanted!, start && start.part === wanted ? start.at : 0) : 0
     // the position first: a place kept while the file loads must not fall back to another one
     this.setPosition(at)
     this.load(url || this.firstUrl(), at)
@@ -185,10 +199,12 @@ export class AudioSession {
       return false
     }
     const i = stepPart(this.parts, Math.max(0, this.currentIndex()), step)
-    this.load(this.parts[i]!.url, 0)
+    const at = this.partStart(i)
+    this.load(this.parts[i]!.url, at)
     this.resetClock(false)
+    this.setPosition(at)
     this.tell('part')
-    this.play(0)
+    this.play(at)
     return true
   }
 
@@ -199,10 +215,12 @@ export class AudioSession {
     if (!m) return
     if (!url) return toast(NO_AUDIO)
     if (url !== this.currentSrc()) {
+      const from = this.partStart(i)
       this.resetClock(true)
+      this.setPosition(from)
       this.tell('select')
-      this.load(url, 0)
-      this.play(0)
+      this.load(url, from)
+      this.play(from)
     } else if (playing) m.pause()
     else this.play(at)
   }
@@ -216,6 +234,7 @@ export class AudioSession {
     s.playing = false
     this.resetClock(true)
     this.keepWhilePlaying(false)
+    this.extras.close()
     m.stop()
     m.src = ''
     m.setTrackHandlers({})
@@ -235,6 +254,10 @@ export class AudioSession {
     if (part < 0) return
     const t = Number.isFinite(m.currentTime) && m.currentTime > 0 ? m.currentTime : this.shared.playTime
     const { storage, log, timers } = platform()
+    // a part looked at but not played on keeps the time it was left, which its rewind counts from
+    const kept = findPlace(storage, { kind: 'audio', id: record.id, part: String(part) })
+    const near = (v: number | undefined) => v !== undefined && Math.abs(v - t) < 1
+    if (!this.shared.playing && kept && (near(kept.seconds) || (this.loadedAt?.url === this.currentSrc() && near(this.loadedAt.at)))) return
     savePlace(storage, log, audioPlace(record, this.shared.currentRowString, part, t, m.duration || this.shared.durationTime, timers.now()))
   }
 
@@ -250,6 +273,23 @@ export class AudioSession {
     this.shared.ballPosBottom = bottom
   }
 
+  /** The speed for this audio's whole series, from now on. */
+  setSpeed(rate: number): void {
+    if (this.record) this.extras.setSpeed(this.record, rate)
+  }
+
+  setSleep(choice: SleepChoice | undefined): void {
+    this.extras.setSleep(choice)
+  }
+
+  /** After a failed file: the same part again, from the position it had reached. */
+  retry(): void {
+    const m = this.player
+    if (!m?.src || !this.listening.failed) return
+    this.extras.failed(false)
+    this.load(this.currentSrc(), this.shared.playTime)
+  }
+
   /** The remote address of the part in the player, also when it plays from its stored file. */
   currentSrc(): string {
     const src = this.player?.src ?? ''
@@ -263,7 +303,14 @@ export class AudioSession {
     this.loadedUrl = url
     this.loadedSrc = src
     m.startTime = startTime
+    this.loadedAt = { url, at: startTime }
     m.src = src
+    const i = this.parts.findIndex((p) => p.url === url)
+    if (this.record && i >= 0) this.extras.describe(this.record, i)
+  }
+
+  private partStart(i: number): number {
+    return this.record ? this.extras.startOf(this.record, i) : 0
   }
 
   private firstUrl(): string {
@@ -299,6 +346,7 @@ export class AudioSession {
     const s = this.shared
     m.on('play', () => {
       s.playing = true
+      this.extras.failed(false)
       this.keepWhilePlaying(true)
       this.tell('play')
     })
@@ -311,6 +359,12 @@ export class AudioSession {
     if (!this.watchingApp) platform().appState.onHidden(() => this.keepPlace())
     this.watchingApp = true
     m.on('canplay', () => {
+      // a stored position past the part's real length starts the part over
+      if (m.duration > 0 && m.currentTime >= m.duration) {
+        m.seek(0)
+        this.setPosition(0)
+      }
+      this.extras.failed(false)
       s.durationTime = m.duration
       s.formatedDurationTime = String(formatTime(m.duration))
       this.tell('canplay')
@@ -319,6 +373,8 @@ export class AudioSession {
     m.on('error', (message) => {
       platform().log.warn('[audio] file failed', m.src, message)
       s.playing = false
+      this.extras.failed(true)
+      this.keepPlace()
       this.tell('error')
       toast(LOAD_FAILED)
     })
@@ -329,13 +385,27 @@ export class AudioSession {
     if (!m) return
     const heard = m.src === this.loadedSrc && this.loadedSrc !== this.loadedUrl ? this.loadedUrl : ''
     const dropped = heard !== '' && this.files?.heard(heard) === true
-    const next = this.parts.length > 1 ? this.parts[stepPart(this.parts, Math.max(0, this.currentIndex()), 1)]!.url : heard
+    if (this.extras.partEnded()) {
+      // the sleep timer ends here: the part is kept as heard, and the next one does not start
+      m.pause()
+      this.keepPlace()
+      if (dropped) {
+        this.load(heard, 0, false)
+        m.pause()
+      }
+      this.tell('pause')
+      return
+    }
+    const i = this.parts.length > 1 ? stepPart(this.parts, Math.max(0, this.currentIndex()), 1) : -1
+    const next = i >= 0 ? this.parts[i]!.url : heard
+    const at = i >= 0 && next !== heard ? this.partStart(i) : 0
     // the same part again (a single one) comes from the network once its file goes
     if (dropped && next === heard) this.load(next, 0, false)
-    else if (this.parts.length > 1) this.load(next, 0)
+    else if (this.parts.length > 1) this.load(next, at)
     this.resetClock(false)
+    this.setPosition(at)
     this.tell('ended')
-    this.play(0)
+    this.play(at)
   }
 }
 

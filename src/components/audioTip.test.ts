@@ -126,7 +126,7 @@ describe('the ball menu', () => {
 
     fake.title = ''
     world.open(audioRecord())
-    expect([fake.title, fake.src, toRaw(audio).bgAudioMannager]).toEqual(['栖云', partUrl(0), fake])
+    expect([fake.title, fake.src, toRaw(audio).bgAudioMannager]).toEqual(['栖云 第1册', partUrl(0), fake])
   })
 
   it('close and play items do nothing once no player exists', async () => {
@@ -163,5 +163,23 @@ describe('touching the ball', () => {
     await tap(host)
     expect([audio.ballPosLeft, audio.ballPosBottom, isOpen(host)]).toEqual([right, bottom, false])
     expect(ball(host).attributes('style')).toContain(`right: ${right}px; bottom: ${bottom}px`)
+  })
+})
+
+describe('the ball tells the speed and the sleep timer', () => {
+  it.each<[string, number, Parameters<World['session']['setSleep']>[0], string, string, string]>([
+    ['normal speed, no timer', 1, undefined, '', '1×', '听书'],
+    ['a speed', 1.75, undefined, '1.75×', '1.75×', '听书 1.75×'],
+    ['a timer', 1, { kind: 'minutes', minutes: 15 }, '15:00', '1× · 15:00', '听书 定时 15:00'],
+    ['both', 2, { kind: 'part' }, '2× · 本集结束', '2× · 本集结束', '听书 2× 定时 本集结束'],
+  ])('%s', async (_name, rate, sleep, closed, open, label) => {
+    const { host, session } = await ballOn()
+    session.setSpeed(rate)
+    session.setSleep(sleep)
+    await redraw()
+    const caption = () => (host.find('.fab__caption').exists() ? host.find('.fab__caption').text() : '')
+    expect([caption(), host.find('.fab__button').attributes('aria-label')]).toEqual([closed, label])
+    await tap(host)
+    expect(caption()).toBe(open)
   })
 })

@@ -78,6 +78,17 @@ describe('downloaded audio parts in the player', () => {
     expect([store.files.size, player.src, session.currentSrc()]).toEqual([0, url(1), url(1)])
   })
 
+  it('a sleep timer ending on a deleted part leaves it paused, ready again from the network, without the next part', async () => {
+    const { session, player, store } = await setUp([1, 2], true)
+    session.open(record(2), 'raw')
+    player.loaded(60)
+    player.play()
+    session.setSleep({ kind: 'part' })
+    player.end()
+    await new Promise((r) => setImmediate(r))
+    expect([[...store.files.keys()], player.src, player.paused, session.currentSrc(), session.state.playing]).toEqual([[url(2)], url(1), true, url(1), false])
+  })
+
   it('a part loaded before the downloads were read moves to its stored file at the same second', async () => {
     const { session, player, files } = await setUp()
     let read = false

@@ -67,7 +67,8 @@ export function createDownloads(
     void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
   }
 
-  async function keep(next: DownloadRecord): Promise<void> {
+  /** `store` false: a step that a reopened app would undo anyway (queued → running) is not written. */
+  async function keep(next: DownloadRecord, write = true): Promise<void> {
     const before = find(next.id)
     if (next.status === 'complete' && before?.status !== 'complete') {
       keepScreens()
@@ -77,12 +78,14 @@ export function createDownloads(
     if (next.status !== 'running') {
       live.value = without(live.value, next.id)
     } else live.value = { ...live.value, [next.id]: downloadProgress(next) }
-    if (!(await store.records.put(next.id, next))) log.warn('[offline] download record not kept', next.id)
+    if (write && !(await store.records.put(next.id, next))) log.warn('[offline] download record not kept', next.id)
   }
 
   const apply = (id: string, e: DownloadEvent) => {
     const d = find(id)
-    return d ? keep({ ...d, ...step(d, e, size) }) : Promise.resolve()
+    if (!d) return Promise.resolve()
+    const next = { ...d, ...step(d, e, size) }
+    return keep(next, !(e.type === 'start' && next.status === 'running'))
   }
 
   /** Bytes still to fetch, as far as the record knows them. */

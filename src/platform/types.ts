@@ -174,6 +174,12 @@ export interface BackgroundAudioManager {
   /** The artist line. */
   singer: string
   coverImgUrl: string
+  /** The series line of the media controls (album): the periodical of an issue, the book of a volume. */
+  album: string
+  /** Playback speed, 1 for normal; the pitch stays as recorded. Kept across files. */
+  playbackRate: number
+  /** 0–1; the sleep timer's fade. Kept across files. */
+  volume: number
   /** Seconds, fractional; 0 while unknown. */
   readonly duration: number
   readonly currentTime: number
@@ -184,8 +190,11 @@ export interface BackgroundAudioManager {
   seek(position: number): void
   /** `error` carries a message for the log; the other events carry nothing. Returns the unsubscribe. */
   on(event: AudioEventName, fn: (message?: string) => void): () => void
-  /** What the media controls' previous and next buttons do; without a handler the button is not offered. */
-  setTrackHandlers(handlers: { previous?: () => void; next?: () => void }): void
+  /**
+   * What the media controls' previous and next buttons do (without a handler the button is not
+   * offered), and where their seeks go (the player itself without one).
+   */
+  setTrackHandlers(handlers: { previous?: () => void; next?: () => void; seek?: (to: number) => void }): void
 }
 
 export interface BackgroundAudio {

@@ -157,5 +157,7 @@ export function issueAudio(issue: Issue): Record<string, unknown> {
     desc: issue.description ?? '',
     infos: [{ title: issue.title ?? '', url: mp3 ? warehouse(mp3) : '' }],
     type: 1,
+    // the periodical: its issues share one listening speed
+    series: issue.categoryName ?? '',
   }
 }

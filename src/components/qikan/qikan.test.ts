@@ -150,6 +150,7 @@ describe('issue detail', () => {
       desc: '<p>服务器简介</p>',
       infos: [{ title: '小说月刊 2026年第3期（服务器）', url: `${C}warehouse/audio/q-31.wav` }],
       type: 1,
+      series: '小说月刊',
     })
   })
 

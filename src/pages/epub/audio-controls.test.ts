@@ -68,7 +68,7 @@ describe('player controls', () => {
     await press(w, '后退15秒')
     await press(w, '播放')
     expect(fake.seeks.slice(-3)).toEqual([65, 50, 50])
-    expect(w.find('.audio-play__position').text()).toBe('00:00:50')
+    expect(w.find('.audio-play__position').text()).toBe('0:50')
   })
 
   it.each([
@@ -95,7 +95,7 @@ describe('player controls', () => {
     app.platform.timers.advance(1000)
     await press(w, label)
     expect([fake.src, fake.startTime, fake.paused]).toEqual([partUrl(to), 0, false])
-    expect([audio.playTime, w.find('.audio-play__position').text()]).toEqual([0, '00:00:00'])
+    expect([audio.playTime, w.find('.audio-play__position').text()]).toEqual([0, '0:00'])
     expect(rows(w)[to]).toMatchObject({ current: true, button: '暂停' })
   })
 
@@ -110,10 +110,12 @@ describe('player controls', () => {
   it('the part list marks the part in the player, and its buttons switch, pause and resume', async () => {
     const { w, fake, audio, app } = await playing(3)
     expect(w.find('.audio-play__parts-title').text()).toBe('图书分册列表')
+    // the book's name once above the rows, each row its own volume
+    expect(w.find('.audio-play__parts-book').text()).toBe('栖云')
     expect(rows(w)).toEqual([
-      { name: '栖云 第1册', current: true, button: '暂停' },
-      { name: '栖云 第2册', current: false, button: '播放' },
-      { name: '栖云 第3册', current: false, button: '播放' },
+      { name: '第1册', current: true, button: '暂停' },
+      { name: '第2册', current: false, button: '播放' },
+      { name: '第3册', current: false, button: '播放' },
     ])
     fake.setPosition(30)
     app.platform.timers.advance(1000)

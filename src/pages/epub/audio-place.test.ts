@@ -51,7 +51,7 @@ describe('the audio place', () => {
     await redraw()
     expect([fake.sources, fake.startTime, fake.paused]).toEqual([[partUrl(1)], 125, true])
     await loaded(600)
-    expect(position(w)).toBe('00:02:05')
+    expect(position(w)).toBe('2:05')
     await press(w, '播放')
     expect([fake.seeks.at(-1), fake.currentTime, fake.paused]).toEqual([125, 125, false])
   })

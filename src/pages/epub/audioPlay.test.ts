@@ -29,7 +29,7 @@ describe('opening the player screen', () => {
     const { audio, fake, open, loaded, holdsPlayer } = audioWorld()
     const w = open(audioRecord({ type: 1 }))
     await redraw()
-    expect([fake.title, fake.singer, fake.coverImgUrl]).toEqual(['栖云', '期刊', 'http://content.test/warehouse/c7.png'])
+    expect([fake.title, fake.singer, fake.coverImgUrl]).toEqual(['栖云 第1册', '期刊', 'http://content.test/warehouse/c7.png'])
     expect(holdsPlayer()).toBe(true)
     expect([audio.id, audio.currentRowString]).toEqual(['7', encodeRecord(audioRecord({ type: 1 }))])
     expect([fake.sources, fake.startTime, fake.seeks, fake.paused]).toEqual([[partUrl(0)], 0, [0], true])
@@ -39,7 +39,7 @@ describe('opening the player screen', () => {
 
     await loaded(125.5)
     expect(mainButton(w)).toBe('play')
-    expect(clock(w)).toEqual(['00:00:00', '00:02:05'])
+    expect(clock(w)).toEqual(['0:00', '2:05'])
     expect([audio.durationTime, audio.formatedDurationTime]).toEqual([125.5, '00:02:05'])
   })
 
@@ -52,7 +52,7 @@ describe('opening the player screen', () => {
     const again = open(audioRecord())
     await redraw()
     expect(fake.sources).toHaveLength(1)
-    expect([mainButton(again), ...clock(again)]).toEqual(['pause', '00:01:23', '00:10:00'])
+    expect([mainButton(again), ...clock(again)]).toEqual(['pause', '1:23', '10:00'])
     expect(audio.playing).toBe(true)
   })
 
@@ -67,7 +67,7 @@ describe('opening the player screen', () => {
     expect(fake.sources.at(-1)).toBe('http://content.test/warehouse/y.mp3')
     expect([fake.title, fake.singer, fake.paused]).toEqual(['远山', '期刊', true])
     expect([audio.id, audio.playing, audio.playTime, audio.durationTime, audio.formatedDurationTime]).toEqual(['9', false, 0, 0, '00:00:00'])
-    expect([mainButton(other), ...clock(other)]).toEqual(['loading', '00:00:00', '00:00:00'])
+    expect([mainButton(other), ...clock(other)]).toEqual(['loading', '0:00', '0:00'])
   })
 
   it('asks for the cover in CORS mode, as the picture cache does, and the back button named "返回" closes the screen', async () => {
@@ -121,7 +121,7 @@ describe('sampling', () => {
     fake.setPosition(12.7)
     app.platform.timers.advance(1000)
     await redraw()
-    expect([audio.playTime, audio.formatedPlayTime, clock(w)[0]]).toEqual([12.7, '00:00:12', '00:00:12'])
+    expect([audio.playTime, audio.formatedPlayTime, clock(w)[0]]).toEqual([12.7, '00:00:12', '0:12'])
 
     fake.setPosition(35999.5)
     app.platform.timers.advance(1000)

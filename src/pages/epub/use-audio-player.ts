@@ -67,12 +67,14 @@ export function useAudioPlayer() {
         case 'pause':
           playing.value = false
           break
+        // a part starts where it was left, which the session has worked out
         case 'ended':
         case 'part':
-          setPosition(0)
+        case 'seek':
+          setPosition(shared.playTime)
           break
         case 'select':
-          setPosition(0)
+          setPosition(shared.playTime)
           setDuration(0, '00:00:00')
           break
         case 'error':
@@ -81,6 +83,7 @@ export function useAudioPlayer() {
           break
         case 'canplay':
           loading.value = false
+          setPosition(shared.playTime)
           void nextTick(() => {
             const d = session.player?.duration ?? 0
             setDuration(d, String(formatTime(d)))
@@ -100,7 +103,7 @@ export function useAudioPlayer() {
       setDuration(shared.durationTime, shared.formatedDurationTime)
     } else {
       playing.value = false
-      setPosition(start?.at ?? 0)
+      setPosition(shared.playTime)
       setDuration(0, '00:00:00')
       loading.value = true
     }
@@ -176,6 +179,10 @@ export function useAudioPlayer() {
     changeplay: (step: 1 | -1) => claim() && session.changeplay(step),
     playSelect: (i: number) => claim() && session.select(i, playing.value, playTime.value),
     /** Whether row `i` is the part in the player. */
+    listening: session.listening,
+    setSpeed: (rate: number) => mine() && session.setSpeed(rate),
+    setSleep: session.setSleep.bind(session),
+    retry: () => mine() && session.retry(),
     isCurrent: (i: number) => hasPlayer.value && audioInfo.value.infos[i]?.url === src.value && mine(),
   }
 }

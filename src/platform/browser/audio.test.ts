@@ -149,8 +149,9 @@ describe('browser background audio', () => {
     const { m, el, session } = setup()
     m.title = '栖云 第7期'
     m.singer = '期刊'
+    m.album = '栖云'
     m.coverImgUrl = 'http://c.test/warehouse/q7.png'
-    expect(session.metadata).toEqual({ title: '栖云 第7期', artist: '期刊', artwork: [{ src: 'http://c.test/warehouse/q7.png' }] })
+    expect(session.metadata).toEqual({ title: '栖云 第7期', artist: '期刊', album: '栖云', artwork: [{ src: 'http://c.test/warehouse/q7.png' }] })
     m.src = 'a.mp3'
     await tick()
     el.metadata(300)
@@ -162,6 +163,11 @@ describe('browser background audio', () => {
     expect(el.currentTime).toBe(85)
     session.press('seekforward', { seekOffset: 30 })
     expect(el.currentTime).toBe(115)
+    m.playbackRate = 1.5
+    el.fire('ratechange')
+    expect(session.positions.at(-1)).toEqual({ duration: 300, position: 115, playbackRate: 1.5 })
+    // a new file starts at the default rate: it is kept too, and the pitch stays the voice's own
+    expect([el.playbackRate, (el as unknown as { defaultPlaybackRate: number }).defaultPlaybackRate, (el as unknown as { preservesPitch: boolean }).preservesPitch]).toEqual([1.5, 1.5, true])
     session.press('pause')
     expect([el.paused, session.playbackState]).toEqual([true, 'paused'])
     session.press('play')
@@ -181,6 +187,11 @@ describe('browser background audio', () => {
     expect(pressed).toEqual(['prev', 'next'])
     m.setTrackHandlers({})
     expect([session.handlers.get('previoustrack'), session.handlers.get('nexttrack')]).toEqual([null, null])
+    const seeks: number[] = []
+    m.setTrackHandlers({ seek: (to) => seeks.push(to) })
+    session.press('seekforward')
+    session.press('seekto', { seekTime: 40 })
+    expect(seeks).toEqual([15, 40])
   })
 
   it('plays without media controls where the browser has none', async () => {

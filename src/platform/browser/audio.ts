@@ -1,17 +1,15 @@
+import { createMediaBridge, type MediaSessionLike, type NowPlaying, type TrackHandlers } from '../media-session'
 import type { AudioEventName, BackgroundAudio, BackgroundAudioManager, Log } from '../types'
 
 type Listener = (message?: string) => void
-type TrackHandlers = { previous?: () => void; next?: () => void }
 
-/** The media controls' own skip, when they name no offset; the same as the player's buttons. */
-const SKIP_SECONDS = 15
 const HAVE_METADATA = 1
 
 export interface BrowserAudioDeps {
   createElement(): HTMLAudioElement
   /** Absent where the browser has no Media Session API: playback then works without media controls. */
   mediaSession?: MediaSession
-  metadata?(init: MediaMetadataInit): MediaMetadata
+  metadata?(init: NowPlaying): MediaMetadata
   log: Pick<Log, 'warn'>
 }
 
@@ -35,7 +33,7 @@ function createManager({ createElement, mediaSession, metadata, log }: BrowserAu
   const audio = createElement()
   audio.preload = 'auto'
   const listeners = new Map<AudioEventName, Set<Listener>>()
-  const info = { title: '', singer: '', coverImgUrl: '' }
+  const info = { title: '', singer: '', album: '', coverImgUrl: '' }
   // the element rewrites its src into an absolute, escaped address; the app compares what it set
   let source = ''
   let startAt = 0
@@ -47,16 +45,30 @@ function createManager({ createElement, mediaSession, metadata, log }: BrowserAu
     for (const fn of [...(listeners.get(event) ?? [])]) fn(message)
   }
   const known = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0)
-  const session = mediaSession ? createSessionBridge(mediaSession, audio, log) : undefined
+  let rate = 1
+  let session: ReturnType<typeof createMediaBridge> | undefined
+  const describe = () => (metadata ? session?.describe(info) : undefined)
 
   const m: BackgroundAudioManager = {
     startTime: 0,
     get title() { return info.title },
-    set title(v) { info.title = String(v ?? ''); session?.describe(info, metadata) },
+    set title(v) { info.title = String(v ?? ''); describe() },
     get singer() { return info.singer },
-    set singer(v) { info.singer = String(v ?? ''); session?.describe(info, metadata) },
+    set singer(v) { info.singer = String(v ?? ''); describe() },
+    get album() { return info.album },
+    set album(v) { info.album = String(v ?? ''); describe() },
     get coverImgUrl() { return info.coverImgUrl },
-    set coverImgUrl(v) { info.coverImgUrl = String(v ?? ''); session?.describe(info, metadata) },
+    set coverImgUrl(v) { info.coverImgUrl = String(v ?? ''); describe() },
+    get playbackRate() { return rate },
+    set playbackRate(v) {
+      rate = Number.isFinite(v) && v > 0 ? v : 1
+      // a new file takes the default rate, so both are set; the pitch stays the voice's own
+      audio.preservesPitch = true
+      audio.defaultPlaybackRate = rate
+      audio.playbackRate = rate
+    },
+    get volume() { return audio.volume },
+    set volume(v) { audio.volume = Math.min(1, Math.max(0, Number.isFinite(v) ? v : 1)) },
     get src() { return source },
     set src(url: string) {
       source = String(url ?? '')
@@ -122,7 +134,7 @@ function createManager({ createElement, mediaSession, metadata, log }: BrowserAu
     emit('canplay')
   })
   audio.addEventListener('play', () => {
-    session?.describe(info, metadata)
+    describe()
     session?.state('playing')
     emit('play')
   })
@@ -140,57 +152,6 @@ function createManager({ createElement, mediaSession, metadata, log }: BrowserAu
   })
   for (const name of ['durationchange', 'ratechange', 'seeked']) audio.addEventListener(name, () => session?.position())
 
-  session?.handle(m, tracks)
+  if (mediaSession) session = createMediaBridge(mediaSession as unknown as MediaSessionLike, m, log, metadata)
   return m
-}
-
-/** Now-playing information and the lock screen's buttons. Every call is best effort. */
-function createSessionBridge(ms: MediaSession, audio: HTMLAudioElement, log: Pick<Log, 'warn'>) {
-  const safely = (what: string, fn: () => void) => {
-    try {
-      fn()
-    } catch (err) {
-      log.warn('[audio] media session', what, err)
-    }
-  }
-  const action = (name: MediaSessionAction, fn: MediaSessionActionHandler | null) => safely(name, () => ms.setActionHandler(name, fn))
-
-  const position = () => {
-    const duration = audio.duration
-    if (!ms.setPositionState || !Number.isFinite(duration) || duration <= 0) return
-    const at = Math.min(Math.max(0, audio.currentTime), duration)
-    safely('position', () => ms.setPositionState({ duration, position: at, playbackRate: audio.playbackRate || 1 }))
-  }
-  const tracks = (t: TrackHandlers) => {
-    action('previoustrack', t.previous ? () => t.previous?.() : null)
-    action('nexttrack', t.next ? () => t.next?.() : null)
-  }
-
-  return {
-    position,
-    tracks,
-    describe(info: { title: string; singer: string; coverImgUrl: string }, metadata?: (init: MediaMetadataInit) => MediaMetadata) {
-      if (!metadata) return
-      const artwork = info.coverImgUrl ? [{ src: info.coverImgUrl }] : []
-      safely('metadata', () => (ms.metadata = metadata({ title: info.title, artist: info.singer, artwork })))
-    },
-    state(s: MediaSessionPlaybackState) {
-      safely('state', () => (ms.playbackState = s))
-      position()
-    },
-    clear() {
-      safely('clear', () => {
-        ms.metadata = null
-        ms.playbackState = 'none'
-      })
-    },
-    handle(m: BackgroundAudioManager, current: TrackHandlers) {
-      action('play', () => m.play())
-      action('pause', () => m.pause())
-      action('seekto', (d) => m.seek(d.seekTime ?? m.currentTime))
-      action('seekbackward', (d) => m.seek(m.currentTime - (d.seekOffset ?? SKIP_SECONDS)))
-      action('seekforward', (d) => m.seek(m.currentTime + (d.seekOffset ?? SKIP_SECONDS)))
-      tracks(current)
-    },
-  }
 }

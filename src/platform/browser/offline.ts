@@ -107,7 +107,9 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
       },
       async put(id, value) {
         try {
-          await (await records()).put(STORE, value, id)
+          // a lost last write costs one part fetched again; a strict flush per step costs far more
+          const tx = (await records()).transaction(STORE, 'readwrite', { durability: 'relaxed' })
+          await Promise.all([tx.store.put(value, id), tx.done])
           return true
         } catch (err) {
           log.warn('[offline] record not stored', err)

@@ -1,4 +1,6 @@
+import { createMediaBridge, type TrackHandlers } from '../media-session'
 import type { AudioEventName, BackgroundAudio, BackgroundAudioManager } from '../types'
+import { RecordedMediaSession } from './media-session'
 
 type Listener = (message?: string) => void
 
@@ -8,15 +10,18 @@ type Listener = (message?: string) => void
  */
 export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
   startTime = 0
-  title = ''
-  singer = ''
-  coverImgUrl = ''
+  volume = 1
   paused = true
+  /** The lock screen: what the app shows there, and its buttons. */
+  readonly media = new RecordedMediaSession()
   /** Every position the app asked for, in order. */
   readonly seeks: number[] = []
   /** Every file the app set, in order ('' for an unload). */
   readonly sources: string[] = []
-  trackHandlers: { previous?: () => void; next?: () => void } = {}
+  trackHandlers: TrackHandlers = {}
+  private readonly info = { title: '', singer: '', album: '', coverImgUrl: '' }
+  private rate = 1
+  private readonly bridge = createMediaBridge(this.media, this, { warn: () => {} })
   private source = ''
   private length = 0
   private position = 0
@@ -24,6 +29,24 @@ export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
 
   backgroundAudioManager(): BackgroundAudioManager {
     return this
+  }
+
+  get title() { return this.info.title }
+  set title(v: string) { this.describe('title', v) }
+  get singer() { return this.info.singer }
+  set singer(v: string) { this.describe('singer', v) }
+  get album() { return this.info.album }
+  set album(v: string) { this.describe('album', v) }
+  get coverImgUrl() { return this.info.coverImgUrl }
+  set coverImgUrl(v: string) { this.describe('coverImgUrl', v) }
+
+  get playbackRate(): number {
+    return this.rate
+  }
+
+  set playbackRate(v: number) {
+    this.rate = v
+    this.bridge.position()
   }
 
   get src(): string {
@@ -51,23 +74,27 @@ export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
   play(): void {
     if (!this.source || !this.paused) return
     this.paused = false
+    this.bridge.state('playing')
     this.emit('play')
   }
 
   pause(): void {
     if (this.paused) return
     this.paused = true
+    this.bridge.state('paused')
     this.emit('pause')
   }
 
   stop(): void {
     this.pause()
     this.position = 0
+    this.bridge.clear()
   }
 
   seek(position: number): void {
     this.seeks.push(position)
     this.position = Math.min(Math.max(0, position), this.length || Math.max(0, position))
+    this.bridge.position()
   }
 
   on(event: AudioEventName, fn: Listener): () => void {
@@ -77,8 +104,9 @@ export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
     return () => set.delete(fn)
   }
 
-  setTrackHandlers(handlers: { previous?: () => void; next?: () => void }): void {
+  setTrackHandlers(handlers: TrackHandlers): void {
     this.trackHandlers = { ...handlers }
+    this.bridge.tracks(this.trackHandlers)
   }
 
   // ---- what the file and the clock do, on the test's word ----
@@ -86,6 +114,7 @@ export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
   /** The file has loaded far enough to play and reports its length. */
   loaded(duration: number): void {
     this.length = duration
+    this.bridge.position()
     this.emit('canplay')
   }
 
@@ -113,6 +142,11 @@ export class ScriptedAudio implements BackgroundAudioManager, BackgroundAudio {
 
   listenerCount(event: AudioEventName): number {
     return this.listeners.get(event)?.size ?? 0
+  }
+
+  private describe(field: 'title' | 'singer' | 'album' | 'coverImgUrl', v: string) {
+    this.info[field] = String(v ?? '')
+    this.bridge.describe(this.info)
   }
 
   private emit(event: AudioEventName, message?: string) {
