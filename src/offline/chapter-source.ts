@@ -2,9 +2,10 @@
 // store (no network, no wait), anything else from the server as before; with the server out
 // of reach the downloaded directory and chapters still open the novel.
 import type { ChapterHead } from '../common/wire/novel'
+import { NOVEL_PATHS } from '../common/novel-api'
 import { readWire } from '../common/wire/read-novel'
-import type { ChapterSource, Loaded, OpeningChapters } from '../reader/source'
-import { chapterKey, directoryKey } from './novel-parts'
+import type { ChapterSource, Loaded, NovelRequest, OpeningChapters } from '../reader/source'
+import { chapterKey, directoryKey, recordKey } from './novel-parts'
 
 export type ReadStored = (key: string) => Promise<Uint8Array | undefined>
 
@@ -39,7 +40,12 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
     async chapter(entry) {
       const code = base.entryCode(entry)
       const kept = code ? await storedChapter(code) : undefined
-      return kept !== undefined ? { ok: true, value: kept } : base.chapter(entry)
+      if (kept !== undefined) return { ok: true, value: kept }
+      const live = await base.chapter(entry)
+      // in a downloaded novel with the network gone, the next chapter says it needs the network
+      // on its page instead of a dialog over the downloaded one still being read
+      if (live.ok || !(await storedDirectory())) return live
+      return { ok: true, value: NEEDS_NETWORK }
     },
   }
   if (base.opening) {
@@ -64,6 +70,19 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
     }
   }
   return source
+}
+
+/**
+ * The reader's novel-server calls, with the downloaded record of the novel answering its record
+ * call when the server cannot be reached. A refusal stays a refusal: the novel is gone.
+ */
+export function withStoredRecord(request: NovelRequest, read: ReadStored): NovelRequest {
+  return async (path, params, options) => {
+    const live = await request(path, params, options)
+    if (live.ok || live.failure === 'status' || path !== NOVEL_PATHS.novel) return live
+    const kept = await storedJson(read, recordKey(String(params.novelCode ?? '')))
+    return kept !== undefined && readWire('novelInfo', kept).ok ? { ok: true, value: kept } : live
+  }
 }
 
 const NEEDS_NETWORK = '<p>本章未下载，连接网络后可阅读。</p>'

@@ -15,7 +15,7 @@ export interface PartSpec {
   /** The SHA-256 (hex) the server's record gives, when it gives one. */
   digest?: string
   /** Fetched by a call of the novel server instead of a plain GET of `url`. */
-  source?: 'novel-directory' | 'novel-chapter' | 'cartoon-images'
+  source?: 'novel-record' | 'novel-directory' | 'novel-chapter' | 'cartoon-images'
   /** What that call names: the novel's and the chapter's codes. */
   params?: Record<string, string>
 }

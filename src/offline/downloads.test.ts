@@ -120,6 +120,29 @@ describe('downloads', () => {
     expect([(await store.estimate()).usage, store.stored.size, downloads.items.value]).toEqual([0, 0, []])
   })
 
+  it('deleting one download keeps the files another one holds too', async () => {
+    const { store, downloads } = setUp(served())
+    const first = await downloads.add(meta, parts())
+    const second = await downloads.add({ ...meta, itemId: '14' }, [parts()[0]!])
+    await downloads.idle()
+    await downloads.remove(first)
+    expect([...store.files.keys()]).toEqual(['e.epub'])
+    await downloads.remove(second)
+    expect(store.files.size).toBe(0)
+  })
+
+  it('a part source that throws fails the download instead of running for ever', async () => {
+    const store = new MemoryOffline()
+    const downloads = createDownloads(store, { debug: () => {}, warn: () => {}, error: () => {} }, () => 1, String, {
+      'novel-chapter': async () => {
+        throw new Error('util is not installed')
+      },
+    })
+    const id = await downloads.add(meta, [{ key: 'k', url: '', kind: 'data', source: 'novel-chapter' }])
+    await downloads.idle()
+    expect([downloads.find(id)?.status, store.files.size]).toEqual(['failed', 0])
+  })
+
   it('hands out the local address and bytes of a file only once its download is complete', async () => {
     const store = served()
     let screensKept = 0
@@ -144,10 +167,11 @@ describe('downloads', () => {
     expect(downloads.localFile('http://c/e.epub')).toBeUndefined()
   })
 
-  it('audio alone needs no reader copy', async () => {
-    const { store, downloads } = setUp(served())
+  it('audio alone needs no reader copy, but the screens it opens in are kept', async () => {
+    let screensKept = 0
+    const { store, downloads } = setUp(served(), () => screensKept++)
     await downloads.add(meta, parts().slice(1))
     await downloads.idle()
-    expect([downloads.localFile('http://c/a.wav'), store.readerKept]).toEqual(['/_offline/a.wav', 0])
+    expect([downloads.localFile('http://c/a.wav'), store.readerKept, screensKept]).toEqual(['/_offline/a.wav', 0, 1])
   })
 })

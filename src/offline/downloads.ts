@@ -40,8 +40,8 @@ export function createDownloads(
   now: () => number,
   size: (n: number) => string = String,
   sources: Partial<Record<NonNullable<PartSpec['source']>, PartSource>> = {},
-  /** Whatever else a downloaded book needs kept to open offline (the app's own screens). */
-  keepForBooks: () => void = () => {},
+  /** Whatever else a downloaded item needs kept to open offline (the app's own screens). */
+  keepScreens: () => void = () => {},
 ): Downloads {
   const items = shallowRef<DownloadRecord[]>([])
   const live = shallowRef<Record<string, number>>({})
@@ -51,6 +51,8 @@ export function createDownloads(
   let started: Promise<void> | undefined
 
   const find = (id: string) => items.value.find((d) => d.id === id)
+  // two downloads of one novel share its directory and may share chapters
+  const heldElsewhere = (id: string, key: string) => items.value.some((d) => d.id !== id && d.stored[key] !== undefined)
   const heldPart = (url: string) => {
     for (const d of items.value) {
       const part = d.status === 'complete' ? d.parts.find((p) => p.url === url && !p.source) : undefined
@@ -62,14 +64,16 @@ export function createDownloads(
   // a downloaded book opens in the app's own reader copy, which must then open offline too
   const needsReader = (d: DownloadRecord) => d.status === 'complete' && d.parts.some((p) => p.kind === 'epub')
   const keepReader = () => {
-    keepForBooks()
     void store.keepReader().catch((err) => log.warn('[offline] reader copy not kept', err))
   }
 
   /** `store` false: a step that a reopened app would undo anyway (queued → running) is not written. */
   async function keep(next: DownloadRecord, write = true): Promise<void> {
     const before = find(next.id)
-    if (needsReader(next) && before?.status !== 'complete') keepReader()
+    if (next.status === 'complete' && before?.status !== 'complete') {
+      keepScreens()
+      if (needsReader(next)) keepReader()
+    }
     items.value = [next, ...items.value.filter((d) => d.id !== next.id)].sort((a, b) => b.createdAt - a.createdAt)
     if (next.status !== 'running') {
       live.value = without(live.value, next.id)
@@ -95,7 +99,8 @@ export function createDownloads(
     const special = part.source ? sources[part.source] : undefined
     const res = part.source
       ? special
-        ? await special(part, ctrl.signal)
+        ? // a source that throws is a failed fetch, not a download that stays running for ever
+          await special(part, ctrl.signal).catch((err: unknown) => ({ ok: false, message: String(err) }) as const)
         : ({ ok: false, message: `no source ${part.source}` } as const)
       : await store.fetch(
           part.url,
@@ -119,7 +124,7 @@ export function createDownloads(
       return apply(d.id, { type: 'failed', kind, part: part.key, needed: stillNeeded(d, part, res.bytes.length) })
     }
     if (find(d.id)?.status !== 'running') {
-      await store.removeFile(part.key)
+      if (!heldElsewhere(d.id, part.key)) await store.removeFile(part.key)
       return
     }
     await apply(d.id, { type: 'part-stored', key: part.key, bytes: res.bytes.length })
@@ -145,11 +150,17 @@ export function createDownloads(
 
   function kick(): void {
     running ??= pump()
-      .catch((err) => log.error('[offline] downloads stopped', err))
-      .finally(() => {
+      .then(
+        () => true,
+        (err: unknown) => {
+          log.error('[offline] downloads stopped', err)
+          return false
+        },
+      )
+      .then((ended) => {
         running = undefined
-        // something queued while the last part was finishing
-        if (items.value.some((d) => d.status === 'queued' || d.status === 'running')) kick()
+        // something queued while the last part was finishing; after a fault, the next add or reopen goes on
+        if (ended && items.value.some((d) => d.status === 'queued' || d.status === 'running')) kick()
       })
   }
 
@@ -167,6 +178,7 @@ export function createDownloads(
     }
     items.value = kept.sort((a, b) => b.createdAt - a.createdAt)
     // the worker may have been replaced since, with a cache of its own
+    if (kept.some((d) => d.status === 'complete')) keepScreens()
     if (kept.some(needsReader)) keepReader()
     kick()
   }
@@ -203,13 +215,13 @@ export function createDownloads(
       if (inFlight?.id === id) inFlight.ctrl.abort()
       items.value = items.value.filter((x) => x.id !== id)
       live.value = without(live.value, id)
-      for (const p of d.parts) await store.removeFile(p.key)
+      for (const p of d.parts) if (!heldElsewhere(id, p.key)) await store.removeFile(p.key)
       await store.records.remove(id)
     },
     async dropPart(id, key) {
       const d = find(id)
       if (!d || d.status !== 'complete' || d.stored[key] === undefined) return
-      await store.removeFile(key)
+      if (!heldElsewhere(id, key)) await store.removeFile(key)
       const parts = d.parts.filter((p) => p.key !== key)
       const stored = Object.fromEntries(Object.entries(d.stored).filter(([k]) => k !== key))
       if (parts.length === 0) {

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { NOVEL_PATHS } from '../common/novel-api'
 import { MemoryOffline } from '../platform/memory/offline'
 import type { ChapterSource } from '../reader/source'
-import { withDownloads } from './chapter-source'
+import { withDownloads, withStoredRecord } from './chapter-source'
 import { createDownloads } from './downloads'
 import { novelParts, novelSources, type NovelCall } from './novel-parts'
 
 const DIRECTORY = ['一', '二', '三', '四', '五'].map((n, i) => ({ chapterCode: `c${i + 1}`, chapterName: `第${n}章`, sortNum: i + 1 }))
+const RECORD = { novelCode: 'N1', novelName: '小说', novelImage: 'http://n/n1.png' }
 const text = (code: string) => `<p>${code} 的正文</p>`
 
 /** The novel server as the app's calls see it; `online` false makes every call fail. */
@@ -15,6 +16,7 @@ function server() {
   const call: NovelCall = async (path, params) => {
     state.calls.push(`${path} ${String(params.chapterCode ?? '')}`.trim())
     if (!state.online) return { ok: false, failure: 'network' }
+    if (path === NOVEL_PATHS.novel) return { ok: true, value: RECORD }
     if (path === NOVEL_PATHS.chapterList) return { ok: true, value: DIRECTORY }
     if (path === NOVEL_PATHS.chapter) return { ok: true, value: text(String(params.chapterCode)) }
     return { ok: false, failure: 'status' }
@@ -50,7 +52,7 @@ describe('novels offline', () => {
   ])('downloads %s with the directory', async (_name, from, count, codes) => {
     const { store, downloads } = await downloaded(from, count)
     expect(downloads.items.value[0]?.status).toBe('complete')
-    expect([...store.files.keys()]).toEqual(['novel/N1/directory', ...codes.map((c) => `novel/N1/chapter/${c}`)])
+    expect([...store.files.keys()]).toEqual(['novel/N1/record', 'novel/N1/directory', ...codes.map((c) => `novel/N1/chapter/${c}`)])
   })
 
   it('reads downloaded chapters from the store, and the rest from the server', async () => {
@@ -69,7 +71,10 @@ describe('novels offline', () => {
     const open = await source.opening!('c2')
     expect(open.ok && [open.value.cur.text, open.value.pre?.text, open.value.next?.text]).toEqual([text('c2'), '<p>本章未下载，连接网络后可阅读。</p>', text('c3')])
     expect(await source.opening!('c5')).toEqual({ ok: false })
-    expect(await source.chapter(DIRECTORY[4])).toEqual({ ok: false })
+    expect(await source.chapter(DIRECTORY[4])).toEqual({ ok: true, value: '<p>本章未下载，连接网络后可阅读。</p>' })
+    // a novel that was never downloaded fails as before, for the reader's retry dialog
+    const bare = withDownloads(srv.base, 'N2', () => Promise.resolve(undefined))
+    expect(await bare.chapter(DIRECTORY[4])).toEqual({ ok: false })
   })
 
   it('a refusal from the server fails the download instead of storing it', async () => {
@@ -79,5 +84,16 @@ describe('novels offline', () => {
     await downloads.add({ kind: 'novel', itemId: 'N1', title: '小说', cover: '', label: '全本', open: 'x' }, novelParts('N1', DIRECTORY, 0))
     await downloads.idle()
     expect([downloads.items.value[0]?.status, store.files.size]).toEqual(['failed', 0])
+  })
+
+  it('answers the record call from the download when the server cannot be reached, never over a refusal', async () => {
+    const { store, srv } = await downloaded(1, 2)
+    const read = (k: string) => store.readFile(k)
+    srv.state.online = false
+    expect(await withStoredRecord(srv.call, read)(NOVEL_PATHS.novel, { novelCode: 'N1' })).toEqual({ ok: true, value: RECORD })
+    expect(await withStoredRecord(srv.call, read)(NOVEL_PATHS.novel, { novelCode: 'N2' })).toEqual({ ok: false, failure: 'network' })
+    expect(await withStoredRecord(srv.call, read)(NOVEL_PATHS.chapterList, { novelCode: 'N1' })).toEqual({ ok: false, failure: 'network' })
+    const refusing: NovelCall = async () => ({ ok: false, failure: 'status' })
+    expect(await withStoredRecord(refusing, read)(NOVEL_PATHS.novel, { novelCode: 'N1' })).toEqual({ ok: false, failure: 'status' })
   })
 })

@@ -5,14 +5,19 @@ import type { FetchBytesResult } from '../platform/types'
 import type { PartSpec } from './download'
 import type { PartSource } from './downloads'
 
+export const recordKey = (novelCode: string) => `novel/${novelCode}/record`
 export const directoryKey = (novelCode: string) => `novel/${novelCode}/directory`
 export const chapterKey = (novelCode: string, chapterCode: string) => `novel/${novelCode}/chapter/${chapterCode}`
 
-/** What "后10章" and "全本" take: the directory, and the chapters from `from` on (all when `count` is undefined). */
+/**
+ * What "后10章" and "全本" take: the novel's record (the reader opens by it), the directory, and
+ * the chapters from `from` on (all when `count` is undefined).
+ */
 export function novelParts(novelCode: string, directory: readonly ChapterHead[], from: number, count?: number): PartSpec[] {
   const start = Math.max(0, Math.min(from, directory.length))
   const picked = directory.slice(start, count === undefined ? undefined : start + count)
   return [
+    { key: recordKey(novelCode), url: '', kind: 'data', source: 'novel-record', params: { novelCode } },
     { key: directoryKey(novelCode), url: '', kind: 'data', source: 'novel-directory', params: { novelCode } },
     ...picked.map(
       (c): PartSpec => ({ key: chapterKey(novelCode, c.chapterCode), url: '', kind: 'data', source: 'novel-chapter', params: { novelCode, chapterCode: c.chapterCode } }),
@@ -31,7 +36,7 @@ const asBytes = (value: unknown): FetchBytesResult => ({
 })
 
 /** The download sources of novel parts, over the app's novel-server calls. */
-export function novelSources(call: NovelCall, paths: { chapterList: string; chapter: string }): Record<'novel-directory' | 'novel-chapter', PartSource> {
+export function novelSources(call: NovelCall, paths: { novel: string; chapterList: string; chapter: string }): Record<'novel-record' | 'novel-directory' | 'novel-chapter', PartSource> {
   const run = async (path: string, params: Record<string, string>, check: (v: unknown) => boolean): Promise<FetchBytesResult> => {
     const r = await call(path, params)
     if (!r.ok) return { ok: false, message: r.failure }
@@ -39,7 +44,9 @@ export function novelSources(call: NovelCall, paths: { chapterList: string; chap
     if (!check(r.value)) return { ok: true, status: 502, bytes: new Uint8Array(), contentType: '' }
     return asBytes(r.value)
   }
+  const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
   return {
+    'novel-record': (part) => run(paths.novel, { novelCode: part.params?.novelCode ?? '' }, isObject),
     'novel-directory': (part) => run(paths.chapterList, { novelCode: part.params?.novelCode ?? '' }, Array.isArray),
     'novel-chapter': (part) =>
       run(paths.chapter, { novelCode: part.params?.novelCode ?? '', chapterCode: part.params?.chapterCode ?? '' }, (v) => typeof v === 'string'),

@@ -23,7 +23,7 @@ export interface DownloadRecord extends Download {
 
 const STATUSES: readonly DownloadStatus[] = ['queued', 'running', 'paused', 'complete', 'failed']
 const KINDS: readonly FileKind[] = ['epub', 'audio', 'picture', 'data']
-const SOURCES: readonly NonNullable<PartSpec['source']>[] = ['novel-directory', 'novel-chapter', 'cartoon-images']
+const SOURCES: readonly NonNullable<PartSpec['source']>[] = ['novel-record', 'novel-directory', 'novel-chapter', 'cartoon-images']
 const ITEM_KINDS: readonly DownloadItemKind[] = ['issue', 'book', 'novel', 'comic']
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

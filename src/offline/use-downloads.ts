@@ -1,6 +1,7 @@
 import { pages } from '../app/pages'
 import { NOVEL_PATHS } from '../common/novel-api'
-import { useUtil } from '../common/util'
+import { hasInjectionContext, inject } from 'vue'
+import { UTIL_KEY, useUtil } from '../common/util'
 import { formatCacheSize } from '../components/me/cache-size'
 import { platform } from '../platform'
 import type { OfflineStore } from '../platform/types'
@@ -11,8 +12,21 @@ import { novelSources, type NovelCall } from './novel-parts'
 // one owner per platform: the app has one, and each test app its own
 const owners = new WeakMap<OfflineStore, Downloads>()
 
-/** The screens a downloaded issue or book opens in offline. */
-export const OFFLINE_SCREENS = ['pages/qikan/qikan-detail', 'pages/book/book-detail', 'pages/epub/epubReader', 'pages/epub/audioPlay', 'pages/me/downloads']
+/** The screens a downloaded item opens in offline, and the shelves and history that list it. */
+export const OFFLINE_SCREENS = [
+  'pages/qikan/qikan-detail',
+  'pages/book/book-detail',
+  'pages/epub/epubReader',
+  'pages/epub/audioPlay',
+  'pages/me/downloads',
+  'pages/novel/novel-detail',
+  'pages/novel/novel-read',
+  'pages/cartoon/cartoon-detail',
+  'pages/cartoon/cartoon-image',
+  'pages/me/center-book',
+  'pages/me/center-history',
+  'pages/index/collect',
+]
 
 // loading a screen's code once while online leaves it with the service worker, which keeps
 // every build file it has served
@@ -25,8 +39,10 @@ export function useDownloads(): Downloads {
   const p = platform()
   let owner = owners.get(p.offline)
   if (!owner) {
-    // the service table is looked up per call: the owner may be made before any screen exists
-    const call: NovelCall = (path, params) => useUtil().request('post', path, params)
+    // the service table of the screen that made the owner, else the app's, looked up per call:
+    // the owner may be made before any screen exists
+    const made = hasInjectionContext() ? inject(UTIL_KEY, undefined) : undefined
+    const call: NovelCall = (path, params) => (made ?? useUtil()).request('post', path, params)
     const sources = { ...novelSources(call, NOVEL_PATHS), ...comicSources(call, NOVEL_PATHS.cartoonImages) }
     owner = createDownloads(p.offline, p.log, () => p.timers.now(), formatCacheSize, sources, keepScreens)
     owners.set(p.offline, owner)

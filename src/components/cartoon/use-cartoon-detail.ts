@@ -9,6 +9,7 @@ import { useDetailScreen } from '../detail/use-detail-screen'
 import { findPlace } from '../../common/places/store'
 import { useReadLabel } from '../detail/read-label'
 import { CURRENT_CHAPTER_KEY, isOnShelf, shelfItem } from './cartoon-records'
+import { comicDownloadParts, comicMeta, comicReadingAt } from './comic-download'
 
 export const READER_PAGE = 'pages/cartoon/cartoon-image'
 const HOME_TAB = 'pages/index/index'
@@ -33,6 +34,9 @@ export function useCartoonDetail() {
   const missing = screen.detail.missing
 
   const readerUrl = () => `${READER_PAGE}?cartoonCode=${encodeURIComponent(cartoonCode.value)}`
+  // each download starts at the chapter being read, so reading on offers the next ones
+  const downloadFrom = ref('')
+  const checkDownload = () => (downloadFrom.value = `from-${comicReadingAt(platform().storage, cartoonCode.value) || 'start'}`)
 
   return {
     screen,
@@ -43,6 +47,11 @@ export function useCartoonDetail() {
     missing,
     readLabel,
     canShelve: computed(() => !missing.value && cartoonCode.value !== ''),
+    download: {
+      meta: computed(() => comicMeta(entity.value, cartoonCode.value)),
+      part: downloadFrom,
+      parts: () => comicDownloadParts((path, params) => util.request('post', path, params), platform().storage, platform().log, cartoonCode.value),
+    },
     open(cartoonInfo: string | undefined) {
       const read = readWire('cartoonInfo', decodeQueryRecord(cartoonInfo))
       if (read.ok) entity.value = read.value
@@ -55,6 +64,7 @@ export function useCartoonDetail() {
       if (!cartoonCode.value) return
       refreshShelf()
       checkRead()
+      checkDownload()
       util.sortCollectFn(cartoonCode.value)
       platform().router.preload(readerUrl())
     },
@@ -62,6 +72,7 @@ export function useCartoonDetail() {
       if (!cartoonCode.value) return
       refreshShelf()
       checkRead()
+      checkDownload()
     },
     read() {
       if (!cartoonCode.value) return

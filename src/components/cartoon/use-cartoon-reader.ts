@@ -7,6 +7,8 @@ import { CHAPTER_LIST_KEY, chaptersOf, CURRENT_CHAPTER_KEY, pageImagesOf, type C
 import { NOVEL_PATHS } from '../../common/novel-api'
 import { savePlace } from '../../common/places/store'
 import { comicName, comicPlace, storedPicture } from './comic-place'
+import { pictureListKey } from '../../offline/comic-parts'
+import { useDownloads } from '../../offline/use-downloads'
 
 export const CHAPTER_LIST = NOVEL_PATHS.cartoonChapters
 export const CHAPTER_IMAGES = NOVEL_PATHS.cartoonImages
@@ -16,8 +18,24 @@ const LOADING = '加载中...'
  * The comic reader: the chapter list (fetched once per comic and kept), the pictures of the
  * current chapter, the menu and the directory. The chapter shown last is kept per comic.
  */
+/** A downloaded chapter's picture list, as the server sent it when it was downloaded. */
+async function storedPictures(cartoonCode: string, chapterCode: string): Promise<unknown> {
+  const bytes = await platform()
+    .offline.readFile(pictureListKey(cartoonCode, chapterCode))
+    .catch(() => undefined)
+  if (!bytes) return undefined
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes))
+  } catch {
+    return undefined
+  }
+}
+
 export function useCartoonReader() {
   const util = useUtil()
+  const downloads = useDownloads()
+  // downloaded pictures come from the store, online too: no second fetch of what is kept
+  const local = (images: PageImage[]) => images.map((img) => ({ ...img, imagePath: downloads.localFile(img.imagePath) ?? img.imagePath }))
   const page = usePage()
   const cartoonCode = ref('')
   const chapterCode = ref('')
@@ -26,8 +44,11 @@ export function useCartoonReader() {
   const imgList = ref<PageImage[]>([])
   const menuShow = ref(false)
   const muluShow = ref(false)
-  /** 'failed' when the chapter list or the pictures could not be fetched; 'empty' without chapters. */
-  const problem = ref<'' | 'failed' | 'empty'>('')
+  /**
+   * 'failed' when the chapter list or the pictures could not be fetched, 'offline' when a chapter
+   * that was not downloaded could not be fetched; 'empty' without chapters.
+   */
+  const problem = ref<'' | 'failed' | 'offline' | 'empty'>('')
   /** The picture the strip brings to the top once this chapter's pictures are drawn. */
   const startPicture = ref(0)
   /** The chapter whose pictures the strip holds now (`chapterCode` moves ahead of them while they load). */
@@ -64,25 +85,40 @@ export function useCartoonReader() {
     const code = chapterCode.value
     const mine = ++asked
     // a failed call and a refused one (its message already shown) both end the wait
+    const show = (payload: unknown) => {
+      wait('pictures', false)
+      shownCode = code
+      startPicture.value = storedPicture(platform().storage, cartoonCode.value, code)
+      imgList.value = local(pageImagesOf(payload, platform().log))
+      muluShow.value = false
+      chapterIndex.value = placeOf(code)
+    }
     const gaveUp = (refused: boolean) => () => {
       if (mine !== asked || !waiting.pictures) return
       wait('pictures', false, refused)
       problem.value = 'failed'
     }
+    const comic = cartoonCode.value
+    let fromStore = false
     util.post(
       CHAPTER_IMAGES,
-      { chapterCode: code, cartoonCode: cartoonCode.value },
+      { chapterCode: code, cartoonCode: comic },
       (payload) => {
-        if (mine !== asked) return
-        wait('pictures', false)
-        shownCode = code
-        startPicture.value = storedPicture(platform().storage, cartoonCode.value, code)
-        imgList.value = pageImagesOf(payload, platform().log)
-        muluShow.value = false
-        chapterIndex.value = placeOf(code)
+        if (mine === asked) show(payload)
       },
-      gaveUp(false),
-      gaveUp(true),
+      // out of reach: a downloaded chapter still shows, from the store
+      () => {
+        fromStore = true
+        void Promise.all([storedPictures(comic, code), downloads.start()]).then(([kept]) => {
+          if (mine !== asked) return
+          if (Array.isArray(kept)) return show(kept)
+          gaveUp(false)()
+          problem.value = 'offline'
+        })
+      },
+      () => {
+        if (!fromStore) gaveUp(true)()
+      },
     )
   }
 

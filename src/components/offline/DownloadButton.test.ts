@@ -12,10 +12,11 @@ import '../../test/page-timers'
 const EPUB = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9, 9])
 const meta = { kind: 'issue' as const, itemId: '5', title: '第五期', cover: '', label: '电子书', open: 'pages/qikan/qikan-detail?contentId=5' }
 
-function setUp(parts = [{ key: 'http://c/a.epub', url: 'http://c/a.epub', kind: 'epub' as const }]) {
+type Parts = Array<{ key: string; url: string; kind: 'epub' }>
+function setUp(parts: Parts | (() => Promise<Parts | undefined>) = [{ key: 'http://c/a.epub', url: 'http://c/a.epub', kind: 'epub' as const }]) {
   const app = createTestApp()
   installPlatform(app.platform)
-  const wrapper = mount(DownloadButton, { props: { meta, parts: () => parts }, global: { plugins: [{ install: registerWidgets }] } })
+  const wrapper = mount(DownloadButton, { props: { meta, parts: typeof parts === 'function' ? parts : () => parts }, global: { plugins: [{ install: registerWidgets }] } })
   const downloads = runInApp(app, useDownloads)
   return { app, wrapper, downloads, button: () => wrapper.get('button') }
 }
@@ -60,5 +61,16 @@ describe('DownloadButton', () => {
     const { app, button, downloads } = setUp([])
     await button().trigger('click')
     expect([app.platform.feedback.toastTexts, downloads.items.value]).toEqual([['暂无可下载的内容'], []])
+  })
+
+  it('parts that must be fetched first show "准备中", and a fetch that fails says so and stores nothing', async () => {
+    let answer: (p: Parts | undefined) => void = () => {}
+    const { app, button, downloads } = setUp(() => new Promise((go) => (answer = go)))
+    await button().trigger('click')
+    await button().trigger('click')
+    expect([button().text(), button().attributes('aria-busy')]).toEqual(['准备中', 'true'])
+    answer(undefined)
+    await flushPromises()
+    expect([app.platform.feedback.toastTexts, downloads.items.value, button().text()]).toEqual([['加载失败，请检查网络'], [], '下载'])
   })
 })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import NovelRead from '../../pages/novel/novel-read.vue'
 import { createWorld, novel } from '../../reader/__fixtures__/world'
 import { mountPage } from '../../test/mount'
+import { chapterKey, directoryKey, recordKey } from '../../offline/novel-parts'
 
 async function openPage() {
   const w = createWorld(novel(3))
@@ -41,5 +42,33 @@ describe('the reader page', () => {
     await wrapper.get('.reader-menu').trigger('click')
     await w.run(350)
     expect(wrapper.find('.reader-menu').exists()).toBe(false)
+  })
+
+  it('opens and turns across downloaded chapters with the servers out of reach; the next one says it needs the network', async () => {
+    const w = createWorld(novel(3))
+    const json = (v: unknown) => new TextEncoder().encode(JSON.stringify(v))
+    const store = w.platform.offline
+    await store.putFile(recordKey('N1'), json({ novelCode: 'N1', novelName: '测试小说' }), 'application/json')
+    await store.putFile(directoryKey('N1'), json(w.chapters.map((c) => ({ chapterCode: c.code, chapterName: c.name }))), 'application/json')
+    for (const c of w.chapters.slice(0, 2)) await store.putFile(chapterKey('N1', c.code), json(c.text), 'application/json')
+    w.platform.http.reset()
+    const { wrapper } = mountPage(NovelRead, 'pages/novel/novel-read?novelCode=N1', { app: w })
+    await w.run(1500)
+    const header = () => wrapper.get('[data-layer="cur"] .reader-page__header').text()
+    expect([header(), w.platform.feedback.modals]).toEqual(['第1章', []])
+    expect(wrapper.get('[data-layer="cur"] .reader-page__text').text()).toMatch(/^简+$/)
+    // page by page with the keyboard, as a reader without touch turns
+    const turnUntil = async (name: string) => {
+      for (let i = 0; i < 8 && header() !== name && w.platform.feedback.modals.length === 0; i++) {
+        await wrapper.get('.novel-read').trigger('keydown', { key: 'ArrowRight' })
+        await w.run(600)
+      }
+    }
+    await turnUntil('第2章')
+    expect([header(), w.platform.feedback.modals]).toEqual(['第2章', []])
+    await turnUntil('第3章')
+    expect(header()).toBe('第3章')
+    expect(wrapper.get('[data-layer="cur"] .reader-page__text').text()).toBe('本章未下载，连接网络后可阅读。')
+    expect(w.platform.feedback.modals).toEqual([])
   })
 })

@@ -7,6 +7,9 @@ import { onHide, onLoad, onShow, onUnload } from '../../platform/runtime/hooks'
 import type { PageQuery } from '../../platform/runtime/query'
 import type { ScriptConverter } from '../../reader/context'
 import { createReader, type Reader, type ReaderDeps } from '../../reader/reader'
+import { novelServerSource, type NovelRequest } from '../../reader/source'
+import { keptDirectories } from '../../common/chapter-directory'
+import { withDownloads, withStoredRecord } from '../../offline/chapter-source'
 import { createReaderState, type ReaderState } from '../../reader/state'
 import type { SlotName } from '../../reader/types'
 import { sanitizeHtml } from '../common/rich-text'
@@ -58,6 +61,18 @@ function blockHeights(box: HTMLElement | null | undefined, blocks: string[], fon
   return heights
 }
 
+/**
+ * The novel server's reader with the downloads behind it: downloaded chapters come from the
+ * store, and with the network gone the downloaded record and directory still open the novel.
+ */
+export function offlineReading(request: NovelRequest): { request: NovelRequest; options: NonNullable<ReaderDeps['options']> } {
+  const { offline, storage, log } = platform()
+  const read = (key: string) => offline.readFile(key)
+  const live = withStoredRecord(request, read)
+  const source = (novelCode: string) => withDownloads(novelServerSource(live, novelCode, keptDirectories(storage, log)), novelCode, read)
+  return { request: live, options: (novelCode) => ({ source: source(novelCode) }) }
+}
+
 /** One block laid out in the measuring layer's text box, and the lines of the given characters. */
 function charTops(box: HTMLElement | null | undefined, block: string, offsets: number[]): number[] {
   if (!box) return offsets.map(() => 0)
@@ -75,14 +90,18 @@ export function useReaderPage(measuring: MeasuringLayers, setup: ReaderPageSetup
   const converter = lazyConverter()
   const height = (el: HTMLElement | null | undefined) => el?.getBoundingClientRect().height ?? 0
 
+  const call: NovelRequest = (path, params, options) => util.request('post', path, params, options)
+  // a page with seams of its own (the import preview) reads no downloads
+  const wiring = setup.options ? { request: call, options: setup.options } : offlineReading(call)
+
   const reader = createReader({
     platform: p,
-    request: (path, params, options) => util.request('post', path, params, options),
+    request: wiring.request,
     sortCollectFn: util.sortCollectFn,
     state,
     sanitize: sanitizeHtml,
     convert: converter.get,
-    options: setup.options,
+    options: wiring.options,
     measurer: {
       afterRender: () => nextTick(),
       pause: () => new Promise<void>((done) => p.timers.setTimeout(done, 0)),
