@@ -58,6 +58,8 @@ describe('the e-book screen keeps the reader’s place', () => {
     s.view.post({ action: 'setPageOver' })
     s.view.post({ action: 'setPlace', cfi: 'epubcfi(/6/2!/4)', fraction: 0.1, chapter: '上篇' })
     s.platform.timers.advance(5000)
+    // the same page reported again once the layout has grown: its corrected share is the one kept
+    s.view.post({ action: 'setPlace', cfi, fraction: 0.38, chapter: '下篇' })
     s.view.post({ action: 'setPlace', cfi, fraction: 0.42, chapter: '下篇' })
     expect(readPlaces(s.platform.storage)).toEqual([
       {

@@ -38,7 +38,8 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   let view: WebView | undefined
   const timers = new Set<TimerId>()
   let query: Record<string, string> = {}
-  let lastCfi = ''
+  // the reader reports one page again as its layout grows, with the share read corrected
+  let lastKept = ''
 
   const later = (ms: number, fn: () => void) => {
     const id = p.timers.setTimeout(() => {
@@ -64,9 +65,10 @@ export function useEpubReader(host: Ref<HTMLElement | undefined>) {
   // the page the reader settled on, so the book opens there next time
   function keepPlace(data: unknown[]) {
     const at = readerPlace(data)
-    if (!at || at.cfi === lastCfi) return
+    const key = at ? `${at.cfi} ${at.fraction}` : ''
+    if (!at || key === lastKept) return
     const place = epubPlace(query, at, p.timers.now())
-    if (place && savePlace(p.storage, p.log, place)) lastCfi = at.cfi
+    if (place && savePlace(p.storage, p.log, place)) lastKept = key
   }
 
   function onPostMessage(detail: unknown) {

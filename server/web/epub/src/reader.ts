@@ -122,6 +122,18 @@ async function open() {
   let drawn = false
   // the renderer reports one page several times while it lays out: the host hears it once
   let posted = ''
+  // while the book opens on its stored page the renderer passes through other places (the
+  // section's start): only where the opening lands is reported, so a host that goes away at
+  // once never keeps a place the reader did not see
+  let opening = true
+  let landed: ReturnType<typeof placeMessage> | undefined
+  const report = (place: ReturnType<typeof placeMessage>) => {
+    const key = place ? `${place.cfi} ${place.fraction}` : ''
+    if (place && key !== posted) {
+      posted = key
+      postToHost(place)
+    }
+  }
 
   // `data-turning` is up while a turn runs: the renderer ignores another one until it is done
   let turning = 0
@@ -202,11 +214,8 @@ async function open() {
     }
     // a fixed-layout spread is reported as a whole: the place is the page of it on screen
     const place = placeMessage(view.isFixedLayout ? view.getCFI(section) : d.cfi, fraction, chapter)
-    const key = place ? `${place.cfi} ${place.fraction}` : ''
-    if (place && key !== posted) {
-      posted = key
-      postToHost(place)
-    }
+    if (opening) landed = place
+    else report(place)
   })
   window.addEventListener('keydown', onKey)
   try {
@@ -216,6 +225,8 @@ async function open() {
     menu.setFixedLayout(view.isFixedLayout)
     document.body.dataset.turning = 'true'
     await openAt(view, params.place, () => drawn)
+    opening = false
+    report(landed)
   } catch (err) {
     console.error('e-book failed to open', err)
     showNotice('电子书加载失败，请返回重试')
