@@ -1,26 +1,21 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect } from 'vitest'
 import { axeFindings, smallTargets } from './support/axe'
-import { launchChromium, phoneContext } from './support/browser'
+import { itOnOnePage as it, takeShot } from './support/journey'
 import { settled } from './support/page-helpers'
 import { fileStack } from './support/stack'
 
 // A novel's next chapters and a comic's chapters taken along, then read with the network gone.
 const stack = await fileStack()
 const origin = stack.appOrigin
-const shots = process.env.E2E_SHOTS
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  context = await phoneContext(browser)
-  page = await context.newPage()
+// one phone for the whole file: what it downloads online is what it reads offline
+it.beforeAll(({ context: phone, page: first }) => {
+  context = phone
+  page = first
 })
-afterAll(() => browser.close())
 
 const NOVEL = '[data-page="pages/novel/novel-detail"]'
 const COMIC = '[data-page="pages/cartoon/cartoon-detail"]'
@@ -29,11 +24,7 @@ const PICTURES = '[data-page="pages/cartoon/cartoon-image"]'
 const SHEET = '.novel-download-sheet'
 const curLayer = `${READER} [data-layer="cur"]`
 
-const shot = async (name: string) => {
-  if (!shots) return
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = (name: string) => takeShot(page, name)
 
 /** A turn has settled: its animation switched on and no layer moving any more. */
 const still = () =>
