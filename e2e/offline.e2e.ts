@@ -38,6 +38,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'issue.epub'), EPUB)
   writeFileSync(join(dir, 'part.wav'), WAV)
   writeFileSync(join(dir, 'fake.wav'), '<html>not found</html>')
+  writeFileSync(join(dir, 'long.wav'), wav(60))
   files = await serveFolder(dir)
 })
 afterAll(async () => {
@@ -139,5 +140,32 @@ describe('downloads in the browser', () => {
     await page.evaluate(() => (window as unknown as Harness).__downloads.remove('issue:9'))
     expect((await ranged(page, 'part.wav')).status).toBe(404)
     expect(await usage()).toBeLessThan(withFile)
+  })
+
+  it('a store that runs out part way stops that download with the space it needs and leaves the complete items whole', async ({ page, cdp }) => {
+    await ready(page)
+    const done = await download(page, [{ key: 'issue.epub', url: `${files.origin}issue.epub`, kind: 'epub', size: EPUB.length }], { ...meta, itemId: '10' })
+    expect(done?.status).toBe('complete')
+    // the browser's own quota for this origin, cut to a little more than it holds now
+    const usage = await page.evaluate(async () => (await (window as unknown as Harness).__offline.estimate())?.usage ?? 0)
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(harness).origin, quotaSize: usage + 100_000 })
+    const big = wav(60)
+    const cut = await download(
+      page,
+      [
+        { key: 'part.wav', url: `${files.origin}part.wav`, kind: 'audio', size: WAV.length },
+        { key: 'long.wav', url: `${files.origin}long.wav`, kind: 'audio', size: big.length },
+      ],
+      { ...meta, itemId: '11' },
+    )
+    expect(cut).toMatchObject({ status: 'failed', stored: { 'part.wav': WAV.length } })
+    expect(cut?.failure?.message).toMatch(/^存储空间不足，还需 \d/)
+    expect((await ranged(page, 'long.wav')).status).toBe(404)
+    // what was complete stays whole and opens
+    expect(await ranged(page, 'issue.epub')).toEqual({ status: 200, range: null, length: EPUB.length })
+    expect((await page.evaluate(() => (window as unknown as Harness).__downloads.items.value.map((d) => [d.id, d.status]))).sort()).toEqual([
+      ['issue:10', 'complete'],
+      ['issue:11', 'failed'],
+    ])
   })
 })
