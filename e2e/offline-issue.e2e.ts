@@ -79,6 +79,8 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
   })
 
   it('offline: the downloads screen opens the detail, the e-book draws its first page with its pictures', async () => {
+    // the servers stopped and the phone offline: nothing but what was stored can answer
+    await stack.stopServers()
     await context.setOffline(true)
     const page = await context.newPage()
     const problems: string[] = []

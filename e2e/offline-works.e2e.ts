@@ -94,6 +94,8 @@ describe.skipIf(!stack.novelOrigin)('reading offline what was downloaded', () =>
   it('with the network gone, reads the novel across downloaded chapters and shows the comic’s pictures', async () => {
     const directory = (await stored('novel/NOV002/directory')) as Array<{ chapterCode: string; chapterName: string }>
     expect(directory.length).toBeGreaterThan(10)
+    // the servers stopped and the phone offline: nothing but what was stored can answer
+    await stack.stopServers()
     await context.setOffline(true)
     await page.goto(`${origin}#/pages/novel/novel-read?novelCode=NOV002`)
     await page.reload()

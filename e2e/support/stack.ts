@@ -14,6 +14,8 @@ export interface Stack {
   contentOrigin: string
   novelOrigin: string
   sourceOrigin: string
+  /** Stops the content, novel and source servers now (the app's own stays): a phone then finds them gone. */
+  stopServers(): Promise<void>
 }
 
 let started: Promise<Stack> | undefined
@@ -60,12 +62,14 @@ async function start(): Promise<Stack> {
   const settings = { ...loadSettings(), appPort: Number(new URL(app.origin).port) }
   // always an SQLite file of its own, even when DATABASE_URL names a shared database
   const servers = await startServers({ settings, contentPort: 0, novelPort: 0, dataDir: join(work, 'data'), database: '', log: false })
-  teardown.push(servers.close)
+  let stopped: Promise<void> | undefined
+  const stopServers = () => (stopped ??= servers.close())
+  teardown.push(stopServers)
   await addressedCopy(inject('appBuild'), appDir, {
     [APP_PLACEHOLDERS.content]: servers.contentOrigin,
     [APP_PLACEHOLDERS.novel]: servers.novelOrigin,
   })
-  return { appOrigin: app.origin, contentOrigin: servers.contentOrigin, novelOrigin: servers.novelOrigin, sourceOrigin: servers.sourceOrigin }
+  return { appOrigin: app.origin, contentOrigin: servers.contentOrigin, novelOrigin: servers.novelOrigin, sourceOrigin: servers.sourceOrigin, stopServers }
 }
 
 /**
