@@ -50,12 +50,20 @@ async function fromOffline(request: Request, url: URL): Promise<Response> {
   return new Response(part, { status: 206, headers: { ...headers, 'content-length': String(answer.length), 'content-range': answer.contentRange } })
 }
 
+/**
+ * Keeps a copy before answering, so whatever the page has loaded is there offline at once; a
+ * copy that cannot be kept never fails the answer itself.
+ */
+async function keepCopy(cache: Cache, request: Request, res: Response): Promise<void> {
+  if (res.ok) await cache.put(request, res.clone()).catch(() => undefined)
+}
+
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE)
   const hit = await cache.match(request)
   if (hit) return hit
   const res = await fetch(request)
-  if (res.ok) await cache.put(request, res.clone())
+  await keepCopy(cache, request, res)
   return res
 }
 
@@ -63,7 +71,7 @@ async function networkFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE)
   try {
     const res = await fetch(request)
-    if (res.ok) await cache.put(request, res.clone())
+    await keepCopy(cache, request, res)
     return res
   } catch (err) {
     const hit = await cache.match(request, { ignoreSearch: request.mode === 'navigate' })
