@@ -80,7 +80,17 @@ export async function migratePostgres(pool: pg.Pool, migrations = loadMigrations
   const client = await pool.connect()
   let applied = 0
   try {
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
+    // under the lock too: two processes creating the table at once collide in the catalogue even
+    // with IF NOT EXISTS
+    await client.query('BEGIN')
+    try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
+      await client.query('COMMIT')
+    } catch (err) {
+      await client.query('ROLLBACK')
+      throw err
+    }
     for (const m of migrations) {
       await client.query('BEGIN')
       try {
