@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCacheSize } from '../components/me/cache-size'
+import { formatCacheSize } from '../common/byte-size'
 import { downloadProgress, newDownload, nextPart, step, storedBytes, type Download, type DownloadEvent } from './download'
 
 const parts = [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { formatCacheSize } from '../components/me/cache-size'
+import { formatCacheSize } from '../common/byte-size'
 import { MemoryOffline } from '../platform/memory/offline'
 import type { Log } from '../platform/types'
 import { createDownloads } from './downloads'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../test/harness'
 import { runInApp } from '../../test/run-in-app'
 import { NOT_PICTURE, TOO_LARGE, pictureKind } from './avatar'
-import { formatCacheSize } from './cache-size'
+import { formatCacheSize } from '../../common/byte-size'
 import { CLEARED, useMeTab } from './use-me-tab'
 
 let app: ReturnType<typeof createTestApp>

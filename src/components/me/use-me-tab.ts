@@ -8,7 +8,7 @@ import { platform } from '../../platform'
 import { onLoad, onShow } from '../../platform/runtime/hooks'
 import { maskPhone } from '../account/phone'
 import { checkPermission, pickAndUpload } from './avatar'
-import { formatCacheSize } from './cache-size'
+import { formatCacheSize } from '../../common/byte-size'
 import { storedMember } from './member-code'
 
 export const CLEARED = '缓存清理完成'

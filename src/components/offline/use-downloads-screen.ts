@@ -4,7 +4,7 @@ import { downloadProgress, storedBytes } from '../../offline/download'
 import type { DownloadRecord } from '../../offline/records'
 import { AUTO_DELETE_KEY, useDownloads } from '../../offline/use-downloads'
 import { platform } from '../../platform'
-import { formatCacheSize } from '../me/cache-size'
+import { formatCacheSize } from '../../common/byte-size'
 
 export interface DownloadRow {
   id: string

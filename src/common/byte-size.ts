@@ -1,4 +1,4 @@
-/** A byte count as the Me tab shows it: "0B", "512B", "2.00KB", "1.50MB", "1.00GB". */
+/** A byte count as the Me tab and the downloads show it: "0B", "512B", "2.00KB", "1.50MB", "1.00GB". */
 export function formatCacheSize(bytes: number): string {
   const n = Math.trunc(bytes)
   if (!Number.isFinite(n) || n <= 0) return '0B'
