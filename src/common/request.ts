@@ -140,7 +140,7 @@ export function createRequestClient(deps: RequestDeps) {
   }
 
   /** One call: up to three attempts as the policy says; the outcome comes back as a value. */
-  function request(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
+  async function request(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
     const key = earlyKey(kind, path, params)
     const taken = options.headers ? undefined : early.get(key)
     if (taken) {
