@@ -5,7 +5,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Log, OfflineStore } from '../platform/types'
 import { downloadProgress, newDownload, nextPart, step, storedBytes, type DownloadEvent, type PartSpec } from './download'
-import { fetchPart, type PartSources } from './fetch-part'
+import { fetchPart, smallKind, type PartSources } from './fetch-part'
 import { createRecordWrites } from './record-writes'
 import { asDownloadRecord, downloadId, filesNamed, type DownloadMeta, type DownloadRecord } from './records'
 
@@ -53,14 +53,17 @@ interface Flight {
   writing: boolean
 }
 
-/** Another part may start: nothing in flight, or only parts known to be small, or one being written. */
-function roomFor(flights: Map<string, Flight>): boolean {
-  if (flights.size === 0) return true
+/**
+ * `part` may start: nothing in flight but writes, or room beside the parts fetching — together
+ * small, and a file of unknown length (a whole audio file, perhaps) only beside known ones.
+ */
+function roomFor(flights: Map<string, Flight>, part: PartSpec): boolean {
   if (flights.size >= PARTS_AT_ONCE) return false
   const all = [...flights.values()]
   const fetching = all.filter((f) => !f.writing)
   if (fetching.length === 0) return true
-  return fetching.every((f) => f.size !== undefined) && all.reduce((n, f) => n + (f.size ?? f.loaded), 0) < BYTES_AT_ONCE
+  if (all.reduce((n, f) => n + (f.size ?? f.loaded), 0) + (part.size ?? 0) >= BYTES_AT_ONCE) return false
+  return part.size !== undefined || smallKind(part) || fetching.every((f) => f.size !== undefined)
 }
 
 export function createDownloads(
@@ -174,9 +177,8 @@ export function createDownloads(
     if (out.aborted) return
     if (out.message) log.warn('[offline] file not stored', part.key, out.message)
     const needed = out.quota === undefined ? undefined : stillNeeded(id, part.key, out.quota)
+    // the loop then stops the parts still on their way beside it; one being written still lands
     void apply(id, needed === undefined ? out.event : { ...out.event, needed })
-    // the parts still on their way beside it stop; one already being written still lands
-    if (find(id)?.status !== 'running') stopParts(id)
   }
 
   /** Runs one download's missing parts, a few at once, until it is complete, paused, failed or removed. */
@@ -195,7 +197,7 @@ export function createDownloads(
         const d = find(id)
         if (!d || d.status !== 'running') break
         const part = d.parts.find((p) => d.stored[p.key] === undefined && !flights.has(p.key))
-        if (part && roomFor(flights)) {
+        if (part && roomFor(flights, part)) {
           const flight: Flight = { ctrl: new AbortController(), loaded: 0, writing: false }
           flights.set(part.key, flight)
           const end = runPart(id, part, flight, flights, changed)

@@ -8,6 +8,9 @@ import type { DownloadEvent, PartSpec } from './download'
 export type PartSource = (part: PartSpec, signal: AbortSignal) => Promise<FetchBytesResult>
 export type PartSources = Partial<Record<NonNullable<PartSpec['source']>, PartSource>>
 
+/** A record or a picture is small: it need not be measured before another part starts beside it. */
+export const smallKind = (part: PartSpec) => part.kind === 'data' || part.kind === 'picture'
+
 export type PartOutcome =
   | { ok: true; bytes: number }
   /** Aborted: the download was paused or removed meanwhile. */
@@ -50,8 +53,7 @@ async function fetchOf(store: OfflineStore, sources: PartSources, part: PartSpec
  */
 export async function fetchPart(store: OfflineStore, sources: PartSources, part: PartSpec, signal: AbortSignal, watch: PartWatch): Promise<PartOutcome> {
   if (part.size !== undefined) watch.sized(part.size)
-  // a record or a picture is small: it need not wait to be measured before the next part starts
-  else if (part.kind === 'data' || part.kind === 'picture') watch.sized(0)
+  else if (smallKind(part)) watch.sized(0)
   const res = await fetchOf(store, sources, part, signal, watch)
   if (signal.aborted) return { ok: false, aborted: true }
   const failed = (e: Omit<Extract<DownloadEvent, { type: 'failed' }>, 'type' | 'part'>) => ({ ok: false as const, event: { type: 'failed' as const, part: part.key, ...e } })
