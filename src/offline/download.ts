@@ -60,8 +60,8 @@ export function step(d: Download, e: DownloadEvent, size: (n: number) => string 
     case 'start':
       return d.status === 'queued' ? { ...d, status: allStored(d) ? 'complete' : 'running', failure: undefined } : d
     case 'part-stored': {
-      // a part that lands whole while the download is paused or failed beside it still counts
-      if (d.status !== 'running' && d.status !== 'paused' && d.status !== 'failed') return d
+      // a part that lands whole counts, even after a pause or a failure beside it
+      if (d.status === 'complete') return d
       const part = d.parts.find((p) => p.key === e.key)
       if (!part) return d
       if (part.size !== undefined && part.size !== e.bytes) {

@@ -48,6 +48,14 @@ describe('downloads', () => {
     ['a wrong digest', () => {}, { digest: 'ab'.repeat(32) }, /音频校验不符/],
     ['a 404', (s) => s.serve('http://c/a.wav', WAV, 'audio/wav', 404), {}, /服务器答复 404/],
     ['a body cut off before its announced length, with no size in the record', (s) => s.cutShort('http://c/a.wav', WAV, 20), { size: undefined }, /音频不完整（20\/24 字节）/],
+    [
+      'a check that throws, once and not again and again',
+      (s) => {
+        s.sha256 = () => Promise.reject(new Error('no digest here'))
+      },
+      { digest: 'ab'.repeat(32) },
+      /下载失败/,
+    ],
   ])('fails on %s, stores nothing of that file and keeps the good ones', async (_name, spoil, over, message) => {
     const store = served()
     spoil(store)
@@ -57,6 +65,7 @@ describe('downloads', () => {
     expect(downloads.find(id)?.status).toBe('failed')
     expect(downloads.find(id)?.failure?.message).toMatch(message)
     expect([...store.files.keys()]).toEqual(['e.epub'])
+    expect(store.fetched.filter((u) => u.endsWith('.wav'))).toHaveLength(1)
   })
 
   it('a right digest passes', async () => {

@@ -201,7 +201,11 @@ export function createDownloads(
           const flight: Flight = { ctrl: new AbortController(), loaded: 0, writing: false }
           flights.set(part.key, flight)
           const end = runPart(id, part, flight, flights, changed)
-            .catch((err: unknown) => log.error('[offline] part stopped', part.key, err))
+            .catch((err: unknown) => {
+              log.error('[offline] part stopped', part.key, err)
+              // a fault fails the download: the loop would take the part up again and again
+              void apply(id, { type: 'failed', kind: 'network', part: part.key })
+            })
             .finally(() => {
               flights.delete(part.key)
               changed()
