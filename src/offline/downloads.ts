@@ -37,12 +37,12 @@ export interface Downloads {
 const without = (map: Record<string, number>, id: string) => Object.fromEntries(Object.entries(map).filter(([k]) => k !== id))
 
 /** Parts of one download fetched or stored at the same time. */
-export const PARTS_AT_ONCE = 3
+const PARTS_AT_ONCE = 3
 /**
  * A further part starts only while the parts in flight are known to hold less than this: whole
  * files are held in memory until stored, and an issue's audio may be large.
  */
-export const BYTES_AT_ONCE = 8 * 1024 * 1024
+const BYTES_AT_ONCE = 8 * 1024 * 1024
 
 interface Flight {
   ctrl: AbortController
