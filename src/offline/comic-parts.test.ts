@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MemoryOffline } from '../platform/memory/offline'
 import { comicParts, comicSources, pictureListKey } from './comic-parts'
 import { createDownloads } from './downloads'
@@ -27,9 +27,14 @@ describe('comics offline', () => {
     ['a reply that is not a list', { code: 1 }, 'failed', 0],
   ])('stores %s', async (_name, reply, status, files) => {
     const store = new MemoryOffline().serve('http://p/1.png', PNG, 'image/png')
+    // the picture is fetched beside its list: held, it is still on its way when the list fails
+    store.hold('http://p/1.png')
     const call: NovelCall = async () => ({ ok: true, value: reply })
     const downloads = createDownloads(store, quiet, () => 1, String, comicSources(call, 'cartoon/cartoonImage/listAll'))
     await downloads.add({ kind: 'comic', itemId: 'CT1', title: '漫画', cover: '', label: '第1话', open: 'x' }, comicParts('CT1', [{ chapterCode: 'k1', pictures: ['http://p/1.png'] }]))
+    const list = pictureListKey('CT1', 'k1')
+    await vi.waitFor(() => expect(downloads.items.value[0]?.status === 'failed' || store.files.has(list)).toBe(true))
+    store.release()
     await downloads.idle()
     expect([downloads.items.value[0]?.status, store.files.size]).toEqual([status, files])
   })

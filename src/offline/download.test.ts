@@ -15,7 +15,9 @@ describe('download steps', () => {
     ['complete only when every part is stored', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }], { status: 'running', stored: { 'a.epub': 300 } }],
     ['complete', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'part-stored', key: 'b.mp3', bytes: 700 }], { status: 'complete' }],
     ['paused keeps what was stored', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'pause' }], { status: 'paused', stored: { 'a.epub': 300 } }],
-    ['a part arriving while paused is not counted', [{ type: 'start' }, { type: 'pause' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }], { status: 'paused', stored: {} }],
+    ['a part landing whole after a pause counts, and the download stays paused', [{ type: 'start' }, { type: 'pause' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }], { status: 'paused', stored: { 'a.epub': 300 } }],
+    ['a part landing whole beside a failed one counts, and the download stays failed', [{ type: 'start' }, { type: 'failed', kind: 'quota' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'part-stored', key: 'b.mp3', bytes: 700 }], { status: 'failed', stored: { 'a.epub': 300, 'b.mp3': 700 } }],
+    ['a part landing after completion changes nothing', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'part-stored', key: 'b.mp3', bytes: 700 }, { type: 'part-stored', key: 'a.epub', bytes: 1 }], { status: 'complete', stored: { 'a.epub': 300, 'b.mp3': 700 } }],
     ['resume queues it again', [{ type: 'start' }, { type: 'pause' }, { type: 'resume' }], { status: 'queued' }],
     ['reopening the app queues a running download', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'reopened' }], { status: 'queued', stored: { 'a.epub': 300 } }],
     ['reopening leaves a paused one paused', [{ type: 'start' }, { type: 'pause' }, { type: 'reopened' }], { status: 'paused' }],
@@ -24,6 +26,11 @@ describe('download steps', () => {
     ['a failed download resumes from its stored parts', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'failed', kind: 'network' }, { type: 'resume' }, { type: 'start' }], { status: 'running', stored: { 'a.epub': 300 }, failure: undefined }],
     ['a complete download stays complete', [{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'part-stored', key: 'b.mp3', bytes: 700 }, { type: 'pause' }, { type: 'failed', kind: 'network' }], { status: 'complete' }],
   ])('%s', (_name, events, expected) => expect(run(events)).toMatchObject(expected))
+
+  it('keeps the stored parts in the parts\' order, whichever landed first', () => {
+    const d = run([{ type: 'start' }, { type: 'part-stored', key: 'b.mp3', bytes: 700 }, { type: 'part-stored', key: 'a.epub', bytes: 300 }])
+    expect(Object.keys(d.stored)).toEqual(['a.epub', 'b.mp3'])
+  })
 
   it('running out of space says how much more is needed and keeps the complete parts', () => {
     const d = run([{ type: 'start' }, { type: 'part-stored', key: 'a.epub', bytes: 300 }, { type: 'failed', kind: 'quota', part: 'b.mp3', needed: 1572864 }])

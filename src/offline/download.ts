@@ -60,14 +60,21 @@ export function step(d: Download, e: DownloadEvent, size: (n: number) => string 
     case 'start':
       return d.status === 'queued' ? { ...d, status: allStored(d) ? 'complete' : 'running', failure: undefined } : d
     case 'part-stored': {
-      if (d.status !== 'running') return d
+      // a part that lands whole counts, even after a pause or a failure beside it
+      if (d.status === 'complete') return d
       const part = d.parts.find((p) => p.key === e.key)
       if (!part) return d
       if (part.size !== undefined && part.size !== e.bytes) {
         return step(d, { type: 'failed', kind: 'bad-file', part: e.key, detail: `大小 ${e.bytes} ≠ ${part.size}` }, size)
       }
-      const next = { ...d, stored: { ...d.stored, [e.key]: e.bytes } }
-      return allStored(next) ? { ...next, status: 'complete' } : next
+      // in the parts' order, whichever landed first: one state, one record
+      const stored: Record<string, number> = {}
+      for (const p of d.parts) {
+        const bytes = p.key === e.key ? e.bytes : d.stored[p.key]
+        if (bytes !== undefined) stored[p.key] = bytes
+      }
+      const next = { ...d, stored }
+      return d.status === 'running' && allStored(next) ? { ...next, status: 'complete' } : next
     }
     case 'pause':
       return d.status === 'running' || d.status === 'queued' ? { ...d, status: 'paused' } : d

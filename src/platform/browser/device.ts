@@ -120,6 +120,8 @@ export async function fetchWhole(
     const contentType = res.headers.get('content-type') ?? ''
     // a compressed body's announced length is of the compressed bytes, not of what we read
     const announced = total > 0 && !res.headers.get('content-encoding') ? total : undefined
+    // the length is known with the headers, before the first bytes
+    if (total > 0) onProgress?.(0, total)
     if (!res.body) {
       const bytes = new Uint8Array(await res.arrayBuffer())
       onProgress?.(bytes.length, total)

@@ -58,6 +58,16 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
+let opened: Promise<Cache> | undefined
+// opened once: each open is a round trip to the storage process on every file
+const offlineCache = () => {
+  opened ??= caches.open(OFFLINE_CACHE).catch((err: unknown) => {
+    opened = undefined
+    throw err
+  })
+  return opened
+}
+
 const isQuota = (err: unknown) => err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22)
 
 export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
@@ -67,7 +77,7 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
     async putFile(key, bytes, contentType): Promise<PutFileResult> {
       if (typeof caches === 'undefined') return { ok: false, reason: 'other', message: 'no file storage here' }
       try {
-        const cache = await caches.open(OFFLINE_CACHE)
+        const cache = await offlineCache()
         const headers = { 'content-type': contentType, 'content-length': String(bytes.length) }
         await cache.put(fileUrl(key), new Response(bytes as BlobPart, { headers }))
         return { ok: true }
@@ -79,19 +89,19 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
     },
     async fileSize(key) {
       if (typeof caches === 'undefined') return undefined
-      const hit = await (await caches.open(OFFLINE_CACHE)).match(fileUrl(key))
+      const hit = await (await offlineCache()).match(fileUrl(key))
       if (!hit) return undefined
       const length = Number(hit.headers.get('content-length'))
       return Number.isFinite(length) && length > 0 ? length : (await hit.arrayBuffer()).byteLength
     },
     async readFile(key) {
       if (typeof caches === 'undefined') return undefined
-      const hit = await (await caches.open(OFFLINE_CACHE)).match(fileUrl(key))
+      const hit = await (await offlineCache()).match(fileUrl(key))
       return hit ? new Uint8Array(await hit.arrayBuffer()) : undefined
     },
     async removeFile(key) {
       if (typeof caches === 'undefined') return
-      await (await caches.open(OFFLINE_CACHE)).delete(fileUrl(key))
+      await (await offlineCache()).delete(fileUrl(key))
     },
     fileUrl,
     records: {

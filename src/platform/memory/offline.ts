@@ -27,6 +27,7 @@ export class MemoryOffline implements OfflineStore {
   /** Fetches wait for `release()` while held, to catch a download between its parts. */
   private held: Array<() => void> | undefined
   private heldUrl: string | undefined
+  private putHeld: { key: string; waiting: Array<() => void> } | undefined
 
   serve(url: string, body: Uint8Array | string, contentType = 'application/octet-stream', status = 200): this {
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body
@@ -53,9 +54,15 @@ export class MemoryOffline implements OfflineStore {
     this.heldUrl = url
   }
 
+  /** Holds the write of one file until `release()`, to catch a part between its fetch and its store. */
+  holdPut(key: string): void {
+    this.putHeld = { key, waiting: [] }
+  }
+
   release(): void {
-    const waiting = this.held ?? []
+    const waiting = [...(this.held ?? []), ...(this.putHeld?.waiting ?? [])]
     this.held = undefined
+    this.putHeld = undefined
     for (const go of waiting) go()
   }
 
@@ -82,6 +89,8 @@ export class MemoryOffline implements OfflineStore {
   }
 
   async putFile(key: string, bytes: Uint8Array, contentType: string): Promise<PutFileResult> {
+    const held = this.putHeld
+    if (held?.key === key) await new Promise<void>((go) => held.waiting.push(go))
     const before = this.files.get(key)?.bytes.length ?? 0
     if (this.used() - before + bytes.length > this.quota) return { ok: false, reason: 'quota', message: 'QuotaExceededError' }
     this.files.set(key, { bytes: bytes.slice(), contentType })
