@@ -1,9 +1,11 @@
-import opentype from 'opentype.js'
+import { createRequire } from 'node:module'
+import type OpenType from 'opentype.js'
 import { strFromU8, unzipSync } from 'fflate'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildEpub } from './epub'
 import { MARK_ADVANCE, markFont } from './font'
 
+const opentype = createRequire(import.meta.url)('opentype.js') as typeof OpenType
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength)
 
 function sum(b: Uint8Array, from: number, length: number): number {

@@ -1,7 +1,9 @@
-// the package is CommonJS only, so its parts come off the default export
-import opentype from 'opentype.js'
+import { createRequire } from 'node:module'
+import type OpenType from 'opentype.js'
 
-const { Font, Glyph, Path } = opentype
+// required, not imported: bundlers pick the package's ES build and Node its CommonJS one, and
+// only the CommonJS one has the same shape under both
+const { Font, Glyph, Path } = createRequire(import.meta.url)('opentype.js') as typeof OpenType
 type Path = InstanceType<typeof Path>
 
 /** The family an issue's stylesheet names for the font packed in its e-book. */
