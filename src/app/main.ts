@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
-import { AUDIO_KEY, createAppAudioSession } from '../audio'
+import { createApp, readonly } from 'vue'
+import { appAudioRecord } from '../audio/shared'
 import { createUtil, installUtil, UTIL_KEY } from '../common/util'
 import { installPlatform } from '../platform'
 import { createBrowserPlatform, registerFileService } from '../platform/browser'
@@ -37,10 +37,10 @@ app.config.globalProperties.util = util
 // 2. the widget kit
 registerWidgets(app)
 
-// 3. the shared background-audio record, which only its session writes
-const audio = createAppAudioSession()
-app.provide(AUDIO_KEY, audio)
-app.config.globalProperties.backgroundAudioData = audio.state
+// 3. the shared background-audio record, which only its session writes; the session loads with
+// the first screen that plays
+const audioState = readonly(appAudioRecord())
+app.config.globalProperties.backgroundAudioData = audioState
 
 // 4. the root, which keeps no state of its own
 app.config.globalProperties.globalData = {}
@@ -60,7 +60,7 @@ platform.timers.setTimeout(() => void import('../offline/use-downloads').then((m
 declare module 'vue' {
   interface ComponentCustomProperties {
     util: typeof util
-    backgroundAudioData: typeof audio.state
+    backgroundAudioData: typeof audioState
     globalData: Record<string, unknown>
   }
 }

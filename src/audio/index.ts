@@ -1,17 +1,16 @@
-import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject } from 'vue'
 import { AudioSession } from './session'
-import { createBackgroundAudioData } from './state'
+import { appAudioRecord, AUDIO_KEY } from './shared'
 
 export { AudioSession, LOAD_FAILED, NO_AUDIO, NO_MORE_PARTS, type PlayerView, type PlayerViewEvent } from './session'
 export type { BackgroundAudioData } from './state'
-
-export const AUDIO_KEY: InjectionKey<AudioSession> = Symbol('audioSession')
+export { AUDIO_KEY, useAudioState } from './shared'
 
 let appSession: AudioSession | undefined
 
-/** The app's one audio session, made with its shared record on first use. */
+/** The app's one audio session over the shared record, made on first use. */
 export function createAppAudioSession(): AudioSession {
-  appSession ??= new AudioSession(createBackgroundAudioData())
+  appSession ??= new AudioSession(appAudioRecord())
   return appSession
 }
 

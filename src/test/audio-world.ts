@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { nextTick, reactive, toRaw } from 'vue'
 import { AudioSession } from '../audio'
 import { createBackgroundAudioData, type BackgroundAudioData } from '../audio/state'
@@ -45,6 +46,8 @@ export function audioWorld() {
 }
 
 export async function redraw() {
+  // the ball loads its code on first show
+  await vi.dynamicImportSettled()
   await nextTick()
   await nextTick()
 }

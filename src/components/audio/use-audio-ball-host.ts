@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { useAudioSession } from '../../audio'
+import { useAudioState } from '../../audio/shared'
 import { onShow } from '../../platform/runtime/hooks'
 
 export interface AudioBallHost {
@@ -16,7 +16,7 @@ export interface AudioBallHost {
  * while a player exists, with the face of its playing state and at the shared place.
  */
 export function useAudioBallHost(): AudioBallHost {
-  const audio = useAudioSession().state
+  const audio = useAudioState()
   const showAudioTip = ref(false)
   const mainIcon = ref('volume-fill')
   const tip = ref<{ refreshPosition(): void }>()

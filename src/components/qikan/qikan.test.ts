@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { COLLECT_KEY, HISTORY_KEY } from '../../common/library'
 import { encodeRecord } from '../../common/navigation'
 import QikanDetail from '../../pages/qikan/qikan-detail.vue'
@@ -201,6 +201,8 @@ describe('issue detail', () => {
     world.open(audioRecord())
     await world.loaded()
     const d = openDetail('contentId=31', detail(), world.app, world.session)
+    await settle()
+    await vi.dynamicImportSettled()
     await settle()
     expect(d.wrapper.find('.fab').exists()).toBe(true)
     expect(openDetail('contentId=31').wrapper.find('.fab').exists()).toBe(false)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { AudioSession } from '../../audio'
 import { createBackgroundAudioData } from '../../audio/state'
@@ -81,6 +81,9 @@ describe('audio ball on a tab', () => {
     audio.bgAudioMannager = app.platform.audio.backgroundAudioManager()
     audio.playing = false
     const { wrapper, platform } = mountPage(PeriodicalsTab, 'pages/index/indexQk', { app, audio: new AudioSession(audio) })
+    await flushPromises()
+    // the ball's code loads on its first show
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.find('.audio-tip').exists()).toBe(true)
     expect(wrapper.find('.audio-tip__icon').html()).toContain('volume-off')
