@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { BUILD_KEY, readerFiles, refreshReaderCopy, type CacheLike, type ReaderFile } from './reader-copy'
+import { BUILD_KEY, FETCH_TRIES, readerFiles, refreshReaderCopy, type CacheLike, type ReaderFile } from './reader-copy'
 
 const ORIGIN = 'http://app.test'
 const url = (name: string) => `${ORIGIN}/html/epub/${name}`
@@ -22,7 +22,7 @@ class MapCache implements CacheLike {
 
 /** A server holding one build of the reader; `broken` names files that fail, `wrong` ones it serves from another build. */
 function world(build: Record<string, string>) {
-  const server = { build, broken: new Set<string>(), wrong: new Set<string>(), asked: [] as string[] }
+  const server = { build, broken: new Set<string>(), wrong: new Set<string>(), asked: [] as string[], flaky: new Map<string, number>() }
   const files = new MapCache()
   const notes = new MapCache()
   const deps = {
@@ -32,11 +32,17 @@ function world(build: Record<string, string>) {
       server.asked.push(u.replace(`${ORIGIN}/html/epub/`, ''))
       const name = u.replace(`${ORIGIN}/html/epub/`, '')
       if (server.broken.has(name)) throw new TypeError('Failed to fetch')
+      const misses = server.flaky.get(name) ?? 0
+      if (misses > 0) {
+        server.flaky.set(name, misses - 1)
+        return new Response('', { status: 503 })
+      }
       const body = server.build[name]
       if (body === undefined) return new Response('', { status: 404 })
       return new Response(server.wrong.has(name) ? `${body} (other build)` : body)
     },
     sha256: async (bytes: ArrayBuffer) => createHash('sha256').update(new Uint8Array(bytes)).digest('hex'),
+    sleep: async () => {},
   }
   const list = (): ReaderFile[] => Object.entries(server.build).map(([name, body]) => ({ url: url(name), sha256: sha(body) }))
   const kept = () => Object.fromEntries([...files.bodies].map(([u, b]) => [u.replace(`${ORIGIN}/html/epub/`, ''), b]))
@@ -80,6 +86,17 @@ describe('the reader copy kept at the app build', () => {
     w.server.wrong.clear()
     expect(await refreshReaderCopy(list, w.deps)).toMatchObject({ ok: true })
     expect(w.kept()).toEqual(BUILD_2)
+  })
+
+  it('sits out a brief failure of the server, and gives up after the last try', async () => {
+    const w = world(BUILD_1)
+    w.server.flaky.set('reader.js', FETCH_TRIES - 1)
+    expect(await w.refresh()).toMatchObject({ ok: true })
+    expect(w.kept()).toEqual(BUILD_1)
+    const other = world(BUILD_1)
+    other.server.flaky.set('reader.js', FETCH_TRIES)
+    expect(await other.refresh()).toEqual({ ok: false, reason: `${url('reader.js')} answered 503` })
+    expect(other.kept()).toEqual({})
   })
 
   it('fetches again a listed file whose copy has gone, and copes with notes that are not JSON', async () => {

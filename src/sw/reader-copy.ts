@@ -24,7 +24,13 @@ export interface ReaderCopyDeps {
   notes: CacheLike
   fetch(url: string): Promise<Response>
   sha256(bytes: ArrayBuffer): Promise<string>
+  /** Waits between the tries of a fetch that failed. */
+  sleep(ms: number): Promise<void>
 }
+
+/** A fetch that fails (no answer, or not a good one) is tried this many times in all. */
+export const FETCH_TRIES = 3
+const RETRY_MS = 500
 
 export const BUILD_KEY = 'reader-build.json'
 
@@ -60,6 +66,22 @@ async function keptDigests(notes: CacheLike): Promise<Record<string, string>> {
 
 export type RefreshOutcome = { ok: true; fetched: string[]; dropped: string[] } | { ok: false; reason: string }
 
+/** The answer, or why there is none after the last try; a brief failure of the network or the server is sat out. */
+async function fetchWithTries(url: string, deps: ReaderCopyDeps): Promise<Response | string> {
+  let reason = ''
+  for (let i = 0; i < FETCH_TRIES; i++) {
+    if (i > 0) await deps.sleep(RETRY_MS)
+    try {
+      const res = await deps.fetch(url)
+      if (res.ok) return res
+      reason = `${url} answered ${res.status}`
+    } catch {
+      reason = `${url} could not be fetched`
+    }
+  }
+  return reason
+}
+
 /** Brings the kept copy to the listed build; the old copy is touched only once the new one is whole. */
 export async function refreshReaderCopy(list: ReaderFile[], deps: ReaderCopyDeps): Promise<RefreshOutcome> {
   const kept = await keptDigests(deps.notes)
@@ -68,14 +90,8 @@ export async function refreshReaderCopy(list: ReaderFile[], deps: ReaderCopyDeps
 
   const fresh: Array<[string, Response]> = []
   for (const f of stale) {
-    let res: Response
-    try {
-      // past any HTTP cache: the copy must be the build the list names
-      res = await deps.fetch(f.url)
-    } catch {
-      return { ok: false, reason: `${f.url} could not be fetched` }
-    }
-    if (!res.ok) return { ok: false, reason: `${f.url} answered ${res.status}` }
+    const res = await fetchWithTries(f.url, deps)
+    if (typeof res === 'string') return { ok: false, reason: res }
     const copy = res.clone()
     // a server caught between two builds: nothing is changed, the next start tries again
     if ((await deps.sha256(await res.arrayBuffer())) !== f.sha256) return { ok: false, reason: `${f.url} is not the listed build` }

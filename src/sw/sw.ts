@@ -44,6 +44,7 @@ self.addEventListener('message', (event) => {
         notes: await caches.open(READER_BUILD_CACHE),
         fetch: (url) => fetch(url, { cache: 'no-store' }),
         sha256: async (bytes) => hex(await crypto.subtle.digest('SHA-256', bytes)),
+        sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
       })
       if (!outcome.ok) console.warn('[sw] reader copy kept as it was:', outcome.reason)
     })().catch((err) => console.warn('[sw] reader copy kept as it was', err)),
