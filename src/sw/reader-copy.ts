@@ -82,21 +82,27 @@ async function fetchWithTries(url: string, deps: ReaderCopyDeps): Promise<Respon
   return reason
 }
 
+/** A listed file fetched and checked against its digest, ready to be put in place; or why not. */
+async function fetchChecked(f: ReaderFile, deps: ReaderCopyDeps): Promise<[string, Response] | string> {
+  const res = await fetchWithTries(f.url, deps)
+  if (typeof res === 'string') return res
+  const copy = res.clone()
+  // a server caught between two builds: nothing is changed, the next start tries again
+  if ((await deps.sha256(await res.arrayBuffer())) !== f.sha256) return `${f.url} is not the listed build`
+  return [f.url, copy]
+}
+
 /** Brings the kept copy to the listed build; the old copy is touched only once the new one is whole. */
 export async function refreshReaderCopy(list: ReaderFile[], deps: ReaderCopyDeps): Promise<RefreshOutcome> {
   const kept = await keptDigests(deps.notes)
   const stale: ReaderFile[] = []
   for (const f of list) if (kept[f.url] !== f.sha256 || !(await deps.files.match(f.url))) stale.push(f)
 
-  const fresh: Array<[string, Response]> = []
-  for (const f of stale) {
-    const res = await fetchWithTries(f.url, deps)
-    if (typeof res === 'string') return { ok: false, reason: res }
-    const copy = res.clone()
-    // a server caught between two builds: nothing is changed, the next start tries again
-    if ((await deps.sha256(await res.arrayBuffer())) !== f.sha256) return { ok: false, reason: `${f.url} is not the listed build` }
-    fresh.push([f.url, copy])
-  }
+  // all at once: the sooner the new build is in hand, the shorter the time a stall can catch it
+  const got = await Promise.all(stale.map((f) => fetchChecked(f, deps)))
+  const failed = got.find((g): g is string => typeof g === 'string')
+  if (failed) return { ok: false, reason: failed }
+  const fresh = got as Array<[string, Response]>
 
   for (const [url, res] of fresh) await deps.files.put(url, res)
   const digests = Object.fromEntries(list.map((f) => [f.url, f.sha256]))

@@ -17,6 +17,7 @@ const FILE_CACHE = 'qv-files'
 const OFFLINE_CACHE = 'qv-offline'
 const SHELL_CACHE = 'qv-shell-v1'
 const READER_BUILD_CACHE = 'qv-reader-build'
+const READER_FETCH_MS = 8000
 
 const hex = (digest: ArrayBuffer) => Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
 
@@ -42,7 +43,8 @@ self.addEventListener('message', (event) => {
       const outcome = await refreshReaderCopy(list, {
         files: await caches.open(SHELL_CACHE),
         notes: await caches.open(READER_BUILD_CACHE),
-        fetch: (url) => fetch(url, { cache: 'no-store' }),
+        // a fetch that stalls gives up, so its next try can go through
+        fetch: (url) => fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(READER_FETCH_MS) }),
         sha256: async (bytes) => hex(await crypto.subtle.digest('SHA-256', bytes)),
         sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
       })
