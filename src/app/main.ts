@@ -6,6 +6,7 @@ import { createBrowserPlatform, registerFileService } from '../platform/browser'
 import { pageUrlFromHash, syncHistory } from '../platform/browser/history'
 import { parsePageUrl } from '../platform/runtime/query'
 import App from './App.vue'
+import { earlyCalls } from './early-calls'
 import { buildSettings, manifest } from './manifest'
 import { pages } from './pages'
 import './style.css'
@@ -15,8 +16,9 @@ import { windowColours } from './window-defaults'
 // the screen the address names (a deep link, a reload) starts loading now, beside the start-up
 // below, rather than once the root first draws it; a failure shows when the root asks again
 const entryUrl = pageUrlFromHash(location.hash) || manifest.entryPage
+const entry = parsePageUrl(entryUrl)
 void pages
-  .find((p) => p.path === parsePageUrl(entryUrl).path)
+  .find((p) => p.path === entry.path)
   ?.component()
   .catch(() => undefined)
 
@@ -31,6 +33,8 @@ const app = createApp(App, { platform, assetBase: './', onRendered: hideLaunchSc
 
 // 1. the service table, before any screen exists
 const util = installUtil(createUtil(platform, buildSettings))
+// the page the address names: its first request goes out now, beside the rest of the start-up
+for (const call of earlyCalls(entry)) util.ahead(call.kind, call.path, call.params)
 app.provide(UTIL_KEY, util)
 app.config.globalProperties.util = util
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ScriptedReply } from '../platform/memory'
 import { createTestApp, encryptBytes, encryptPayload, settle } from '../test/harness'
 import { resolveAddress } from './address'
-import { contentStatusOk, novelStatusOk } from './request'
+import { contentStatusOk, EARLY_KEPT_MS, novelStatusOk } from './request'
 
 const PATH = 'novel/novelInfo/listPaging'
 const NOVEL_URL = 'http://novel.test/novel/novel/novelInfo/listPaging'
@@ -307,5 +307,39 @@ describe('the awaitable core', () => {
     app.platform.http.on(NOVEL_URL, { status: 304, body: '' })
     await app.util.request('post', PATH, {}, { headers: { 'if-none-match': '"v1"', 'content-type': 'text/plain' } })
     expect(app.platform.http.requests[0]?.headers).toEqual({ 'if-none-match': '"v1"', 'content-type': 'application/json' })
+  })
+})
+
+describe('a call asked ahead of its screen', () => {
+  const reply = (n: number) => ({ body: { success: 0, data: encryptPayload({ n }) } })
+  const PARAMS = { novelCode: 'N1' }
+
+  it.each([
+    ['the same call soon after takes the reply, once; a third asks again', [['call', 0], ['call', 0]], [{ n: 1 }, { n: 2 }], 2],
+    ['other parameters ask anew', [['other', 0]], [{ n: 2 }], 2],
+    ['a call with headers of its own asks anew', [['headers', 0]], [{ n: 2 }], 2],
+    ['a call past the keeping time asks anew', [['call', EARLY_KEPT_MS + 1]], [{ n: 2 }], 2],
+  ] as const)('%s', async (_n, calls, values, sent) => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, reply(1), reply(2), reply(3))
+    app.util.ahead('post', PATH, PARAMS)
+    await settle()
+    const got: unknown[] = []
+    for (const [how, wait] of calls) {
+      app.platform.timers.advance(wait)
+      const r = await app.util.request('post', PATH, how === 'other' ? { novelCode: 'N2' } : PARAMS, how === 'headers' ? { headers: { 'if-none-match': '"x"' } } : {})
+      if (r.ok) got.push(r.value)
+    }
+    expect(got).toEqual(values)
+    expect(app.platform.http.requests).toHaveLength(sent)
+  })
+
+  it('a call still on its way is joined, not asked twice', async () => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, reply(1), reply(2))
+    app.util.ahead('post', PATH, PARAMS)
+    const r = await app.util.request('post', PATH, PARAMS)
+    expect(r).toEqual({ ok: true, value: { n: 1 } })
+    expect(app.platform.http.requests).toHaveLength(1)
   })
 })

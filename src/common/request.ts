@@ -7,6 +7,8 @@ import { isRecord, textOf } from './fields'
 
 export const REQUEST_TIMEOUT = 6000
 export const MAX_ATTEMPTS = 3
+/** How long a call asked ahead of its screen waits to be taken; a later call asks anew. */
+export const EARLY_KEPT_MS = 10_000
 
 type Params = Record<string, unknown>
 export interface RawResponse {
@@ -51,6 +53,8 @@ export interface RequestDeps {
   settings: AppSettings
   /** The logged-in member's token, empty when nobody is logged in. */
   memberToken: () => string
+  /** The clock that ages calls asked ahead of time. */
+  now?: () => number
 }
 
 /** `success` of a novel reply read as a number; only 0 is success. */
@@ -116,8 +120,37 @@ export function createRequestClient(deps: RequestDeps) {
     return ok ? { ok: true, value: payload } : failed('status')
   }
 
+  const now = deps.now ?? (() => Date.now())
+  /** Calls asked before the screen that makes them was there, by what they ask; each is taken once. */
+  const early = new Map<string, { result: Promise<RequestResult>; at: number }>()
+  const earlyKey = (kind: RequestKind, path: string, params?: Params) => `${kind} ${path} ${JSON.stringify(params ?? {})}`
+
+  /**
+   * Starts a call that a screen still loading will make as soon as it opens (the page a launch
+   * opens by its address): that screen's own call, made the same way, takes this one's outcome
+   * instead of asking again.
+   */
+  function ahead(kind: RequestKind, path: string, params?: Params): void {
+    const key = earlyKey(kind, path, params)
+    if (early.has(key)) return
+    const result = send(kind, path, params, {})
+    // a call nobody took still ends quietly
+    result.catch((err) => log.error('[request] call failed', err))
+    early.set(key, { result, at: now() })
+  }
+
   /** One call: up to three attempts as the policy says; the outcome comes back as a value. */
   async function request(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
+    const key = earlyKey(kind, path, params)
+    const taken = options.headers ? undefined : early.get(key)
+    if (taken) {
+      early.delete(key)
+      if (now() - taken.at <= EARLY_KEPT_MS) return taken.result
+    }
+    return send(kind, path, params, options)
+  }
+
+  async function send(kind: RequestKind, path: string, params: Params | undefined, options: RequestOptions): Promise<RequestResult> {
     const policy: RequestPolicy = POLICIES[kind]
     const url = resolveAddress(path, settings.requestUrl)
     const headers = headersFor(url, options.headers)
@@ -155,6 +188,7 @@ export function createRequestClient(deps: RequestDeps) {
 
   return {
     request,
+    ahead,
     /**
      * Novel server: decrypted payload to `success`; `fail` once when the last attempt ended
      * without a usable reply (a failure status alone calls nothing). `ended`, when given, runs

@@ -17,7 +17,7 @@ export function createUtil(platform: Platform, settings: AppSettings) {
   const member = createMemberState({ storage, router: platform.router })
   return {
     requestUrl: settings.requestUrl,
-    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings, memberToken: member.memberToken }),
+    ...createRequestClient({ http: platform.http, feedback, aesCbcDecrypt: platform.aesCbcDecrypt, log, settings, memberToken: member.memberToken, now: () => platform.timers.now() }),
     ...member,
     ...createNavigation({ router: platform.router, feedback, member, novelOrigin: settings.novelOrigin }),
     formatNum,

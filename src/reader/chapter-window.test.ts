@@ -17,6 +17,34 @@ describe('opening the window', () => {
     expect(w.s.directoryList[4]).toEqual({ index: 4, chapterId: 5, name: '第5章' })
   })
 
+  describe('the first page comes before the chapters beside it are measured', () => {
+    // 11 pages each; the second chapter opens on its first page, the first chapter's last page beside it
+    const opened = async () => {
+      const w = createWorld([chapter(0, 6580), chapter(1, 6580), chapter(2, 6580)])
+      w.reader.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+      w.reader.shown()
+      await w.run(0)
+      expect([w.s.curPage.totalPage, w.s.preChapter.ready, w.s.nextChapter.ready, w.platform.feedback.loadingShown()]).toEqual([11, false, false, false])
+      return w
+    }
+
+    it('the page beside, drawn from the unmeasured chapter, becomes its last page where it stands', async () => {
+      const w = await opened()
+      const at = w.s.prePage.pageTranslate
+      await w.run(100)
+      expect(w.s.prePage).toMatchObject({ ready: true, pageNum: 10, totalPage: 11, pageTranslate: at })
+      expect([w.s.preChapter.totalPage, w.s.nextChapter.totalPage]).toEqual([11, 11])
+    })
+
+    it('a turn into it meanwhile waits for it and lands on its last page', async () => {
+      const w = await opened()
+      w.reader.goPrePage()
+      expect(w.platform.feedback.loading?.text).toBe('正在准备上一章')
+      await w.run(600)
+      expect([w.s.curChapter.chapterIndex, w.s.currentPage, w.s.curPage.totalPage, w.platform.feedback.loadingShown()]).toEqual([0, 10, 11, false])
+    })
+  })
+
   it.each([
     ['the last chapter', novel(4), 'N1-0004', ['第3章', '第4章', 'end']],
     ['a one-chapter novel', novel(1), '', ['cover', '第1章', 'end']],

@@ -112,13 +112,44 @@ export function createChapterWindow(ctx: ReaderContext) {
     setSlot('next', three.next ? { ...three.next, text: next, placeholder: standsIn(three.next.text) } : 'end')
   }
 
-  /** `opening`: under the start's indicator, which takes no touch, so the chapters are laid out without pauses. */
+  /**
+   * `opening`: under the start's indicator, which takes no touch, so the chapter is laid out
+   * without pauses; the first page needs only its own chapter, so the chapters beside it are
+   * measured once that page is on screen (a turn into one before then waits for it).
+   */
   async function measureWindow(opening = false): Promise<void> {
-    const batch = opening ? OPENING_BATCH_CHARS : undefined
-    await calcChapter(ctx, 'cur', batch)
-    await calcChapter(ctx, 'pre', batch)
-    await calcChapter(ctx, 'next', batch)
+    if (opening) {
+      await calcChapter(ctx, 'cur', OPENING_BATCH_CHARS)
+      void measureNeighbours(true).catch((err) => ctx.p.log.error('[reader] measuring the chapters beside failed', err))
+      return
+    }
+    await calcChapter(ctx, 'cur')
+    await measureNeighbours(false)
+  }
+
+  async function measureNeighbours(afterPaint: boolean): Promise<void> {
+    if (afterPaint) await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
+    for (const name of ['pre', 'next'] as const) {
+      if (ctx.closed) return
+      const uid = slotOf(ctx, name).uid
+      if (await calcChapter(ctx, name)) redrawBeside(uid)
+    }
     measureAhead(ctx)
+  }
+
+  /**
+   * A page layer drawn from a neighbour before it was measured (its opening, no count) is cut
+   * again from the count now known: the previous chapter's last page, the next one's first. It
+   * stays where it stands.
+   */
+  function redrawBeside(uid: number | undefined): void {
+    for (const key of ['prePage', 'nextPage'] as const) {
+      const page = s[key]
+      const where = findSlot(ctx, uid)
+      if (uid === undefined || page.uid !== uid || page.ready || !page.pageTranslate || !where) continue
+      const chapter = slotOf(ctx, where)
+      s[key] = pageOf(ctx, chapter, key === 'prePage' ? (chapter.totalPage ?? 1) - 1 : 0, page.pageTranslate)
+    }
   }
 
   async function initThreeChapter(): Promise<void> {

@@ -36,6 +36,21 @@ describe('text size and spacing', () => {
     expect([w.s.curChapter.chapterIndex, w.s.currentPage]).toEqual(landed)
   })
 
+  it('a turn into a neighbour right after "A+", before the neighbour is measured at the new size, waits for it and lands right', async () => {
+    const w = createWorld([chapter(0, 6580), chapter(1, 6580), chapter(2, 6580)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(10)
+    const done = w.reader.bigSize()
+    await w.run(0)
+    // the page is at the new size; the chapter after it is measured only once that is drawn
+    expect([w.s.curChapter.totalPage, w.s.currentPage, w.s.nextChapter.ready]).toEqual([15, 14, false])
+    w.reader.goNextPage()
+    expect(w.platform.feedback.loading?.text).toBe('正在准备下一章')
+    await w.run(400)
+    await done
+    expect([w.s.curChapter.chapterIndex, w.s.currentPage, w.s.curChapter.totalPage, w.platform.feedback.loadingShown()]).toEqual([2, 0, 15, false])
+  })
+
   it('a long chapter: the layers hold the blocks of their pages only, and a size measured before is not measured again', async () => {
     // 400 paragraphs of 200 characters: 10 lines of 24 px each at 16 px, 4,000 lines, 134 pages
     const long = { ...chapter(1, 0), text: Array.from({ length: 400 }, (_, i) => `<p>${String(i % 10).repeat(200)}</p>`).join('') }
@@ -54,11 +69,13 @@ describe('text size and spacing', () => {
     // the sizes next to this one were measured ahead, in the background; 16 only once
     const at = (size: number) => w.measurer.batches.filter((b) => b.fontSize === size).flatMap((b) => b.blocks).filter((b) => b.includes('<p>')).length
     expect([at(14), at(16), at(18)]).toEqual([400, 400, 400])
-    await w.reader.bigSize()
+    const bigger = w.reader.bigSize()
     await w.run(400)
+    await bigger
     expect([w.s.curChapter.totalPage, at(18)]).toEqual([185, 400])
-    await w.reader.smallSize()
+    const smaller = w.reader.smallSize()
     await w.run(400)
+    await smaller
     expect([w.s.curChapter.totalPage, at(14), at(16), at(18), at(20)]).toEqual([134, 400, 400, 400, 400])
     expect(batchedAfter()).toBe(true)
   })

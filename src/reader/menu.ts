@@ -61,14 +61,21 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     await calcHeight(ctx)
     await calcChapter(ctx, 'cur')
     win.goToPage(pageAt(p, s.curChapter.totalPage))
-    for (const name of ['pre', 'next'] as const) {
+    const stale = (['pre', 'next'] as const).filter((name) => {
       const slot = name === 'pre' ? s.preChapter : s.nextChapter
-      if (!slot.ready || slot.isCover || slot.isEnd) continue
+      if (!slot.ready || slot.isCover || slot.isEnd) return false
       slot.ready = false
       // a neighbouring page drawn from this chapter holds its old count and page: a turn takes
       // it from the chapter again once it is measured, instead of sliding in the wrong page
       if (name === 'pre' && s.currentPage === 0) s.prePage.ready = false
       if (name === 'next' && s.currentPage >= (s.curChapter.totalPage ?? 1) - 1) s.nextPage.ready = false
+      return true
+    })
+    // the page at its new size is drawn first, in a task of its own: laying a neighbour out in
+    // the same task would double what the tap waits for
+    if (stale.length) await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
+    for (const name of stale) {
+      if (ctx.closed) return
       await calcChapter(ctx, name)
     }
     measureAhead(ctx)

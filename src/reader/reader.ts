@@ -144,6 +144,9 @@ export function createReader(deps: ReaderDeps) {
 
   async function initPage(): Promise<void> {
     const { feedback } = p
+    // the directory's request need not wait for the indicator or the page window's measurement:
+    // neither changes what it asks for, and its reply is waited for only after both
+    const directory = win.getDirectoryList()
     feedback.showLoading('加载中', { mask: true })
     const R = resting(ctx.size())
     if (ctx.options.startOnCover) {
@@ -152,9 +155,6 @@ export function createReader(deps: ReaderDeps) {
       s.coverShown = false
       s.cover.pageTranslate = R.coverHidden
     }
-    // the directory's request need not wait for the page window's measurement: neither changes
-    // what the other asks for or what the page shows
-    const directory = win.getDirectoryList()
     await calcHeight(ctx)
     await directory
     if (ctx.closed) return

@@ -34,6 +34,25 @@ describe('browser toasts and loading indicator', () => {
     }
     expect(await shown()).toBe(left)
   })
+
+  it.each([
+    ['goes in the same frame as it is hidden', ['loading', 'hide'], null],
+    ['leaves a toast shown in the same moment on screen', ['loading', 'hide+toast'], '请求失败'],
+    ['comes back when a new wait starts at once', ['loading', 'hide', 'loading'], '加载中'],
+  ])('the indicator %s', async (_n, steps, left) => {
+    const feedback = createBrowserFeedback()
+    for (const step of steps) {
+      if (step === 'loading') feedback.showLoading('加载中', { mask: true })
+      if (step.startsWith('hide')) feedback.hideLoading()
+      if (step.endsWith('toast')) feedback.toast('请求失败', { duration: 0 })
+      await nextTick()
+      await nextTick()
+    }
+    // no frame has passed: only what was taken off at once is off
+    const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.style.display !== 'none')
+    expect(el ? (el.textContent ?? '').trim() : null).toBe(left)
+    expect(await shown()).toBe(left)
+  })
 })
 
 describe('browser dialogs', () => {

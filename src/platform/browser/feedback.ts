@@ -1,4 +1,5 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './feedback.css'
@@ -36,6 +37,8 @@ const SEE_THROUGH = 'app-toast--see-through'
  * waited for is there to read, not behind an indicator fading out for another 0.3 s.
  */
 export const INDICATOR_TRANSITION = 'app-toast-instant'
+/** Marks the layer while it holds the indicator, so hiding it can find it. */
+const INDICATOR = 'app-toast--indicator'
 
 /**
  * Toasts and the loading indicator share one layer, as on the phone: a toast replaces the
@@ -44,10 +47,13 @@ export const INDICATOR_TRANSITION = 'app-toast-instant'
  */
 export function createBrowserFeedback(): Feedback {
   let loadingShown = false
+  /** Counts what the layer was given to show, so a late hide leaves a newer toast alone. */
+  let shows = 0
   return {
     toast(text, opts) {
       const icon = opts?.icon ?? 'none'
       loadingShown = false
+      shows++
       showToast({
         message: text,
         duration: opts?.duration ?? DEFAULT_DURATION,
@@ -58,13 +64,22 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading(text, opts) {
       loadingShown = true
+      shows++
       const mask = opts?.mask ?? false
-      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? '' : SEE_THROUGH, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
+      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? INDICATOR : `${INDICATOR} ${SEE_THROUGH}`, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
       closeToast()
+      // even without a fade, the widget's leave keeps the indicator up for two more frames: on a
+      // busy phone a tenth of a second in front of a page that is ready. Once the widget has taken
+      // the close in, the indicator goes at once; showing the layer again brings it back as usual.
+      const hid = shows
+      void nextTick(() => {
+        if (hid !== shows) return
+        for (const el of document.querySelectorAll<HTMLElement>(`.${INDICATOR}`)) el.style.display = 'none'
+      })
     },
     loadingShown: () => loadingShown,
     async modal(opts) {
