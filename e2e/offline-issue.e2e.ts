@@ -13,7 +13,7 @@ const content = stack.contentOrigin
 // one phone for the whole file: what the first journey downloads, the others read offline
 let context: BrowserContext
 
-// seed issue 1002 has an EPUB and a four-second audio edition; 1001 an EPUB only
+// seed issue 1002 has an EPUB with a font of its own and a four-second audio edition; 1001 an EPUB only
 const ISSUE = 1002
 const AUDIO = `${content}warehouse/audio/issue-${ISSUE}.wav`
 const detail = '[data-page="pages/qikan/qikan-detail"]'
@@ -67,8 +67,8 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
 
     // the reader copy (every file it lists) and the screens the issue opens in are with the
     // worker before the network goes
-    const listed = await page.evaluate(async () => (await (await fetch('html/epub/files.json')).json()) as string[])
-    const wanted = ['/html/epub/', ...listed.map((n) => `/html/epub/${n}`), '/assets/epubReader', '/assets/audioPlay', '/assets/downloads', '/assets/qikan-detail']
+    const listed = await page.evaluate(async () => (await (await fetch('html/epub/files.json')).json()) as Array<{ name: string }>)
+    const wanted = ['/html/epub/', ...listed.map((f) => `/html/epub/${f.name}`), '/assets/epubReader', '/assets/audioPlay', '/assets/downloads', '/assets/qikan-detail']
     await expect
       .poll(async () => {
         const kept = (await shellKeys(page)).map((u) => new URL(u).pathname)
@@ -78,7 +78,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await page.close()
   })
 
-  it('offline: the downloads screen opens the detail, the e-book draws its first page with its pictures', async () => {
+  it('offline: the downloads screen opens the detail, the e-book draws its first page with its pictures and fonts', async () => {
     // the servers stopped and the phone offline: nothing but what was stored can answer
     await stack.stopServers()
     await context.setOffline(true)
@@ -106,6 +106,24 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await expect.poll(() => book(), { timeout: 10000 }).toBeDefined()
     await book()!.waitForFunction(() => (document.querySelector('img') as HTMLImageElement | null)?.complete === true)
     expect(await book()!.evaluate(() => (document.querySelector('img') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // the issue mark under it is set in the font packed in the book: loaded from the stored
+    // file, and wider than the same digits in the fallback
+    await book()!.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Qiyun Mark' && f.status === 'loaded'), undefined, { timeout: 10000 })
+    const widths = await book()!.evaluate(() => {
+      const mark = document.querySelector('.cover__mark') as HTMLElement
+      const probe = (family: string) => {
+        const span = document.createElement('span')
+        span.textContent = mark.textContent
+        span.style.cssText = `font-family: ${family}; font-size: ${getComputedStyle(mark).fontSize}; white-space: nowrap`
+        mark.after(span)
+        const width = span.getBoundingClientRect().width
+        span.remove()
+        return width
+      }
+      return { embedded: probe('"Qiyun Mark", serif'), fallback: probe('serif'), text: mark.textContent }
+    })
+    expect(widths.text).toMatch(/^\d{4} \d{2}$/)
+    expect(widths.embedded).toBeGreaterThan(widths.fallback * 1.3)
     await shot(page, 'offline-issue-epub')
     expect(problems).toEqual([])
     await page.close()

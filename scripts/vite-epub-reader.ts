@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -5,7 +6,10 @@ import { buildReaderBundle } from '../server/web/epub/bundle.ts'
 import { APP_READER_DIR } from '../server/web/epub/policy.ts'
 
 const PAGE = fileURLToPath(new URL('../server/web/epub/', import.meta.url))
-/** Lists the reader's files, so a page can ask the service worker to keep all of them. */
+/**
+ * Lists the reader's files with their SHA-256, so a page can ask the service worker to keep all
+ * of them, and to bring a copy of an older build up to this one.
+ */
 export const READER_FILES = 'files.json'
 
 /**
@@ -17,13 +21,14 @@ export function epubReaderCopy(): Plugin {
     name: 'qv-epub-reader-copy',
     apply: 'build',
     async generateBundle() {
-      const names = ['index.html', 'reader.css']
-      for (const name of names) this.emitFile({ type: 'asset', fileName: APP_READER_DIR + name, source: readFileSync(PAGE + name) })
-      for (const [name, file] of await buildReaderBundle()) {
-        names.push(name)
-        this.emitFile({ type: 'asset', fileName: APP_READER_DIR + name, source: file.body })
+      const files: Array<{ name: string; sha256: string }> = []
+      const emit = (name: string, source: Uint8Array) => {
+        files.push({ name, sha256: createHash('sha256').update(source).digest('hex') })
+        this.emitFile({ type: 'asset', fileName: APP_READER_DIR + name, source })
       }
-      this.emitFile({ type: 'asset', fileName: APP_READER_DIR + READER_FILES, source: JSON.stringify(names) })
+      for (const name of ['index.html', 'reader.css']) emit(name, readFileSync(PAGE + name))
+      for (const [name, file] of await buildReaderBundle()) emit(name, file.body)
+      this.emitFile({ type: 'asset', fileName: APP_READER_DIR + READER_FILES, source: JSON.stringify(files) })
     },
   }
 }

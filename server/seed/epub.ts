@@ -1,5 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate'
 import { escapeHtml as x } from '../http/html'
+import { MARK_FONT_FAMILY, markFont } from './font'
 
 export interface EpubBook {
   id: string
@@ -7,7 +8,11 @@ export interface EpubBook {
   author: string
   cover: Uint8Array
   chapters: { title: string; paragraphs: string[] }[]
+  /** a line under the cover picture, set in a font packed in the book (its digits only) */
+  mark?: string
 }
+
+const FONT_FILE = 'fonts/mark.otf'
 
 const xhtml = (title: string, body: string) => `<?xml version="1.0" encoding="utf-8"?>
 <!DOCTYPE html>
@@ -18,6 +23,9 @@ ${body}
 </body>
 </html>
 `
+
+/** The font and the cover line that shows it; a browser loads a font only when text uses it. */
+const MARK_STYLE = `@font-face { font-family: "${MARK_FONT_FAMILY}"; src: url("${FONT_FILE}") format("opentype"); } .cover img { max-height: 80vh; } .cover__mark { font-family: "${MARK_FONT_FAMILY}", serif; font-size: 1.6em; margin: .4em 0 0; text-indent: 0; }`
 
 const STYLE = 'body { line-height: 1.8; } h1 { font-size: 1.3em; text-align: center; margin: 1em 0; } p { text-indent: 2em; margin: 0 0 .6em; } .cover { text-align: center; } .cover img { max-width: 100%; max-height: 95vh; }'
 
@@ -35,6 +43,7 @@ export function buildEpub(book: EpubBook): Uint8Array {
     '<item id="cover" href="cover.xhtml" media-type="application/xhtml+xml"/>',
     ...chapterIds.map((id) => `<item id="${id}" href="${id}.xhtml" media-type="application/xhtml+xml"/>`),
   ]
+  if (book.mark) manifest.push(`<item id="mark-font" href="${FONT_FILE}" media-type="font/otf"/>`)
   const opf = `<?xml version="1.0" encoding="utf-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid" xml:lang="zh-CN">
 <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
@@ -81,10 +90,11 @@ ${book.chapters
     'OEBPS/content.opf': strToU8(opf),
     'OEBPS/nav.xhtml': strToU8(nav),
     'OEBPS/toc.ncx': strToU8(ncx),
-    'OEBPS/style.css': strToU8(STYLE),
+    'OEBPS/style.css': strToU8(book.mark ? `${STYLE} ${MARK_STYLE}` : STYLE),
     'OEBPS/cover.png': [book.cover, { level: 0 }],
-    'OEBPS/cover.xhtml': strToU8(xhtml(book.title, `<div class="cover"><img src="cover.png" alt="${x(book.title)}"/></div>`)),
+    'OEBPS/cover.xhtml': strToU8(xhtml(book.title, `<div class="cover"><img src="cover.png" alt="${x(book.title)}"/>${book.mark ? `<p class="cover__mark">${x(book.mark)}</p>` : ''}</div>`)),
   }
+  if (book.mark) files[`OEBPS/${FONT_FILE}`] = [markFont(), { level: 0 }]
   book.chapters.forEach((c, i) => {
     files[`OEBPS/${chapterIds[i]}.xhtml`] = strToU8(
       xhtml(c.title, `<h1>${x(c.title)}</h1>\n${c.paragraphs.map((p) => `<p>${x(p)}</p>`).join('\n')}`),

@@ -23,6 +23,9 @@ export const TITLES: Title[] = [
   { id: 4, name: '青岸', code: 'QINGAN', zhouqi: '季刊', issues: 20, perYear: 4, date: (n) => dateTime(2020 + Math.floor(n / 4), (n % 4) * 3 + 1, 20) },
 ]
 
+/** The issue whose e-book carries an embedded font. */
+export const MARK_FONT_ISSUE = 1002
+
 const PIECE_KINDS = ['中篇小说', '短篇小说', '散文', '诗歌', '评论']
 
 /** Periodical titles and their issues; some issues with an EPUB, some with audio, some with neither. */
@@ -53,6 +56,8 @@ export function seedPeriodicals(repos: SeedRows, write: WriteFile): number[] {
           author: `${t.name}编辑部`,
           cover: coverBytes,
           chapters: pieces.map((p) => ({ title: p.title, paragraphs: w.paragraphs(w.rnd.int(900, 1500)) })),
+          // one issue with audio packs a font of its own, so fonts are read from a book offline too
+          ...(id === MARK_FONT_ISSUE ? { mark: `${year} ${String(number).padStart(2, '0')}` } : {}),
         })
         dzsurl = write(`epub/issue-${id}.epub`, epub)
       }

@@ -96,6 +96,8 @@ describe('seed content', () => {
           .update(JSON.stringify(await x.rows`SELECT * FROM content ORDER BY id`))
           .update(JSON.stringify(await x.rows`SELECT * FROM novel_chapter ORDER BY chapter_code`))
           .update(readFileSync(join(x.dir, 'warehouse/epub/issue-1001.epub')))
+          // the book with the font drawn by code
+          .update(readFileSync(join(x.dir, 'warehouse/epub/issue-1002.epub')))
           .digest('hex')
       expect(await digest(other)).toBe(await digest(h))
     } finally {

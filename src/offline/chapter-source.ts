@@ -31,6 +31,7 @@ export function withDownloads(base: ChapterSource, novelCode: string, read: Read
 
   const source: ChapterSource = {
     ...base,
+    isPlaceholder: (html) => html === NEEDS_NETWORK,
     async directory() {
       const live = await base.directory()
       if (live.ok) return live

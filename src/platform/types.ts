@@ -153,6 +153,14 @@ export interface AppState {
   onHidden(fn: () => void): () => void
 }
 
+/** Whether the phone has a network connection, as the system tells it. */
+export interface Network {
+  /** False only when the phone knows it has no connection; a server can still be out of reach while it is true. */
+  readonly online: boolean
+  /** Calls `fn` each time the connection comes or goes; returns the function that stops it. */
+  onChange(fn: (online: boolean) => void): () => void
+}
+
 export interface Log {
   debug(...args: unknown[]): void
   warn(...args: unknown[]): void
@@ -401,6 +409,7 @@ export interface Platform {
   /** Time of day for a status line: HH:mm in the phone's local time. */
   clockText(timeMs: number): string
   appState: AppState
+  network: Network
   audio: BackgroundAudio
   speech: Speech
   router: Router

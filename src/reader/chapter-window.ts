@@ -6,6 +6,7 @@ import { measureAhead } from './ahead'
 import { geometryKey, layoutOf, OPENING_BATCH_CHARS, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
 import { calcChapter, findSlot, slotOf } from './measure'
+import { createPlaceholders } from './placeholders'
 import type { LoadedChapter } from './source'
 import { SLOT_KEY, type ChapterSlot, type PageCut, type PageSlot, type SlotName } from './types'
 
@@ -58,9 +59,12 @@ export function createChapterWindow(ctx: ReaderContext) {
   const source = () => ctx.options.source
   const lastIndex = () => s.directoryList.length - 1
   let jumpGen = 0
+  const placeholders = createPlaceholders(ctx, goToPage)
+  /** The raw text only stands in for a chapter that needs the network. */
+  const standsIn = (html: string) => source().isPlaceholder?.(html) === true
 
   /** Puts a chapter (or the cover or end record) into a slot; work for its old chapter is dropped. */
-  function setSlot(name: SlotName, chapter: Omit<LoadedChapter, 'text'> & { text?: string } | 'cover' | 'end'): ChapterSlot {
+  function setSlot(name: SlotName, chapter: Omit<LoadedChapter, 'text'> & { text?: string; placeholder?: boolean } | 'cover' | 'end'): ChapterSlot {
     const slot = chapter === 'cover' ? { ...COVER } : chapter === 'end' ? { ...END } : { ...chapter, ready: false, uid: ctx.nextUid++ }
     s[SLOT_KEY[name]] = slot
     return slot
@@ -84,13 +88,18 @@ export function createChapterWindow(ctx: ReaderContext) {
     if (list.length === 0) s.notice = NO_CHAPTERS
   }
 
-  /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */
-  async function getOneChapter(chapterId: number, opts: LoadOptions = {}): Promise<string> {
+  /** The text of directory entry `chapterId` − 1, through `tmpChapter`, and whether it is a placeholder. */
+  async function loadChapter(chapterId: number, opts: LoadOptions = {}): Promise<{ text: string; placeholder: boolean }> {
     const entry = s.chapterList[chapterId - 1]
     const html = await loadWithRetry(ctx, () => source().chapter(entry), opts)
     const text = await prepareText(ctx, html)
     s.tmpChapter.text = text
-    return text
+    return { text, placeholder: standsIn(html) }
+  }
+
+  /** `getOneChapter`: the text of directory entry `chapterId` − 1, through `tmpChapter`. */
+  async function getOneChapter(chapterId: number, opts: LoadOptions = {}): Promise<string> {
+    return (await loadChapter(chapterId, opts)).text
   }
 
   async function getThreeChapterInfo(): Promise<void> {
@@ -98,9 +107,9 @@ export function createChapterWindow(ctx: ReaderContext) {
     if (!opening) return
     const three = await loadWithRetry(ctx, () => opening(s.chapterCode))
     const [cur, pre, next] = await Promise.all([three.cur, three.pre, three.next].map((c) => (c ? prepareText(ctx, c.text) : Promise.resolve(''))))
-    setSlot('cur', { ...three.cur, text: cur })
-    setSlot('pre', three.pre ? { ...three.pre, text: pre } : 'cover')
-    setSlot('next', three.next ? { ...three.next, text: next } : 'end')
+    setSlot('cur', { ...three.cur, text: cur, placeholder: standsIn(three.cur.text) })
+    setSlot('pre', three.pre ? { ...three.pre, text: pre, placeholder: standsIn(three.pre.text) } : 'cover')
+    setSlot('next', three.next ? { ...three.next, text: next, placeholder: standsIn(three.next.text) } : 'end')
   }
 
   /**
@@ -153,20 +162,20 @@ export function createChapterWindow(ctx: ReaderContext) {
     const gen = ++jumpGen
     const current = () => gen === jumpGen
     const named = (i: number) => ({ chapterIndex: i, chapterName: s.directoryList[i]?.name ?? '' })
-    const curText = await getOneChapter(index + 1, { loading, wanted: current })
+    const cur = await loadChapter(index + 1, { loading, wanted: current })
     if (!current()) return false
-    setSlot('cur', { ...named(index), text: curText })
+    setSlot('cur', { ...named(index), ...cur })
     if (index === 0) setSlot('pre', 'cover')
     else {
-      const text = await getOneChapter(index, { loading, wanted: current })
+      const pre = await loadChapter(index, { loading, wanted: current })
       if (!current()) return false
-      setSlot('pre', { ...named(index - 1), text })
+      setSlot('pre', { ...named(index - 1), ...pre })
     }
     if (index >= lastIndex()) setSlot('next', 'end')
     else {
-      const text = await getOneChapter(index + 2, { loading, wanted: current })
+      const next = await loadChapter(index + 2, { loading, wanted: current })
       if (!current()) return false
-      setSlot('next', { ...named(index + 1), text })
+      setSlot('next', { ...named(index + 1), ...next })
     }
     await measureWindow(opening)
     return current()
@@ -176,15 +185,21 @@ export function createChapterWindow(ctx: ReaderContext) {
   async function loadNeighbour(name: 'pre' | 'next', index: number): Promise<void> {
     const uid = slotOf(ctx, name).uid
     const stillHere = () => findSlot(ctx, uid) !== undefined
-    const text = await getOneChapter(index + 1, { wanted: stillHere, background: true })
+    const { text, placeholder } = await loadChapter(index + 1, { wanted: stillHere, background: true })
     // the reply of a chapter that has left the window is dropped
     const where = findSlot(ctx, uid)
     if (!where) return
-    slotOf(ctx, where).text = text
+    Object.assign(slotOf(ctx, where), { text, placeholder })
     await calcChapter(ctx, where)
   }
 
+  /** Reading crosses into a neighbour; a placeholder it lands beside or on is asked for again. */
   function chapterRotate(direction: 'next' | 'pre'): void {
+    rotate(direction)
+    placeholders.reloadIfOnline()
+  }
+
+  function rotate(direction: 'next' | 'pre'): void {
     const forward = direction === 'next'
     const [behind, ahead]: ['pre' | 'next', 'pre' | 'next'] = forward ? ['pre', 'next'] : ['next', 'pre']
     const incoming = slotOf(ctx, ahead)
@@ -219,7 +234,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     else s.nextPage = pageOf(ctx, s.nextChapter, 0, R.next)
   }
 
-  return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot }
+  return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot, reloadPlaceholders: placeholders.reloadAll }
 }
 
 export type ChapterWindow = ReturnType<typeof createChapterWindow>

@@ -1,6 +1,6 @@
 // What every part of the engine shares: the state, the platform facilities it needs and the
 // seams that the import preview fills differently.
-import type { Battery, Feedback, KeyValueStorage, Log, Screen, SystemInfo, Timers } from '../platform/types'
+import type { Battery, Feedback, KeyValueStorage, Log, Network, Screen, SystemInfo, Timers } from '../platform/types'
 import type { Size } from './geometry'
 import type { ChapterLayout } from './layout'
 import type { PositionKind } from './position'
@@ -18,6 +18,8 @@ export interface ReaderPlatform {
   log: Log
   battery: Battery
   clockText(timeMs: number): string
+  /** Where it is known: a chapter that only said it needs the network is loaded again when the network comes back. */
+  network?: Network
 }
 
 /** Heights taken from the drawn page: the content area, and blocks of text laid out in a measuring layer. */

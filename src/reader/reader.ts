@@ -66,6 +66,10 @@ export function createReader(deps: ReaderDeps) {
   ctx.ops = { ...win, ...turns, ...controls, ...menu }
 
   let stopStatus: (() => void) | undefined
+  // a chapter that said it needs the network comes back by itself with the network
+  const stopNetwork = p.network?.onChange((online) => {
+    if (online && !ctx.closed) win.reloadPlaceholders()
+  })
   const pending: Array<() => void> = []
   let visible = false
   let swipeOff = false
@@ -226,6 +230,7 @@ export function createReader(deps: ReaderDeps) {
     ctx.closed = true
     p.screen.setFullScreen(false)
     stopStatus?.()
+    stopNetwork?.()
   }
 
   return {

@@ -38,6 +38,8 @@ export interface ChapterSource {
   chapter(entry: unknown): Promise<Loaded<string>>
   /** The opening load of three chapters by code; without it the start jumps to the stored chapter. */
   opening?(chapterCode: string): Promise<Loaded<OpeningChapters>>
+  /** True for a text that stands in for a chapter that needs the network; the reader asks for it again once it may load. */
+  isPlaceholder?(html: string): boolean
 }
 
 export const NOT_LOADED = { ok: false } as const

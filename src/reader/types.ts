@@ -27,6 +27,8 @@ export interface ChapterSlot {
   isEnd?: boolean
   /** Which load filled the slot; moves with the chapter when the window rotates. */
   uid?: number
+  /** The text only says that the chapter needs the network: it is loaded again when it can be. */
+  placeholder?: boolean
 }
 
 export interface PageSlot {

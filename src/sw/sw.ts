@@ -5,8 +5,10 @@
 // - hashed build files under "assets/": cache first, they never change under one name.
 // - every other same-origin GET: network first, falling back to the last copy, so the app
 //   itself still starts without a network.
+// - the app's copy of the e-book reader: kept at the build the app names ("keep-reader").
 // Requests to other origins (the servers) are not touched.
 import { rangeAnswer } from '../offline/range'
+import { readerFiles, refreshReaderCopy } from './reader-copy'
 import type { WorkerScope } from './worker-types'
 
 declare const self: WorkerScope
@@ -14,6 +16,10 @@ declare const self: WorkerScope
 const FILE_CACHE = 'qv-files'
 const OFFLINE_CACHE = 'qv-offline'
 const SHELL_CACHE = 'qv-shell-v1'
+const READER_BUILD_CACHE = 'qv-reader-build'
+const READER_FETCH_MS = 8000
+
+const hex = (digest: ArrayBuffer) => Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
 
 // the page names what it loaded before this worker took control, so the shell is complete offline
 self.addEventListener('message', (event) => {
@@ -25,6 +31,25 @@ self.addEventListener('message', (event) => {
     caches.open(SHELL_CACHE).then((cache) =>
       Promise.all(own.map((u) => cache.match(u).then((hit) => (hit ? undefined : cache.add(u).catch(() => undefined))))),
     ),
+  )
+})
+
+// the page hands over the reader copy's files as its build lists them, each start online
+self.addEventListener('message', (event) => {
+  const list = readerFiles(event.data, self.location.origin)
+  if (!list) return
+  event.waitUntil(
+    (async () => {
+      const outcome = await refreshReaderCopy(list, {
+        files: await caches.open(SHELL_CACHE),
+        notes: await caches.open(READER_BUILD_CACHE),
+        // a fetch that stalls gives up, so its next try can go through
+        fetch: (url) => fetch(url, { cache: 'no-store', signal: AbortSignal.timeout(READER_FETCH_MS) }),
+        sha256: async (bytes) => hex(await crypto.subtle.digest('SHA-256', bytes)),
+        sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
+      })
+      if (!outcome.ok) console.warn('[sw] reader copy kept as it was:', outcome.reason)
+    })().catch((err) => console.warn('[sw] reader copy kept as it was', err)),
   )
 })
 

@@ -8,6 +8,7 @@ import type { Platform, Timers } from '../types'
 import { createBrowserAudio } from './audio'
 import { lazyBrowserSpeech } from './speech-lazy'
 import { createBrowserAppState } from './app-state'
+import { createBrowserNetwork } from './network'
 import { createBrowserBattery } from './battery'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserFiles } from './files'
@@ -75,6 +76,7 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
     battery: createBrowserBattery({ log }),
     clockText: localClockText,
     appState: createBrowserAppState(),
+    network: createBrowserNetwork(),
     audio: createBrowserAudio(),
     speech: lazyBrowserSpeech(),
     router,

@@ -25,7 +25,8 @@ const records = () =>
     }),
   ))
 
-// the reader copy lists its own files; the worker keeps each one it does not hold yet
+// the reader copy lists its own files with their digests; the worker keeps each one it does not
+// hold yet, and fetches again the ones of another build
 async function keepReaderFiles(log: Pick<Console, 'warn'>): Promise<void> {
   // `ready` would wait for good where no worker was registered
   const worker = (await navigator.serviceWorker?.getRegistration().catch(() => undefined))?.active
@@ -33,11 +34,15 @@ async function keepReaderFiles(log: Pick<Console, 'warn'>): Promise<void> {
   const dir = new URL(READER_DIR, document.baseURI)
   try {
     const res = await fetch(new URL('files.json', dir), { cache: 'no-store' })
-    const names: unknown = res.ok ? await res.json() : undefined
-    if (!Array.isArray(names)) return
-    const files = names.filter((n): n is string => typeof n === 'string' && !n.includes('..')).map((n) => new URL(n, dir).href)
+    const listed: unknown = res.ok ? await res.json() : undefined
+    if (!Array.isArray(listed)) return
+    const files = (listed as Array<{ name?: unknown; sha256?: unknown } | null>)
+      .filter((f) => typeof f?.name === 'string' && !f.name.includes('..') && typeof f.sha256 === 'string')
+      .map((f) => ({ url: new URL(f!.name as string, dir).href, sha256: f!.sha256 as string }))
+    const page = files.find((f) => f.url === new URL('index.html', dir).href)
     // the page is asked for by its folder's address, with the book in the query
-    worker.postMessage({ type: 'keep-shell', urls: [dir.href, ...files] })
+    if (page) files.unshift({ url: dir.href, sha256: page.sha256 })
+    worker.postMessage({ type: 'keep-reader', files })
   } catch (err) {
     log.warn('[offline] reader copy not kept', err)
   }

@@ -7,6 +7,7 @@ import { PageStack } from '../runtime/router'
 import type { Platform, SystemInfo } from '../types'
 import { ScriptedAudio } from './audio'
 import { ScriptedAppState } from './app-state'
+import { ScriptedNetwork } from './network'
 import { ScriptedBattery } from './battery'
 import { FakeClock } from './clock'
 import { RecordingFeedback } from './feedback'
@@ -23,6 +24,7 @@ export { ScriptedSpeech, ZH_VOICE, EN_VOICE, type SpokenUtterance } from './spee
 export { MemoryClipboard, ScriptedSharing }
 export { MemoryHousekeeping, ScriptedPermissions, ScriptedPicker, ScriptedUpdater }
 export type { ScriptedWebView } from './webview'
+export { ScriptedNetwork }
 export { FakeClock, MemoryFiles, ScriptedAudio, ScriptedBattery, MemoryStorage, RecordingFeedback, ScriptedHttp }
 export type { ScriptedReply } from './http'
 
@@ -46,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   leftTo: string[]
   battery: ScriptedBattery
   appState: ScriptedAppState
+  network: ScriptedNetwork
   router: PageStack
   systemInfo: SystemInfo
   fullScreen: boolean
@@ -81,6 +84,7 @@ export function createMemoryPlatform(pages: readonly PageDef[], system: Partial<
     // UTC, so a test's clock reads the same on every machine
     clockText: (ms) => formatClock(ms),
     appState: new ScriptedAppState(),
+    network: new ScriptedNetwork(),
     audio: new ScriptedAudio(),
     speech: new ScriptedSpeech(clock),
     router,

@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResult } from '../../platform/types'
 import { createTestApp, encryptPayload, settle } from '../../test/harness'
 import type { ScriptConverter } from '../context'
 import { createReader, type ReaderDeps } from '../reader'
-import type { NovelRequest } from '../source'
+import type { ChapterSource, NovelRequest } from '../source'
 import { createReaderState, type ReaderState } from '../state'
 import type { SlotName } from '../types'
 
@@ -66,7 +66,12 @@ export const fakeConverter: ScriptConverter = {
 
 export function createWorld(
   chapters: FakeChapter[],
-  opts: { system?: { windowWidth?: number; windowHeight?: number; pixelRatio?: number }; options?: ReaderDeps['options'] } = {},
+  opts: {
+    system?: { windowWidth?: number; windowHeight?: number; pixelRatio?: number }
+    options?: ReaderDeps['options']
+    /** The chapters' source built on the world's novel-server call, in place of the reader's own. */
+    source?: (request: NovelRequest, novelCode: string) => ChapterSource
+  } = {},
 ) {
   const app = createTestApp()
   const { platform, util } = app
@@ -109,7 +114,7 @@ export function createWorld(
     request,
     sortCollectFn: util.sortCollectFn,
     state,
-    options: opts.options,
+    options: opts.options ?? (opts.source ? (novelCode) => ({ source: opts.source!(request, novelCode) }) : undefined),
     sanitize: (html) => html.replace(/<script[\s\S]*?<\/script>/g, ''),
     convert: async () => {
       converts.loads++
