@@ -52,14 +52,12 @@ describe('virtual rows', () => {
     expect(v.wrapper.find('.virtual-rows').attributes('data-count')).toBe('25')
   })
 
-  it('a list started again shows only its new rows; the elements left over stay out of the layout', async () => {
+  it('a list started again shows only its new rows, and the elements of the longer window go', async () => {
     const v = open(names(0, 40))
     await v.painted()
     v.list.splice(0, v.list.length, ...names(100, 103))
     await v.painted()
-    expect(v.drawn().map((r) => r.split(':')[1])).toEqual(names(100, 103))
-    const parked = v.wrapper.findAll('.virtual-rows__row').filter((r) => (r.element as HTMLElement).style.display === 'none')
-    // the elements made for the longer window are kept for its return, not drawn
-    expect(parked.length).toBe(10)
+    expect(v.drawn()).toEqual(rowsOf(0, 3).map((r, k) => r.replace(/:.*/, `:${names(100, 103)[k]}`)))
+    expect(v.wrapper.findAll('.virtual-rows__row').length).toBe(3)
   })
 })
