@@ -34,6 +34,13 @@ async function open(screen: Component, url: string, api: string, field: string, 
   return { ...m, footer, bottom, asked }
 }
 
+/** Rows kept ready beyond the view are drawn once the frame with the rows in view is on screen. */
+async function painted(m: { platform: { timers: { advance(ms: number): void } } }) {
+  await settle()
+  m.platform.timers.advance(0)
+  await settle()
+}
+
 /** Rows the list holds; only those near the view are drawn. */
 const listed = (m: { wrapper: { find(s: string): { attributes(name: string): string | undefined } } }) => Number(m.wrapper.find('.virtual-rows').attributes('data-count'))
 
@@ -103,9 +110,10 @@ describe('footer after a page fails for good', () => {
     await m.bottom()
     pages[0] = 'fault'
     m.platform.router.pullDown(m.page)
-    await settle()
+    await painted(m)
     expect([m.footer(), m.wrapper.findAll('[role="button"]').length, m.page.refreshing]).toEqual(['loading', 24, false])
     await m.bottom()
+    await painted(m)
     expect([m.asked().at(-1), m.wrapper.findAll('[role="button"]').length, m.footer()]).toEqual([3, 27, 'nomore'])
   })
 })
