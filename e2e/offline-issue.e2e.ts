@@ -41,10 +41,11 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     const page = await context.newPage()
     await page.goto(origin)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-    // the audio is held back, so the button is caught part way
+    // the audio is held back, so the button is caught part way; only the page's own requests are
+    // routed, so the worker's fetches of the files it keeps stay clear of the interception
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
-    await context.route(AUDIO, async (route) => {
+    await page.route(AUDIO, async (route) => {
       await held
       await route.continue()
     })
@@ -62,7 +63,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     await shot(page, 'offline-issue-progress')
     release()
     await page.waitForSelector(`${button}:has-text("已下载")`)
-    await context.unroute(AUDIO)
+    await page.unroute(AUDIO)
     await shot(page, 'offline-issue-downloaded')
 
     // the reader copy (every file it lists) and the screens the issue opens in are with the

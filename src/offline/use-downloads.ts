@@ -29,9 +29,11 @@ export const OFFLINE_SCREENS = [
 ]
 
 // loading a screen's code once while online leaves it with the service worker, which keeps
-// every build file it has served
+// every build file it has served; the files are then named to it too, for any that went past it
+// or could not be kept as they were served
 function keepScreens(): void {
-  for (const path of OFFLINE_SCREENS) void pages.find((p) => p.path === path)?.component().catch(() => undefined)
+  const loads = OFFLINE_SCREENS.map((path) => pages.find((p) => p.path === path)?.component().catch(() => undefined))
+  void Promise.all(loads).then(() => platform().offline.keepLoaded()).catch(() => undefined)
 }
 
 /** The app's downloads, started (records read, interrupted ones resumed) on first use. */

@@ -394,6 +394,8 @@ export interface OfflineStore {
   reachable(url: string): Promise<boolean>
   /** Has the app's own copy of the e-book reader kept for offline use, so a downloaded book opens without a network. */
   keepReader(): Promise<void>
+  /** Has the worker keep every app file this page has loaded, for those it could not keep as they were served. */
+  keepLoaded(): Promise<void>
 }
 
 export interface Platform {

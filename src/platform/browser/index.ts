@@ -18,6 +18,7 @@ import { createBrowserScreen, createBrowserSystem } from './system'
 import { createBrowserWebViews } from './webview'
 import { createBrowserClipboard, createBrowserSharing } from './share'
 import { createBrowserHousekeeping, createBrowserPermissions, createBrowserPicker, createBrowserUpdater } from './device'
+import { handOverLoaded, roomForLoaded } from './shell-handover'
 
 export interface BrowserPlatform extends Platform {
   router: PageStack
@@ -99,9 +100,10 @@ export function createBrowserPlatform(pages: readonly PageDef[], opts: BrowserPl
 export function registerFileService(url = 'sw.js'): void {
   if (!('serviceWorker' in navigator)) return
   navigator.serviceWorker.register(url).catch((err) => console.warn('[files] service worker not registered', err))
+  roomForLoaded()
   // what loaded before the worker took over is handed to it, so the app also starts offline
-  void navigator.serviceWorker.ready.then((reg) => {
-    const loaded = performance.getEntriesByType('resource').map((e) => e.name)
-    reg.active?.postMessage({ type: 'keep-shell', urls: [location.href.split('#')[0], ...loaded] })
-  })
+  void navigator.serviceWorker.ready.then(handOverLoaded)
+  // a worker is ready before it controls the page: what loads in between goes past it, so the
+  // list is handed over again once it has taken control (it keeps only what it lacks)
+  navigator.serviceWorker.addEventListener('controllerchange', () => void navigator.serviceWorker.ready.then(handOverLoaded), { once: true })
 }

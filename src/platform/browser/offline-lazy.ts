@@ -1,5 +1,6 @@
 import type { OfflineStore } from '../types'
 import { offlineFileUrl } from './offline-url'
+import { keepLoaded } from './shell-handover'
 
 /**
  * The download store, loaded the first time something is stored or read: launching the app
@@ -25,5 +26,6 @@ export function lazyBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
     persist: async () => (await get()).persist(),
     reachable: async (url) => (await get()).reachable(url),
     keepReader: async () => (await get()).keepReader(),
+    keepLoaded,
   }
 }

@@ -2,6 +2,7 @@ import type { IDBPDatabase } from 'idb'
 import type { OfflineStore, PutFileResult } from '../types'
 import { fetchWhole, sha256Hex } from './device'
 import { offlineFileUrl as fileUrl } from './offline-url'
+import { keepLoaded } from './shell-handover'
 
 /**
  * Downloaded files live in their own Cache Storage cache under local paths ("_offline/..."),
@@ -145,5 +146,6 @@ export function createBrowserOffline(log: Pick<Console, 'warn'>): OfflineStore {
     },
     reachable,
     keepReader: () => keepReaderFiles(log),
+    keepLoaded,
   }
 }

@@ -22,6 +22,8 @@ export class MemoryOffline implements OfflineStore {
   /** What `reachable()` answers. */
   network = true
   readerKept = 0
+  /** Times the page handed what it loaded to the worker. */
+  loadedKept = 0
   private served = new Map<string, Served>()
   private broken = new Set<string>()
   /** Fetches wait for `release()` while held, to catch a download between its parts. */
@@ -139,5 +141,9 @@ export class MemoryOffline implements OfflineStore {
 
   async keepReader(): Promise<void> {
     this.readerKept++
+  }
+
+  async keepLoaded(): Promise<void> {
+    this.loadedKept++
   }
 }
