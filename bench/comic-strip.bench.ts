@@ -1,6 +1,8 @@
 // Comic chapters of 30 and of 200 pictures read top to bottom at 4x CPU slow-down: layout shift
 // of the strip, main-thread tasks over 50 ms and the renderer's memory once the read is over,
 // beside a blank page of the same height scrolled the same way, all in one run.
+// With BENCH_TRACE=1 it traces one read of each strip instead (an unminified build) and prints
+// what its longest tasks are made of.
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
@@ -8,6 +10,7 @@ import { median, slowPage } from './support/measure'
 import { heldBytes, mb, rendererBytes } from './support/memory'
 import { runBench, type Scope } from './support/scope'
 import { startStack } from './support/stack'
+import { traceLongTasks } from './support/trace'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** The ordinary seed's long chapter: 30 pictures in three heights. */
@@ -106,9 +109,33 @@ const worst = (reads: Read[]) => ({
   held: median(reads.map((r) => r.held)),
 })
 
+/** The longest tasks of one read of the strip at `url`, by kind of work and by function. */
+async function traceRead(scope: Scope, label: string, url: string, ready: (page: Page) => Promise<unknown>) {
+  const browser = await scope.browser()
+  try {
+    const context = await phoneContext(browser)
+    const { page } = await slowPage(context)
+    await page.goto(url)
+    await ready(page)
+    const tasks = await traceLongTasks(browser, page, () => page.evaluate(SCROLL_THROUGH) as Promise<void>)
+    console.log(`  strip, ${label}: the longest tasks of a read top to bottom`)
+    for (const t of tasks) {
+      console.log(`    ${t.ms} ms at ${t.at} ms: ${t.kinds.map(([k, ms]) => `${k} ${ms}`).join(', ')}`)
+      for (const [fn, ms] of t.functions) console.log(`      ${String(ms).padStart(6)} ms  ${fn}`)
+    }
+    if (!tasks.length) console.log('    none over 50 ms')
+  } finally {
+    await browser.close()
+  }
+}
+
 await runBench(async (scope) => {
   const { origin, blankUrl } = await startStack(scope, 'comic', { blankPage: TALL_BLANK, scale: true })
   const strip = (code: string) => `${origin}#/pages/cartoon/cartoon-image?cartoonCode=${code}`
+  if (process.env.BENCH_TRACE) {
+    for (const c of [SHORT, LONG]) await traceRead(scope, c.label, strip(c.code), stripReady(c.pictures))
+    return
+  }
   const reads = { blank: [] as Read[], short: [] as Read[], long: [] as Read[] }
   for (let i = 0; i < RUNS; i++) {
     reads.blank.push(await isolated(scope, blankUrl, () => Promise.resolve()))

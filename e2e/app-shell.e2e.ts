@@ -12,6 +12,8 @@ describe('app shell', () => {
     await page.goto(origin)
     await page.waitForSelector('[data-page="pages/index/index"] .tab-page')
     await page.waitForSelector('#launch', { state: 'detached' })
+    // the other tabs come once Home has settled
+    await page.waitForFunction(() => document.querySelectorAll('section.qv-page').length >= 3)
     const mounted = await page.$$eval('section.qv-page', (els) => els.map((e) => e.getAttribute('data-page')))
     expect(mounted.sort()).toEqual(['pages/index/index', 'pages/index/indexJp', 'pages/index/indexQk'])
     expect(await topPage(page)).toBe('pages/index/index')

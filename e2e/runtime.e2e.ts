@@ -136,6 +136,24 @@ describe('page stack in the browser', () => {
     expect(await page.textContent('[data-page="pages/t/one"] .probe-count')).toContain('1')
   })
 
+  it('the tab woken beneath a page opened by its address is not drawn until a back swipe brings it into view', async ({ page, cdp }) => {
+    const beneath = '[data-page="pages/t/one"] .probe'
+    const shows = () => page.$eval(beneath, (el) => el.checkVisibility())
+    await page.goto(`${origin}#/pages/p/b?id=1`)
+    await page.reload()
+    await page.waitForFunction(() => (window as unknown as { __hooks: string[] }).__hooks.includes('pages/t/one:load'))
+    await page.waitForSelector(beneath, { state: 'attached' })
+    expect(await shows()).toBe(false)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] })
+    for (let x = 25; x <= 85; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.checkVisibility(), beneath)
+    for (let x = 115; x <= 205; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 402 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction(() => location.hash === '#/pages/t/one')
+    await page.click('[data-page="pages/t/one"] .probe-count')
+    expect(await page.textContent('[data-page="pages/t/one"] .probe-count')).toContain('1')
+  })
+
   it('reaching the bottom fires once per arrival', async ({ page }) => {
     await router(page, 'push', 'pages/p/c')
     await page.waitForSelector('[data-page="pages/p/c"] .probe')

@@ -168,6 +168,19 @@ describe('PageStack opened at a page address', () => {
     expect(stack.hasDeferred()).toBe(false)
   })
 
+  it('startDeferred with a count loads that many, the tab beneath first, then the preloads in their order', () => {
+    const { stack, log } = recorded()
+    stack.start('p/b', { preload: ['t/two', 'p/c'] })
+    stack.startDeferred(1)
+    expect(log.slice(2)).toEqual(['t/home:load'])
+    expect(stack.hasDeferred()).toBe(true)
+    stack.startDeferred(1)
+    stack.startDeferred(1)
+    expect(log.slice(3)).toEqual(['t/two:load', 'p/c:load'])
+    expect(stack.hasDeferred()).toBe(false)
+    expect(stack.live().map((p) => p.def.path)).toEqual(['t/home', 't/two', 'p/b', 'p/c'])
+  })
+
   it('a deferred preload that is a pushed page is reused when pushed before it loads', () => {
     const { stack, log } = recorded()
     stack.start('p/b', { preload: ['p/c?k=1'] })

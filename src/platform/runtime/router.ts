@@ -100,10 +100,13 @@ export class PageStack implements Router {
     return this.deferred.length > 0
   }
 
-  /** Loads the pages held back by `start`, the entry tab first; nothing when none wait. */
-  startDeferred(): void {
+  /**
+   * Loads the pages held back by `start`, the entry tab first, at most `count` of them (each one
+   * mounts a whole screen, so a caller may spread them out); nothing when none wait.
+   */
+  startDeferred(count = Infinity): void {
     if (!this.deferred.length) return
-    for (const page of [...this.deferred]) this.wake(page)
+    for (const page of this.deferred.slice(0, count)) this.wake(page)
     this.changed()
   }
 

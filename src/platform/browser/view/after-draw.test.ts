@@ -84,6 +84,30 @@ describe('afterPageSettles', () => {
     expect(runs).toBe(1)
   })
 
+  it.each([true, false])('waits, past the bound too, until the user has been still for a while (idle callbacks: %s)', (withIdle) => {
+    const w = fakeWindow(withIdle)
+    let lastInput = 0
+    let runs = 0
+    afterPageSettles(() => runs++, { busy: () => true, bound: 1000, quietMs: 500, sinceInput: () => w.win.performance.now() - lastInput, win: w.win })
+    w.frame()
+    // a steady scroll from the paint to well past the bound
+    for (let t = 0; t < 3000; t += 100) {
+      lastInput = w.win.performance.now()
+      w.idle()
+      w.advance(100)
+    }
+    expect(runs).toBe(0)
+    lastInput = w.win.performance.now()
+    w.advance(400)
+    w.idle()
+    expect(runs).toBe(0)
+    w.advance(150)
+    w.idle()
+    expect(runs).toBe(1)
+    w.advance(2000)
+    expect(runs).toBe(1)
+  })
+
   it.each([
     ['before the paint', () => {}],
     ['after the paint', (w: ReturnType<typeof fakeWindow>) => w.frame()],
