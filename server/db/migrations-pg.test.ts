@@ -7,7 +7,12 @@ describe.runIf(testDatabaseKind() === 'postgres')('migrations on PostgreSQL', ()
   it('apply once when several processes start together on a fresh database', async () => {
     const db = await createTestDatabase()
     // one pool per "process": each has connections of its own, as separate server processes do
-    const pools = Array.from({ length: 6 }, () => new pg.Pool({ connectionString: db.url, max: 1 }))
+    const pools = Array.from({ length: 6 }, () => {
+      const pool = new pg.Pool({ connectionString: db.url, max: 1 })
+      // as the servers' own pools: a connection the dropped database ends is no process error
+      pool.on('error', () => {})
+      return pool
+    })
     try {
       const applied = await Promise.all(pools.map((p) => migratePostgres(p)))
       expect(applied.reduce((n, a) => n + a, 0)).toBe(loadMigrations().length)
