@@ -98,6 +98,10 @@ async function openScreen(screen: Screen, origin: string, browser: Browser) {
   await screen.prepare?.(page)
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.querySelector('.virtual-rows')?.getAttribute('data-count') ?? 0) > 0, screen.scroller)
   await page.waitForLoadState('networkidle')
+  // a screen opened by its address has Home and the other tabs woken beneath it once it has been
+  // still a moment: that is the launch's tail, not paging, so it is over before paging starts
+  await page.waitForFunction(() => document.querySelectorAll('section.qv-page').length >= 4)
+  await page.waitForLoadState('networkidle')
   return { context, page, cdp }
 }
 
