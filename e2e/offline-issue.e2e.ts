@@ -69,7 +69,7 @@ describe.skipIf(!content)('an issue downloaded and opened offline', () => {
     // the reader copy (every file it lists) and the screens the issue opens in are with the
     // worker before the network goes
     const listed = await page.evaluate(async () => (await (await fetch('html/epub/files.json')).json()) as Array<{ name: string }>)
-    const wanted = ['/html/epub/', ...listed.map((f) => `/html/epub/${f.name}`), '/assets/epubReader', '/assets/audioPlay', '/assets/downloads', '/assets/qikan-detail']
+    const wanted = ['/html/epub/', ...listed.map((f) => `/html/epub/${f.name}`), '/assets/epubReader', '/assets/audioPlay', '/assets/downloads', '/assets/qikan-detail', '/assets/audioTip']
     await expect
       .poll(async () => {
         const kept = (await shellKeys(page)).map((u) => new URL(u).pathname)

@@ -33,6 +33,8 @@ export const OFFLINE_SCREENS = [
 // or could not be kept as they were served
 function keepScreens(): void {
   const loads = OFFLINE_SCREENS.map((path) => pages.find((p) => p.path === path)?.component().catch(() => undefined))
+  // the audio ball loads when first shown, which may be offline
+  loads.push(import('../components/audioTip.vue').catch(() => undefined))
   void Promise.all(loads).then(() => platform().offline.keepLoaded()).catch(() => undefined)
 }
 
