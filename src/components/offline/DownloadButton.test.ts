@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useDownloads } from '../../offline/use-downloads'
 import { installPlatform } from '../../platform'
 import { registerWidgets } from '../../app/widgets'
@@ -36,6 +36,17 @@ describe('DownloadButton', () => {
     expect([button().text(), button().attributes('disabled')]).toEqual(['已下载', ''])
     wrapper.unmount()
   })
+
+  it('a completed download has the screens it opens in loaded, and then names what the page loaded to the worker', async () => {
+    const { app, downloads, button } = setUp()
+    app.platform.offline.serve('http://c/a.epub', EPUB)
+    await button().trigger('click')
+    await downloads.idle()
+    expect(app.platform.offline.loadedKept).toBe(0)
+    await vi.dynamicImportSettled()
+    // at least once: the owner's start, finding the item complete, has it kept again
+    await vi.waitFor(() => expect(app.platform.offline.loadedKept).toBeGreaterThanOrEqual(1), { timeout: 15000 })
+  }, 30000)
 
   it('a tap while running pauses, the next resumes; a failure says why on the next tap and tries again', async () => {
     const { app, downloads, button } = setUp()
