@@ -1,20 +1,64 @@
 // What the page a launch opens by its address asks for first, asked at once beside the
 // start-up: the reply is on its way while the page's code arrives and draws, instead of leaving
-// only once it has. The page makes its call as always and takes this reply (see `ahead` in
+// only once it has. The page makes its calls as always and takes these replies (see `ahead` in
 // common/request.ts); a page that would ask otherwise simply asks again.
 import { NOVEL_PATHS } from '../common/novel-api'
-import type { RequestKind } from '../common/request'
+import type { RequestKind, RequestOptions, RequestResult } from '../common/request'
+import type { KeyValueStorage, Log } from '../platform/types'
 import type { PageUrl } from '../platform/runtime/query'
 
 export interface EarlyCall {
   kind: RequestKind
   path: string
   params: Record<string, unknown>
+  options?: RequestOptions
+  /**
+   * The calls the page makes next with this one's reply in hand, asked as soon as it is there:
+   * a start whose calls go one after another goes on while the page is still loading its code.
+   */
+  then?: (result: RequestResult) => EarlyCall[] | Promise<EarlyCall[]>
 }
 
-const EARLY: Record<string, (query: PageUrl['query']) => EarlyCall[]> = {
-  // the novel's record, the first of the reader's loads in series (record, directory, chapters)
-  'pages/novel/novel-read': (q) => (q.novelCode ? [{ kind: 'post', path: NOVEL_PATHS.novel, params: { novelCode: q.novelCode } }] : []),
+/** What the follow-up calls may read: the stored state the page itself goes by. */
+export interface EarlyContext {
+  storage: KeyValueStorage
+  log: Log
 }
 
-export const earlyCalls = ({ path, query }: Pick<PageUrl, 'path' | 'query'>): EarlyCall[] => EARLY[path]?.(query) ?? []
+type Ask = (call: EarlyCall) => Promise<RequestResult>
+
+const EARLY: Record<string, (query: PageUrl['query'], ctx: EarlyContext) => EarlyCall[]> = {
+  // the reader's loads in series: the novel's record, then (in the reader's own code, loaded
+  // beside the page's) its directory and the chapters it opens on
+  'pages/novel/novel-read': (q, ctx) =>
+    q.novelCode
+      ? [
+          {
+            kind: 'post',
+            path: NOVEL_PATHS.novel,
+            params: { novelCode: q.novelCode },
+            then: (r) => (r.ok ? import('../reader/opening-ahead').then((m) => m.afterRecord(q, r.value, ctx)) : []),
+          },
+        ]
+      : [],
+}
+
+export const earlyCalls = ({ path, query }: Pick<PageUrl, 'path' | 'query'>, ctx: EarlyContext): EarlyCall[] => EARLY[path]?.(query, ctx) ?? []
+
+/**
+ * Asks `calls` ahead, and each one's next calls once its reply is there; a step that fails asks
+ * nothing more. Resolves once the whole start has been asked.
+ */
+export async function askAhead(ask: Ask, calls: EarlyCall[], log: Log): Promise<void> {
+  await Promise.all(
+    calls.map(async (call) => {
+      const result = ask(call)
+      if (!call.then) return
+      try {
+        await askAhead(ask, await call.then(await result), log)
+      } catch (err) {
+        log.warn('[early] the start asked ahead stopped', err)
+      }
+    }),
+  )
+}
