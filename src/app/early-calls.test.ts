@@ -31,6 +31,16 @@ describe('the reader opened by its address', () => {
     expect([w.s.novelEntity.novelName, w.s.curChapter.chapterName, w.s.curPage.totalPage]).toEqual(['测试小说', '第1章', 3])
   })
 
+  it('asks nothing twice when the reader opens while its start is still being asked ahead', async () => {
+    const w = createWorld(novel(3))
+    const url = parsePageUrl('pages/novel/novel-read?novelCode=N1')
+    const asked = askAhead((c) => w.util.ahead(c.kind, c.path, c.params, c.options), earlyCalls(url, w.platform), w.platform.log)
+    await w.open(url.query)
+    await asked
+    expect(sent(w)).toEqual(PATHS)
+    expect(w.s.curPage.totalPage).toBe(3)
+  })
+
   it.each([
     ['the linked chapter', '&chapterCode=N1-0002', undefined, 'N1-0002'],
     ['the stored chapter', '', 'N1-0003', 'N1-0003'],

@@ -30,17 +30,20 @@ type Ask = (call: EarlyCall) => Promise<RequestResult>
 const EARLY: Record<string, (query: PageUrl['query'], ctx: EarlyContext) => EarlyCall[]> = {
   // the reader's loads in series: the novel's record, then (in the reader's own code, loaded
   // beside the page's) its directory and the chapters it opens on
-  'pages/novel/novel-read': (q, ctx) =>
-    q.novelCode
-      ? [
-          {
-            kind: 'post',
-            path: NOVEL_PATHS.novel,
-            params: { novelCode: q.novelCode },
-            then: (r) => (r.ok ? import('../reader/opening-ahead').then((m) => m.afterRecord(q, r.value, ctx)) : []),
-          },
-        ]
-      : [],
+  'pages/novel/novel-read': (q, ctx) => {
+    if (!q.novelCode) return []
+    // the code of the next steps comes beside the page's, before the record's reply
+    const steps = import('../reader/opening-ahead')
+    steps.catch(() => undefined)
+    return [
+      {
+        kind: 'post',
+        path: NOVEL_PATHS.novel,
+        params: { novelCode: q.novelCode },
+        then: async (r) => (r.ok ? (await steps).afterRecord(q, r.value, ctx) : []),
+      },
+    ]
+  },
 }
 
 export const earlyCalls = ({ path, query }: Pick<PageUrl, 'path' | 'query'>, ctx: EarlyContext): EarlyCall[] => EARLY[path]?.(query, ctx) ?? []
