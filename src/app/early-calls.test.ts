@@ -4,7 +4,8 @@ import { parsePageUrl } from '../platform/runtime/query'
 import { encryptPayload } from '../test/harness'
 import { HISTORY_KEY } from '../reader/position'
 import { novel, createWorld, type World } from '../reader/__fixtures__/world'
-import { askAhead, earlyCalls } from './early-calls'
+import type { PageDef } from '../platform/runtime/page-def'
+import { askAhead, EARLY_WAIT_MS, earlyCalls, holdFirstDraw, type EarlyCall } from './early-calls'
 
 const RECORD = 'novelInfo/getEntityByCode'
 const DIRECTORY = 'novelChapter/listAll'
@@ -81,5 +82,51 @@ describe('the reader opened by its address', () => {
   it.each(['pages/novel/novel-read', 'pages/index/index', 'pages/novel/novel-detail?novelCode=N1'])('asks nothing ahead for %s', (url) => {
     const w = createWorld(novel(1))
     expect(earlyCalls(parsePageUrl(url), w.platform)).toEqual([])
+  })
+})
+
+describe('the first draw of a page opened by its address', () => {
+  const screen = (path: string): PageDef => ({ path, header: 'custom', pullDownRefresh: false, component: async () => ({ default: { name: path } }) })
+  const defs = [screen('pages/index/index'), screen('pages/novel/novel-read')]
+
+  /** Whether each page's code has come through after the replies so far. */
+  async function loaded(w: World, hold: ReturnType<typeof holdFirstDraw>) {
+    const done = hold.pages.map(() => false)
+    hold.pages.forEach((def, i) => void def.component().then(() => (done[i] = true)))
+    await w.run()
+    return done
+  }
+
+  it('waits for the start’s last reply, not for its first call, and then never again', async () => {
+    const w = createWorld(novel(3))
+    let answer = () => {}
+    const opening = new Promise<void>((go) => (answer = go))
+    // the opening chapters' reply is held back until the test lets it through
+    const ask = (c: EarlyCall) => {
+      const r = w.util.ahead(c.kind, c.path, c.params, c.options)
+      return c.path.endsWith(OPENING) ? opening.then(() => r) : r
+    }
+    const hold = holdFirstDraw(defs, 'pages/novel/novel-read', w.platform.timers)
+    hold.until(askAhead(ask, earlyCalls(parsePageUrl('pages/novel/novel-read?novelCode=N1'), w.platform), w.platform.log))
+    await new Promise((done) => setTimeout(done, 20))
+    expect([sent(w), await loaded(w, hold)]).toEqual([PATHS, [true, false]])
+    answer()
+    expect(await loaded(w, hold)).toEqual([true, true])
+    expect(await loaded(w, hold)).toEqual([true, true])
+  })
+
+  it.each([
+    ['a start that does not answer, once the wait is over', EARLY_WAIT_MS],
+    ['a page with nothing to ask, at once', 0],
+  ])('lets the page draw for %s', async (_name, wait) => {
+    const w = createWorld(novel(3))
+    const hold = holdFirstDraw(defs, 'pages/novel/novel-read', w.platform.timers)
+    hold.until(wait ? new Promise(() => undefined) : undefined)
+    if (wait) {
+      w.platform.timers.advance(wait - 1)
+      expect(await loaded(w, hold)).toEqual([true, false])
+      w.platform.timers.advance(1)
+    }
+    expect(await loaded(w, hold)).toEqual([true, true])
   })
 })

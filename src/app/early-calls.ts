@@ -4,7 +4,8 @@
 // common/request.ts); a page that would ask otherwise simply asks again.
 import { NOVEL_PATHS } from '../common/novel-api'
 import type { RequestKind, RequestOptions, RequestResult } from '../common/request'
-import type { KeyValueStorage, Log } from '../platform/types'
+import type { PageDef } from '../platform/runtime/page-def'
+import type { KeyValueStorage, Log, Timers } from '../platform/types'
 import type { PageUrl } from '../platform/runtime/query'
 
 export interface EarlyCall {
@@ -50,18 +51,41 @@ export const earlyCalls = ({ path, query }: Pick<PageUrl, 'path' | 'query'>, ctx
 
 /**
  * Asks `calls` ahead, and each one's next calls once its reply is there; a step that fails asks
- * nothing more. Resolves once the whole start has been asked.
+ * nothing more. Resolves once the whole start has been asked and answered.
  */
 export async function askAhead(ask: Ask, calls: EarlyCall[], log: Log): Promise<void> {
   await Promise.all(
     calls.map(async (call) => {
-      const result = ask(call)
-      if (!call.then) return
       try {
-        await askAhead(ask, await call.then(await result), log)
+        const result = await ask(call)
+        if (call.then) await askAhead(ask, await call.then(result), log)
       } catch (err) {
         log.warn('[early] the start asked ahead stopped', err)
       }
     }),
   )
+}
+
+/** How long a page opened by its address may wait for the replies of its first calls before it draws. */
+export const EARLY_WAIT_MS = 800
+
+/**
+ * Holds the first load of one page's code until its first calls have been answered (at most
+ * `EARLY_WAIT_MS`): the launch screen stays that moment longer, and the page's first frame is
+ * then its content, instead of an indicator over an empty page drawn while its replies wait
+ * behind drawing it. Later loads of the page, and every other page, never wait.
+ */
+export function holdFirstDraw(pages: readonly PageDef[], path: string, timers: Pick<Timers, 'setTimeout'>) {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((go) => (release = go))
+  const hold = (def: PageDef): PageDef => ({ ...def, component: () => def.component().then(async (screen) => (await held, screen)) })
+  return {
+    pages: pages.map((def) => (def.path === path ? hold(def) : def)),
+    /** Lets the page draw once `asked` has settled, or at once without it. */
+    until(asked?: Promise<unknown>): void {
+      if (!asked) return release()
+      timers.setTimeout(release, EARLY_WAIT_MS)
+      void asked.then(release, release)
+    },
+  }
 }
