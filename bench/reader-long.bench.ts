@@ -54,8 +54,6 @@ async function traceBigger(url: string, browser: BenchBrowser): Promise<void> {
   await b.page.evaluate(() => (window as unknown as Win).__drawnAt)
   await still(b)
   await openSettings(b)
-  // the sizes beside the one shown are measured while the page is read
-  await b.page.waitForTimeout(3000)
   const tasks = await traceLongTasks(browser, b.page, async () => {
     for (let i = 0; i < RUNS; i++) {
       const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), await counterText(b))
