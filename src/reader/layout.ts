@@ -155,7 +155,7 @@ async function measureBatches(
 ): Promise<number[] | undefined> {
   const tops = [0]
   let i = 0
-  let k = 0
+  let batch = 0
   let where = locate()
   const font = ahead && { size: ahead.fontSize, pitch: linePitch(ahead.fontSize, ahead.lineHeight, ctx.state.pixelRatio) }
   while (where && i < layout.blocks.length) {
@@ -167,7 +167,7 @@ async function measureBatches(
       // another size, or another text (a conversion), makes the heights so far worthless
       if (!where || keyFor(ctx, ahead) !== key || (ctx.state[SLOT_KEY[where]].text ?? '') !== layout.text || (ahead && !ahead.wanted())) return undefined
     }
-    const end = batchEnd(layout.blocks, i, batchLimit(batchChars, k++))
+    const end = batchEnd(layout.blocks, i, batchLimit(batchChars, batch++))
     const heights = ctx.measurer.blockHeights(where, layout.blocks.slice(i, end), font)
     for (let k = 0; k < end - i; k++) tops.push(tops[tops.length - 1]! + Math.max(0, heights[k] || 0))
     i = end
