@@ -4,10 +4,13 @@
 // - tap turn: touch end to the frame with the new page counter;
 // - "A+": the tap to the frame with the new page count, and the longest main-thread task meanwhile;
 // - script change: the longest main-thread task from the tap on "繁體" to the traditional text.
+// With BENCH_TRACE=1 it traces the "A+" taps on the long chapter instead (an unminified build)
+// and prints what their longest tasks are made of.
 import { SCALE } from '../server/seed/scale'
 import { median, newContext, slowPage, still, touch, WATCH_COUNTER, WATCH_DRAWN, type Bench } from './reader-setup'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
+import { traceLongTasks } from './support/trace'
 
 const RUNS = 3
 const TAPS = 7
@@ -30,7 +33,45 @@ interface Figures {
   pages: string
 }
 
-async function figures(url: string, browser: Parameters<typeof newContext>[0]): Promise<Figures> {
+type BenchBrowser = Parameters<typeof newContext>[0]
+
+/** The menu, then its settings panel, each once it stands still. */
+async function openSettings(b: Bench): Promise<void> {
+  await touch(b, 'touchStart', 187, 400)
+  await touch(b, 'touchEnd')
+  await b.page.waitForSelector('.reader-menu__bottom--shown')
+  await still(b)
+  await b.page.tap('.reader-menu__item:has-text("设置")')
+  await b.page.waitForSelector('.reader-settings--shown')
+  await still(b)
+}
+
+/** The longest tasks of the "A+" taps on the chapter at `url`, by kind of work and by function. */
+async function traceBigger(url: string, browser: BenchBrowser): Promise<void> {
+  const b = await slowPage(await newContext(browser))
+  await b.page.addInitScript(WATCH)
+  await b.page.goto(url)
+  await b.page.evaluate(() => (window as unknown as Win).__drawnAt)
+  await still(b)
+  await openSettings(b)
+  const tasks = await traceLongTasks(browser, b.page, async () => {
+    for (let i = 0; i < RUNS; i++) {
+      const next = b.page.evaluate((t) => (window as unknown as Win).__nextCounter(t), await counterText(b))
+      await b.page.tap('.reader-settings__chip:has-text("A+")')
+      await next
+      await b.page.waitForTimeout(1500)
+    }
+  }, 8, 30)
+  console.log(`  "A+" ${RUNS} times on the long chapter: the longest tasks`)
+  for (const t of tasks) {
+    console.log(`    ${t.ms} ms at ${t.at} ms: ${t.kinds.map(([k, ms]) => `${k} ${ms}`).join(', ')}`)
+    for (const [fn, ms] of t.functions) console.log(`      ${String(ms).padStart(6)} ms  ${fn}`)
+  }
+  if (!tasks.length) console.log('    none over 30 ms')
+  await b.page.context().close()
+}
+
+async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
   const b = await slowPage(await newContext(browser))
   await b.page.addInitScript(WATCH)
   await b.page.goto(url)
@@ -47,13 +88,7 @@ async function figures(url: string, browser: Parameters<typeof newContext>[0]): 
     await b.page.waitForTimeout(700)
   }
 
-  await touch(b, 'touchStart', 187, 400)
-  await touch(b, 'touchEnd')
-  await b.page.waitForSelector('.reader-menu__bottom--shown')
-  await still(b)
-  await b.page.tap('.reader-menu__item:has-text("设置")')
-  await b.page.waitForSelector('.reader-settings--shown')
-  await still(b)
+  await openSettings(b)
 
   // each "A+" goes to a size this page has not shown yet; the reader measures the sizes next to
   // the one shown while the page is read, so a tap a while after the last change finds them ready
@@ -81,6 +116,10 @@ async function figures(url: string, browser: Parameters<typeof newContext>[0]): 
 await runBench(async (scope) => {
   const { browser, origin } = await startStack(scope, 'reader-long', { scale: true, blankPage: null })
   const url = (novelCode: string) => `${origin}#/pages/novel/novel-read?novelCode=${novelCode}`
+  if (process.env.BENCH_TRACE) {
+    await traceBigger(url(SCALE.longChapter.novelCode), browser)
+    return
+  }
   const long: Figures[] = []
   const short: Figures[] = []
   for (let i = 0; i < RUNS; i++) {

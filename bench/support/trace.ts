@@ -59,7 +59,9 @@ export interface TaskBreakdown {
 export async function traceLongTasks(browser: Browser, page: Page, during: () => Promise<void>, top = 5, floorMs = 50, fromNavigation = false): Promise<TaskBreakdown[]> {
   await browser.startTracing(page, { categories: CATEGORIES })
   await during()
-  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const raw = (await browser.stopTracing()).toString()
+  if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, raw)
+  const events = (JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'))
   if (!main) return []
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid)

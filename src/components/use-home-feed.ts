@@ -33,6 +33,13 @@ export function useHomeFeed() {
   const issues = useFeed({ key: 'listIndexTJQK', url: contentApi.list('queryQiKanIndex'), field: 'qiKanIndex', item: 'contentItem' })
   const activities = useFeed({ key: 'listIndexRMHD', url: contentApi.list('queryHuoDong', { pageIndex: 1, count: 3 }), field: 'contentList', item: 'contentItem' })
 
+  const asked = new Set<{ load(): void }>()
+  const load = (f: { load(): void }) => {
+    if (asked.has(f)) return
+    asked.add(f)
+    f.load()
+  }
+
   return {
     carousel: swiper.rows,
     news: news.rows,
@@ -44,11 +51,14 @@ export function useHomeFeed() {
     showStored() {
       for (const f of [news, activities, issues, swiper]) f.showStored()
     },
+    /** Asks for every section not asked for yet. */
     start() {
-      news.load()
-      activities.load()
-      issues.load()
-      swiper.load()
+      for (const f of [news, activities, issues, swiper]) load(f)
+    },
+    /** Asks for section `i` of the screen, top down below the carousel (the carousel last), unless asked for already. */
+    startSection(i: number) {
+      const f = [news, issues, activities, swiper][i]
+      if (f) load(f)
     },
     onSwiperChange(i: number) {
       currentImgIndex.value = i

@@ -218,14 +218,24 @@ export function createChapterWindow(ctx: ReaderContext) {
     void loadNeighbour(ahead, n)
   }
 
-  /** `goToPage`: page n of the current chapter with its neighbours beside it, unanimated. */
-  function goToPage(n: number): void {
+  /**
+   * `goToPage`: page n of the current chapter with its neighbours beside it, unanimated. With
+   * `besideLater` the layers beside it keep what they hold until `drawBeside` cuts them.
+   */
+  function goToPage(n: number, besideLater = false): void {
     const R = resting(ctx.size())
-    const cur = s.curChapter
-    const total = cur.totalPage ?? 1
     s.currentPage = n
     s.showAnimation = false
-    s.curPage = pageOf(ctx, cur, n, s.coverShown ? R.curUnderCover : R.cur)
+    s.curPage = pageOf(ctx, s.curChapter, n, s.coverShown ? R.curUnderCover : R.cur)
+    if (!besideLater) drawBeside()
+  }
+
+  /** The layers beside the current page, cut from their chapters as they stand now. */
+  function drawBeside(): void {
+    const R = resting(ctx.size())
+    const n = s.currentPage
+    const cur = s.curChapter
+    const total = cur.totalPage ?? 1
     if (n > 0) s.prePage = { ...pageOf(ctx, cur, n - 1, R.pre), ready: true }
     else if (s.preChapter.isCover) s.prePage = { ready: true, isCover: true, pageTranslate: R.coverHidden }
     else s.prePage = pageOf(ctx, s.preChapter, (s.preChapter.totalPage ?? 1) - 1, R.pre)
@@ -234,7 +244,7 @@ export function createChapterWindow(ctx: ReaderContext) {
     else s.nextPage = pageOf(ctx, s.nextChapter, 0, R.next)
   }
 
-  return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, setSlot, reloadPlaceholders: placeholders.reloadAll }
+  return { getDirectoryList, getOneChapter, getThreeChapterInfo, initThreeChapter, getThreeChapter, chapterRotate, goToPage, drawBeside, setSlot, reloadPlaceholders: placeholders.reloadAll }
 }
 
 export type ChapterWindow = ReturnType<typeof createChapterWindow>

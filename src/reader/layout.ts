@@ -24,7 +24,12 @@ export const BATCH_CHARS = 12_000
  */
 export const OPENING_BATCH_CHARS = 120_000
 /** The same, for a size measured ahead of time: a turn that comes meanwhile waits less. */
-const AHEAD_BATCH_CHARS = 4_000
+export const AHEAD_BATCH_CHARS = 4_000
+/**
+ * The first batches at a size are a quarter and a half of the rest: the first lines laid out at
+ * a size the page has not shown yet cost about twice as much (every glyph is met anew).
+ */
+const batchLimit = (batchChars: number, k: number) => (batchChars > BATCH_CHARS ? batchChars : (batchChars / 4) * 2 ** Math.min(k, 2))
 /** Geometries remembered per chapter: the present one and a few steps of size around it. */
 const KEPT_GEOMETRIES = 4
 
@@ -150,6 +155,7 @@ async function measureBatches(
 ): Promise<number[] | undefined> {
   const tops = [0]
   let i = 0
+  let batch = 0
   let where = locate()
   const font = ahead && { size: ahead.fontSize, pitch: linePitch(ahead.fontSize, ahead.lineHeight, ctx.state.pixelRatio) }
   while (where && i < layout.blocks.length) {
@@ -161,7 +167,7 @@ async function measureBatches(
       // another size, or another text (a conversion), makes the heights so far worthless
       if (!where || keyFor(ctx, ahead) !== key || (ctx.state[SLOT_KEY[where]].text ?? '') !== layout.text || (ahead && !ahead.wanted())) return undefined
     }
-    const end = batchEnd(layout.blocks, i, batchChars)
+    const end = batchEnd(layout.blocks, i, batchLimit(batchChars, batch++))
     const heights = ctx.measurer.blockHeights(where, layout.blocks.slice(i, end), font)
     for (let k = 0; k < end - i; k++) tops.push(tops[tops.length - 1]! + Math.max(0, heights[k] || 0))
     i = end

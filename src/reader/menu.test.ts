@@ -51,6 +51,25 @@ describe('text size and spacing', () => {
     expect([w.s.curChapter.chapterIndex, w.s.currentPage, w.s.curChapter.totalPage, w.platform.feedback.loadingShown()]).toEqual([2, 0, 15, false])
   })
 
+  it.each([
+    ['no turn', false, 7],
+    ['a turn before the paint', true, 8],
+  ] as const)('"A+" cuts the page it shows at once and the pages beside it once that is painted (%s)', async (_how, turn, landed) => {
+    const w = createWorld([chapter(0, 6580), chapter(1, 6580), chapter(2, 6580)])
+    await w.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.goToPage(5)
+    const layers = () => [w.s.prePage, w.s.curPage, w.s.nextPage].map((p) => [p.pageNum, p.cut?.fontSize])
+    const done = w.reader.bigSize()
+    await w.run(0)
+    // before the paint: the current page at the new size, the layers beside as they were
+    expect(layers()).toEqual([[4, 16], [7, 18], [6, 16]])
+    if (turn) w.reader.goNextPage()
+    await w.run(400)
+    await done
+    expect(w.s.currentPage).toBe(landed)
+    expect(layers()).toEqual([[landed - 1, 18], [landed, 18], [landed + 1, 18]])
+  })
+
   it('a long chapter: the layers hold the blocks of their pages only, and a size measured before is not measured again', async () => {
     // 400 paragraphs of 200 characters: 10 lines of 24 px each at 16 px, 4,000 lines, 134 pages
     const long = { ...chapter(1, 0), text: Array.from({ length: 400 }, (_, i) => `<p>${String(i % 10).repeat(200)}</p>`).join('') }

@@ -5,7 +5,7 @@ import { recutPages, type ChapterWindow } from './chapter-window'
 import type { ReaderContext } from './context'
 import { resting } from './geometry'
 import { measureAhead } from './ahead'
-import { carryOver } from './layout'
+import { AHEAD_BATCH_CHARS, carryOver } from './layout'
 import { calcChapter, calcHeight } from './measure'
 import { pageAt, progressOf } from './position'
 import { FONT_STEP, isValidSetting, settingOf, storeSetting, type SettingKey } from './settings'
@@ -60,7 +60,9 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     change()
     await calcHeight(ctx)
     await calcChapter(ctx, 'cur')
-    win.goToPage(pageAt(p, s.curChapter.totalPage))
+    // the tap waits for the page it shows only: the layers beside it are cut once that is on
+    // screen, each layer being a few pages of text to lay out at the new size
+    win.goToPage(pageAt(p, s.curChapter.totalPage), true)
     const stale = (['pre', 'next'] as const).filter((name) => {
       const slot = name === 'pre' ? s.preChapter : s.nextChapter
       if (!slot.ready || slot.isCover || slot.isEnd) return false
@@ -73,10 +75,16 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
     })
     // the page at its new size is drawn first, in a task of its own: laying a neighbour out in
     // the same task would double what the tap waits for
-    if (stale.length) await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
+    const shown = s.curPage
+    await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
+    if (ctx.closed) return
+    // a turn or a jump meanwhile has cut the layers beside its own page already
+    if (s.curPage === shown) win.drawBeside()
     for (const name of stale) {
+      await ctx.measurer.pause()
       if (ctx.closed) return
-      await calcChapter(ctx, name)
+      // nobody waits for a neighbour yet, so it is laid out in the smaller batches
+      await calcChapter(ctx, name, AHEAD_BATCH_CHARS)
     }
     measureAhead(ctx)
   }
