@@ -51,8 +51,12 @@ export interface TaskBreakdown {
   functions: [string, number][]
 }
 
-/** Runs `during` under a trace of `page` and breaks its `top` longest tasks (over `floorMs`) down. */
-export async function traceLongTasks(browser: Browser, page: Page, during: () => Promise<void>, top = 5, floorMs = 50): Promise<TaskBreakdown[]> {
+/**
+ * Runs `during` under a trace of `page` and breaks its `top` longest tasks (over `floorMs`) down.
+ * `at` counts from the trace's first event, or with `fromNavigation` from the last navigation's
+ * start, which is the page's own clock (`performance.now()`).
+ */
+export async function traceLongTasks(browser: Browser, page: Page, during: () => Promise<void>, top = 5, floorMs = 50, fromNavigation = false): Promise<TaskBreakdown[]> {
   await browser.startTracing(page, { categories: CATEGORIES })
   await during()
   const raw = (await browser.stopTracing()).toString()
@@ -63,7 +67,9 @@ export async function traceLongTasks(browser: Browser, page: Page, during: () =>
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= floorMs).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, top)
   const samples = cpuSamples(events.filter((e) => e.pid === main.pid))
-  const t0 = onMain.reduce((m, e) => Math.min(m, e.ts), Infinity)
+  // the page's own navigation, not an inner frame's or the blank document's before it
+  const navigations = events.filter((e) => e.name === 'navigationStart' && e.pid === main.pid && /^https?:/.test((e.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL ?? ''))
+  const t0 = fromNavigation && navigations.length ? Math.max(...navigations.map((e) => e.ts)) : onMain.reduce((m, e) => Math.min(m, e.ts), Infinity)
   return tasks.flatMap((task) => {
     const end = task.ts + (task.dur ?? 0)
     const inside = onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts < end && KINDS[e.name])

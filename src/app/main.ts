@@ -6,7 +6,7 @@ import { createBrowserPlatform, registerFileService } from '../platform/browser'
 import { pageUrlFromHash, syncHistory } from '../platform/browser/history'
 import { parsePageUrl } from '../platform/runtime/query'
 import App from './App.vue'
-import { earlyCalls } from './early-calls'
+import { askAhead, earlyCalls, holdFirstDraw } from './early-calls'
 import { buildSettings, manifest } from './manifest'
 import { pages } from './pages'
 import './style.css'
@@ -22,7 +22,9 @@ void pages
   ?.component()
   .catch(() => undefined)
 
-const platform = installPlatform(createBrowserPlatform(pages, { appVersion: manifest.versionName }))
+// a page with calls of its own to ask first draws once they are answered (see holdFirstDraw)
+const firstDraw = holdFirstDraw(pages, entry.path, window)
+const platform = installPlatform(createBrowserPlatform(firstDraw.pages, { appVersion: manifest.versionName }))
 const { router } = platform
 
 function hideLaunchScreen() {
@@ -33,8 +35,9 @@ const app = createApp(App, { platform, assetBase: './', onRendered: hideLaunchSc
 
 // 1. the service table, before any screen exists
 const util = installUtil(createUtil(platform, buildSettings))
-// the page the address names: its first request goes out now, beside the rest of the start-up
-for (const call of earlyCalls(entry)) util.ahead(call.kind, call.path, call.params)
+// the page the address names: its first requests go out now, beside the rest of the start-up
+const early = earlyCalls(entry, platform)
+firstDraw.until(early.length ? askAhead((c) => util.ahead(c.kind, c.path, c.params, c.options), early, platform.log) : undefined)
 app.provide(UTIL_KEY, util)
 app.config.globalProperties.util = util
 

@@ -334,6 +334,20 @@ describe('a call asked ahead of its screen', () => {
     expect(app.platform.http.requests).toHaveLength(sent)
   })
 
+  it('while a start is asked ahead, a call its screen made already is not asked again, answered or not; later it is', async () => {
+    const app = createTestApp()
+    app.platform.http.on(NOVEL_URL, reply(1), reply(2), reply(3))
+    app.util.ahead('post', PATH, { novelCode: 'N0' })
+    const own = app.util.request('post', PATH, PARAMS)
+    const joined = app.util.ahead('post', PATH, PARAMS)
+    expect([await own, await joined]).toEqual([{ ok: true, value: { n: 2 } }, { ok: true, value: { n: 2 } }])
+    await expect(app.util.ahead('post', PATH, PARAMS)).resolves.toEqual({ ok: true, value: { n: 2 } })
+    expect(app.platform.http.requests).toHaveLength(2)
+    app.platform.timers.advance(EARLY_KEPT_MS + 1)
+    await app.util.request('post', PATH, { novelCode: 'N9' })
+    await expect(app.util.ahead('post', PATH, PARAMS)).resolves.toEqual({ ok: true, value: { n: 3 } })
+  })
+
   it('a call still on its way is joined, not asked twice', async () => {
     const app = createTestApp()
     app.platform.http.on(NOVEL_URL, reply(1), reply(2))

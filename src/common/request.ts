@@ -123,31 +123,50 @@ export function createRequestClient(deps: RequestDeps) {
   const now = deps.now ?? (() => Date.now())
   /** Calls asked before the screen that makes them was there, by what they ask; each is taken once. */
   const early = new Map<string, { result: Promise<RequestResult>; at: number }>()
-  const earlyKey = (kind: RequestKind, path: string, params?: Params) => `${kind} ${path} ${JSON.stringify(params ?? {})}`
+  /**
+   * The screens' own calls while calls are being asked ahead (a launch's start, a few seconds):
+   * a call asked ahead that its screen has made already, answered or not, is that call.
+   */
+  const made = new Map<string, Promise<RequestResult>>()
+  let askingUntil = -Infinity
+  // the headers count: a conditional call is another call than the plain one
+  const earlyKey = (kind: RequestKind, path: string, params?: Params, headers?: Record<string, string>) => `${kind} ${path} ${JSON.stringify(params ?? {})} ${JSON.stringify(headers ?? {})}`
 
   /**
    * Starts a call that a screen still loading will make as soon as it opens (the page a launch
    * opens by its address): that screen's own call, made the same way, takes this one's outcome
-   * instead of asking again.
+   * instead of asking again. The outcome comes back too, for a start whose next call waits on it.
    */
-  function ahead(kind: RequestKind, path: string, params?: Params): void {
-    const key = earlyKey(kind, path, params)
-    if (early.has(key)) return
-    const result = send(kind, path, params, {})
+  function ahead(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
+    const key = earlyKey(kind, path, params, options.headers)
+    const asked = early.get(key)
+    if (asked) return asked.result
+    askingUntil = now() + EARLY_KEPT_MS
+    // the screen got there first: its call is this one
+    const own = made.get(key)
+    if (own) return own
+    const result = send(kind, path, params, options)
     // a call nobody took still ends quietly
     result.catch((err) => log.error('[request] call failed', err))
     early.set(key, { result, at: now() })
+    return result
   }
 
   /** One call: up to three attempts as the policy says; the outcome comes back as a value. */
   async function request(kind: RequestKind, path: string, params?: Params, options: RequestOptions = {}): Promise<RequestResult> {
-    const key = earlyKey(kind, path, params)
-    const taken = options.headers ? undefined : early.get(key)
+    const key = earlyKey(kind, path, params, options.headers)
+    const taken = early.get(key)
     if (taken) {
       early.delete(key)
-      if (now() - taken.at <= EARLY_KEPT_MS) return taken.result
+      if (now() - taken.at <= EARLY_KEPT_MS) {
+        made.set(key, taken.result)
+        return taken.result
+      }
     }
-    return send(kind, path, params, options)
+    const result = send(kind, path, params, options)
+    if (now() <= askingUntil) made.set(key, result)
+    else made.clear()
+    return result
   }
 
   async function send(kind: RequestKind, path: string, params: Params | undefined, options: RequestOptions): Promise<RequestResult> {

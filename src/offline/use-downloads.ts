@@ -35,6 +35,8 @@ function keepScreens(): void {
   const loads = OFFLINE_SCREENS.map((path) => pages.find((p) => p.path === path)?.component().catch(() => undefined))
   // the audio ball loads when first shown, which may be offline
   loads.push(import('../components/audioTip.vue').catch(() => undefined))
+  // so does the code a launch into the reader asks ahead with
+  loads.push(import('../reader/opening-ahead').catch(() => undefined))
   void Promise.all(loads).then(() => platform().offline.keepLoaded()).catch(() => undefined)
 }
 

@@ -17,8 +17,19 @@ export const nobleAesCbcDecrypt: AesCbcDecrypt = async (key, iv, data) => {
  */
 export function webAesCbcDecrypt(subtle: SubtleCrypto | undefined): AesCbcDecrypt {
   if (!subtle) return nobleAesCbcDecrypt
-  return async (key, iv, data) => {
-    const k = await subtle.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt'])
-    return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource))
+  // the app has one key: imported once, not before every reply (each step waits its turn on the
+  // page's busy thread while a screen opens)
+  const imported = new Map<string, Promise<CryptoKey>>()
+  const keyOf = (key: Uint8Array) => {
+    const id = key.join(',')
+    let k = imported.get(id)
+    if (!k) {
+      k = subtle.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt'])
+      // a key refused now is tried afresh by the next reply
+      k.catch(() => imported.delete(id))
+      imported.set(id, k)
+    }
+    return k
   }
+  return async (key, iv, data) => new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, await keyOf(key), data as BufferSource))
 }
