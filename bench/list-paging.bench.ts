@@ -27,11 +27,16 @@ interface Screen {
   prepare?(page: Page): Promise<void>
 }
 
-/** The category browser opens on comics: its "男生" tab lists the crowded category first. */
+/**
+ * The category browser opens on comics: its "男生" tab lists the crowded category first. The
+ * comic tab's list is as long, so the list is looked for in the tab shown (the others are inert).
+ */
 async function crowdedCategory(page: Page) {
   await page.click('[role="tab"]:has-text("男生")')
   const crowded = () =>
-    [...document.querySelectorAll('.category-list')].find((l) => /共\d{4,}本/.test(l.querySelector('.category-list__total')?.textContent ?? ''))
+    [...document.querySelectorAll('.type-page__panel:not([inert]) .category-list')].find((l) =>
+      /共\d{4,}本/.test(l.querySelector('.category-list__total')?.textContent ?? ''),
+    )
   await page.waitForFunction(`(${crowded})() !== undefined`)
   await page.evaluate(`(${crowded})().querySelector('.category-list__results').setAttribute('data-bench', 'crowded')`)
 }
@@ -89,21 +94,60 @@ const nextPage = (page: Page, scroller: string, before: number) => page.evaluate
 
 type Browser = Parameters<typeof phoneContext>[0]
 
+/**
+ * Counts the page's requests in flight. Playwright's "networkidle" comes once per navigation, so
+ * waiting for it a second time waits for nothing: the pages woken later need a count of their own.
+ */
+function watchRequests(page: Page) {
+  let inFlight = 0
+  let lastChange = Date.now()
+  const change = (by: number) => () => {
+    inFlight += by
+    lastChange = Date.now()
+  }
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
+  return { quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastChange) }
+}
+
 async function openScreen(screen: Screen, origin: string, browser: Browser) {
   const context = await phoneContext(browser)
   const { page, cdp } = await slowPage(context)
   await cdp.send('Performance.enable')
   await page.addInitScript(OBSERVE)
+  const requests = watchRequests(page)
   await page.goto(`${origin}#/${screen.path}`)
   await screen.prepare?.(page)
   await page.waitForFunction((sel) => Number(document.querySelector(sel)?.querySelector('.virtual-rows')?.getAttribute('data-count') ?? 0) > 0, screen.scroller)
-  await page.waitForLoadState('networkidle')
   // a screen opened by its address has Home and the other tabs woken beneath it once it has been
-  // still a moment: that is the launch's tail, not paging, so it is over before paging starts
+  // still a moment: that is the launch's tail, not paging, so it is over before paging starts. A
+  // woken page's frame comes before its screen, which mounts in a still moment of its own and
+  // then asks for its lists and draws them: done when no request has been open for a second and
+  // nothing beneath has changed for a while
   await page.waitForFunction(() => document.querySelectorAll('section.qv-page').length >= 4)
-  await page.waitForLoadState('networkidle')
+  const until = Date.now() + 30_000
+  while (!(requests.quietFor() >= 1000 && (await page.evaluate(STILL_BENEATH)))) {
+    if (Date.now() > until) throw new Error(`${screen.name}: the pages beneath did not settle`)
+    await page.waitForTimeout(250)
+  }
   return { context, page, cdp }
 }
+
+// runs in the page, polled: true once the elements of the pages beneath the front one have stayed
+// the same in number, each page drawn, for 1.5 s
+const STILL_BENEATH = `(() => {
+  const w = window
+  const pages = [...document.querySelectorAll('section.qv-page')].slice(0, -1)
+  const sizes = pages.map((p) => p.querySelector('.qv-page__body')?.getElementsByTagName('*').length ?? 0)
+  const key = sizes.join(' ')
+  if (sizes.includes(0) || key !== w.__beneath) {
+    w.__beneath = key
+    w.__beneathSince = performance.now()
+    return false
+  }
+  return performance.now() - w.__beneathSince >= 1500
+})()`
 
 /** Pages traced at the start of a screen's list. */
 const TRACED_PAGES = 12

@@ -9,18 +9,18 @@ import VirtualRows from './VirtualRows.vue'
 const ESTIMATE = 100
 const names = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => `第${from + k}行`)
 
-function open(items: string[]) {
+function open(items: string[], columns = 1) {
   const list = reactive(items)
   // a generic component: its type is not a plain Component's
   const m = mountPage(VirtualRows as unknown as Component, 'pages/index/search', {
-    mount: { props: { items: list, estimate: ESTIMATE }, slots: { default: ({ item }: { item: string }) => h('span', { class: 'cell' }, item) } },
+    mount: { props: { items: list, estimate: ESTIMATE, columns }, slots: { default: ({ item }: { item: string }) => h('span', { class: 'cell' }, item) } },
   })
-  /** The rows drawn, in page order, as "index:text"; parked rows are left out. */
+  /** The rows drawn, in page order, as "index:text" (a grid row's cells joined by "|"); parked rows are left out. */
   const drawn = () =>
     m.wrapper
       .findAll('.virtual-rows__row')
       .filter((r) => (r.element as HTMLElement).style.display !== 'none')
-      .map((r) => `${r.attributes('data-index')}:${r.find('.cell').text()}`)
+      .map((r) => `${r.attributes('data-index')}:${r.findAll('.cell').map((c) => c.text()).join('|')}`)
   const painted = async () => {
     await settle()
     m.platform.timers.advance(0)
@@ -50,6 +50,19 @@ describe('virtual rows', () => {
     await v.painted()
     expect(v.drawn()).toEqual(rowsOf(0, 13))
     expect(v.wrapper.find('.virtual-rows').attributes('data-count')).toBe('25')
+  })
+
+  it('a grid brings the rows beyond the view a couple a frame, each with its own cells, until all are there', async () => {
+    const v = open(names(0, 60), 3)
+    await settle()
+    const grid = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => `${from + k}:${names(3 * (from + k), 3 * (from + k) + 3).join('|')}`)
+    expect(v.drawn()).toEqual(grid(0, 9))
+    await v.painted()
+    expect(v.drawn()).toEqual(grid(0, 11))
+    await v.painted()
+    expect(v.drawn()).toEqual(grid(0, 13))
+    await v.painted()
+    expect(v.drawn()).toEqual(grid(0, 13))
   })
 
   it('a list started again shows only its new rows, and the elements of the longer window go', async () => {

@@ -34,11 +34,16 @@ async function open(screen: Component, url: string, api: string, field: string, 
   return { ...m, footer, bottom, asked }
 }
 
-/** Rows kept ready beyond the view are drawn once the frame with the rows in view is on screen. */
+/**
+ * Rows kept ready beyond the view come after the frame with the rows in view is on screen, a few
+ * cells a frame: a grid's take several frames.
+ */
 async function painted(m: { platform: { timers: { advance(ms: number): void } } }) {
   await settle()
-  m.platform.timers.advance(0)
-  await settle()
+  for (let frame = 0; frame < 6; frame++) {
+    m.platform.timers.advance(0)
+    await settle()
+  }
 }
 
 /** Rows the list holds; only those near the view are drawn. */
