@@ -8,7 +8,7 @@
 // frame is drawn, and the main thread's task time meanwhile (which leaves the server's share
 // out); DOM nodes at the first and the last depth; the longest task seen while paging.
 // With BENCH_TRACE=1 it takes a browser trace of each screen's first pages instead and prints
-// what its longest tasks are made of.
+// what its longest tasks are made of (BENCH_LIST=<words of a list's name> traces that list only).
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
@@ -195,7 +195,7 @@ await runBench(
   async (scope) => {
     const { browser, origin } = await startStack(scope, 'list-paging', { scale: true, blankPage: null })
     if (process.env.BENCH_TRACE) {
-      for (const screen of SCREENS) await trace(screen, origin, browser)
+      for (const screen of SCREENS.filter((s) => s.name.includes(process.env.BENCH_LIST ?? ''))) await trace(screen, origin, browser)
       return
     }
     console.log(`4x CPU slow-down; per page: the first ${SPAN} steps of paging against the last ${SPAN}, divided by the pages they added`)
