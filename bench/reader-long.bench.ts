@@ -7,7 +7,7 @@
 // With BENCH_TRACE=1 it traces the "A+" taps on the long chapter instead (an unminified build)
 // and prints what their longest tasks are made of.
 import { SCALE } from '../server/seed/scale'
-import { median, newContext, slowPage, still, touch, WATCH_COUNTER, WATCH_DRAWN, type Bench } from './reader-setup'
+import { median, newContext, openSettings, slowPage, still, touch, WATCH_COUNTER, WATCH_DRAWN, type Bench } from './reader-setup'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
 import { traceLongTasks } from './support/trace'
@@ -34,17 +34,6 @@ interface Figures {
 }
 
 type BenchBrowser = Parameters<typeof newContext>[0]
-
-/** The menu, then its settings panel, each once it stands still. */
-async function openSettings(b: Bench): Promise<void> {
-  await touch(b, 'touchStart', 187, 400)
-  await touch(b, 'touchEnd')
-  await b.page.waitForSelector('.reader-menu__bottom--shown')
-  await still(b)
-  await b.page.tap('.reader-menu__item:has-text("设置")')
-  await b.page.waitForSelector('.reader-settings--shown')
-  await still(b)
-}
 
 /** The longest tasks of the "A+" taps on the chapter at `url`, by kind of work and by function. */
 async function traceBigger(url: string, browser: BenchBrowser): Promise<void> {

@@ -69,6 +69,17 @@ export const touch = (b: Bench, type: 'touchStart' | 'touchMove' | 'touchEnd', x
 export const still = (b: Bench) =>
   b.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 
+/** Opens the reader's menu, then its settings panel, each once it stands still. */
+export async function openSettings(b: Bench): Promise<void> {
+  await touch(b, 'touchStart', 187, 400)
+  await touch(b, 'touchEnd')
+  await b.page.waitForSelector('.reader-menu__bottom--shown')
+  await still(b)
+  await b.page.tap('.reader-menu__item:has-text("设置")')
+  await b.page.waitForSelector('.reader-settings--shown')
+  await still(b)
+}
+
 /** Long tasks seen by the page since it started observing (see `observeLongTasks`). */
 export const OBSERVE_LONG_TASKS = `
   window.__long = []

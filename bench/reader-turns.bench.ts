@@ -5,7 +5,7 @@
 // - script change: the longest main-thread task from the tap on "繁體" until the page shows the
 //   traditional script (the conversion itself runs in a worker);
 // - "A+" on a 10,000-character chapter: the tap to the frame that shows the new page count.
-import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, row, slowPage, still, startBench, touch, WATCH_COUNTER, type Bench, type ReaderBench } from './reader-setup'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, openSettings, row, slowPage, still, startBench, touch, WATCH_COUNTER, type Bench, type ReaderBench } from './reader-setup'
 import { runBench } from './support/scope'
 
 const TAPS = 9
@@ -57,16 +57,6 @@ async function dragLongTasks(b: Bench): Promise<{ count: number; longest: number
   }
   const long = await b.page.evaluate((t) => (window as unknown as Win).__long.filter((e) => e.start >= t), from)
   return { count: long.length, longest: Math.max(0, ...long.map((e) => e.duration)) }
-}
-
-async function openSettings(b: Bench) {
-  await touch(b, 'touchStart', 187, 400)
-  await touch(b, 'touchEnd')
-  await b.page.waitForSelector('.reader-menu__bottom--shown')
-  await still(b)
-  await b.page.tap('.reader-menu__item:has-text("设置")')
-  await b.page.waitForSelector('.reader-settings--shown')
-  await still(b)
 }
 
 /** Longest task between the tap on "繁體" and the traditional text on screen. */
