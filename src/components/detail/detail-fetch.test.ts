@@ -92,6 +92,9 @@ describe('the shelf toggle', () => {
     const { wrapper } = mountPage(screen, url, { app })
     await settle()
     expect(wrapper.find('.shelf-bar__shelf').exists()).toBe(offered)
+    // the novel and comic screens keep "首页" and "分享" in the bar; the others have nothing left
+    const catalogue = screen === NovelDetail || screen === CartoonDetail
+    expect(wrapper.find('.shelf-bar').exists()).toBe(offered || catalogue)
     if (!offered) return
     await wrapper.find('.shelf-bar__shelf').trigger('click')
     expect(app.platform.storage.get('collectEbookList')).toHaveLength(1)
