@@ -5,7 +5,7 @@
 //   page's counter (the turn's animation aside);
 // - the longest main-thread task while the voice reads across those pages.
 import { standInSpeech } from '../e2e/support/speech'
-import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, row, slowPage, still, startBench, touch, type Bench, type ReaderBench } from './reader-setup'
+import { BENCH_NOVEL, LONG_CHAPTER_CHARS, median, newContext, OBSERVE_LONG_TASKS, openMenu, row, slowPage, still, startBench, type Bench, type ReaderBench } from './reader-setup'
 import { runBench } from './support/scope'
 
 const TURNS = 4
@@ -57,10 +57,7 @@ async function open(bench: ReaderBench, blank: boolean): Promise<Bench> {
 }
 
 async function startReading(b: Bench): Promise<void> {
-  await touch(b, 'touchStart', 187, 400)
-  await touch(b, 'touchEnd')
-  await b.page.waitForSelector('.reader-menu__bottom--shown')
-  await still(b)
+  await openMenu(b)
   await b.page.tap('.reader-menu__item:has-text("听书")')
   await b.page.waitForSelector('.read-aloud-bar')
 }

@@ -69,12 +69,17 @@ export const touch = (b: Bench, type: 'touchStart' | 'touchMove' | 'touchEnd', x
 export const still = (b: Bench) =>
   b.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 
-/** Opens the reader's menu, then its settings panel, each once it stands still. */
-export async function openSettings(b: Bench): Promise<void> {
+/** Opens the reader's menu with a tap in the middle of the page, once it stands still. */
+export async function openMenu(b: Bench): Promise<void> {
   await touch(b, 'touchStart', 187, 400)
   await touch(b, 'touchEnd')
   await b.page.waitForSelector('.reader-menu__bottom--shown')
   await still(b)
+}
+
+/** Opens the reader's menu, then its settings panel, each once it stands still. */
+export async function openSettings(b: Bench): Promise<void> {
+  await openMenu(b)
   await b.page.tap('.reader-menu__item:has-text("设置")')
   await b.page.waitForSelector('.reader-settings--shown')
   await still(b)
