@@ -13,8 +13,7 @@ describe('novel list rows', () => {
     await settle()
     const row = wrapper.find('.work-row')
     expect([row.find('.work-row__name').text(), row.find('.work-row__intro').text(), row.find('.work-row__author').text()]).toEqual(['雪夜', '一个故事', '季白'])
-    // the cache's own box, not the kit's image widget that comic rows use
-    expect(row.find('.qv-picture img').attributes('alt')).toBe('雪夜')
+    expect(row.find('img.work-row__picture').attributes('alt')).toBe('雪夜')
     await row.trigger('click')
     expect(platform.stackUrls().at(-1)).toBe('pages/novel/novel-detail?novelCode=N7')
   })
