@@ -8,7 +8,8 @@
 // frame is drawn, and the main thread's task time meanwhile (which leaves the server's share
 // out); DOM nodes at the first and the last depth; the longest task seen while paging.
 // With BENCH_TRACE=1 it takes a browser trace of each screen's first pages instead and prints
-// what its longest tasks are made of (BENCH_LIST=<words of a list's name> traces that list only).
+// what its longest tasks are made of. BENCH_LIST=<words of a list's name> pages or traces that
+// list only; several lists are named with commas between them (BENCH_LIST=category,comic).
 import type { Page } from 'playwright-core'
 import { phoneContext } from '../e2e/support/browser'
 import { SCALE } from '../server/seed/scale'
@@ -194,12 +195,14 @@ async function run(screen: Screen, origin: string, browser: Browser) {
 await runBench(
   async (scope) => {
     const { browser, origin } = await startStack(scope, 'list-paging', { scale: true, blankPage: null })
+    const wanted = (process.env.BENCH_LIST ?? '').split(',').map((w) => w.trim())
+    const screens = SCREENS.filter((s) => wanted.some((w) => s.name.includes(w)))
     if (process.env.BENCH_TRACE) {
-      for (const screen of SCREENS.filter((s) => s.name.includes(process.env.BENCH_LIST ?? ''))) await trace(screen, origin, browser)
+      for (const screen of screens) await trace(screen, origin, browser)
       return
     }
     console.log(`4x CPU slow-down; per page: the first ${SPAN} steps of paging against the last ${SPAN}, divided by the pages they added`)
-    for (const screen of SCREENS) {
+    for (const screen of screens) {
       const { figures, nodes, rows, longest } = await run(screen, origin, browser)
       const early = figures.slice(0, SPAN)
       const late = figures.slice(-SPAN)
