@@ -1,22 +1,27 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { useUtil } from '../../common/util'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/types'
+import type { Timers } from '../../platform/types'
 import { crossOriginOf } from './picture'
 
 const keyOf = (mode: string | null | undefined, src: string) => `${mode ?? 'plain'} ${src}`
 
-/** Pictures to swap in once the frame being drawn is on screen, one wait for all of them. */
-const swaps = new Set<() => void>()
-let swapping: TimerId | undefined
-function afterPaint(swap: () => void) {
+/** Pictures to swap in once the frame being drawn is on screen: one wait for all of them. */
+let batch: { timers: Timers; swaps: Set<() => void> } | undefined
+/** Runs `swap` after the frame; the function returned drops it. */
+function afterPaint(swap: () => void): () => void {
+  const { timers } = platform()
+  // a wait belongs to the platform that took it: one put in place since starts a wait of its own
+  if (batch?.timers !== timers) {
+    const mine = (batch = { timers, swaps: new Set<() => void>() })
+    timers.afterPaint(() => {
+      if (batch === mine) batch = undefined
+      for (const s of mine.swaps) s()
+    })
+  }
+  const { swaps } = batch
   swaps.add(swap)
-  swapping ??= platform().timers.afterPaint(() => {
-    swapping = undefined
-    const due = [...swaps]
-    swaps.clear()
-    for (const s of due) s()
-  })
+  return () => swaps.delete(swap)
 }
 
 /**
@@ -43,12 +48,12 @@ export function usePicture(src: () => string, direct: () => boolean, swapLater =
   /** What the img asks for now: with `swapLater`, the picture before until the frame is drawn. */
   const asked = ref({ src: shown.value, mode: mode.value })
   if (swapLater) {
-    let swap: (() => void) | undefined
+    let drop: (() => void) | undefined
     watch(key, () => {
-      if (swap) swaps.delete(swap)
-      afterPaint((swap = () => (asked.value = { src: shown.value, mode: mode.value })))
+      drop?.()
+      drop = afterPaint(() => (asked.value = { src: shown.value, mode: mode.value }))
     })
-    onBeforeUnmount(() => swap && swaps.delete(swap))
+    onBeforeUnmount(() => drop?.())
   }
   const current = swapLater ? asked : computed(() => ({ src: shown.value, mode: mode.value }))
   // an event of the picture asked before the swap says nothing about the one shown now
