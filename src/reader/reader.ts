@@ -75,7 +75,9 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, keptDirectories(p.storage, p.log)), position: novelPosition(novelCode) }
+    // the directory's copy is written once the first page is painted, not before it is drawn
+    const kept = keptDirectories(p.storage, p.log, (store) => p.timers.afterPaint(store))
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, kept), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
