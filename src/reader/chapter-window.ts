@@ -60,6 +60,8 @@ export function createChapterWindow(ctx: ReaderContext) {
   const lastIndex = () => s.directoryList.length - 1
   let jumpGen = 0
   const placeholders = createPlaceholders(ctx, goToPage)
+  /** Neighbours' texts as the opening load brought them, by the `uid` of their slot, until they are made ready. */
+  const rawTexts = new Map<number, string>()
   /** The raw text only stands in for a chapter that needs the network. */
   const standsIn = (html: string) => source().isPlaceholder?.(html) === true
 
@@ -106,10 +108,24 @@ export function createChapterWindow(ctx: ReaderContext) {
     const opening = source().opening
     if (!opening) return
     const three = await loadWithRetry(ctx, () => opening(s.chapterCode))
-    const [cur, pre, next] = await Promise.all([three.cur, three.pre, three.next].map((c) => (c ? prepareText(ctx, c.text) : Promise.resolve(''))))
+    const cur = await prepareText(ctx, three.cur.text)
     setSlot('cur', { ...three.cur, text: cur, placeholder: standsIn(three.cur.text) })
-    setSlot('pre', three.pre ? { ...three.pre, text: pre, placeholder: standsIn(three.pre.text) } : 'cover')
-    setSlot('next', three.next ? { ...three.next, text: next, placeholder: standsIn(three.next.text) } : 'end')
+    // the first page needs only its own chapter made ready: the ones beside it are cleaned (and
+    // converted) once it is painted, before they are measured
+    for (const [name, c] of [['pre', three.pre], ['next', three.next]] as const) {
+      if (!c) setSlot(name, name === 'pre' ? 'cover' : 'end')
+      else rawTexts.set(setSlot(name, { ...c, text: '', placeholder: standsIn(c.text) }).uid!, c.text)
+    }
+  }
+
+  /** A neighbour's text held back by the opening, made ready in the slot the chapter stands in now. */
+  async function prepareHeld(uid: number | undefined): Promise<void> {
+    const raw = uid === undefined ? undefined : rawTexts.get(uid)
+    if (raw === undefined) return
+    rawTexts.delete(uid!)
+    const text = await prepareText(ctx, raw)
+    const where = findSlot(ctx, uid)
+    if (where && !ctx.closed) slotOf(ctx, where).text = text
   }
 
   /**
@@ -132,7 +148,9 @@ export function createChapterWindow(ctx: ReaderContext) {
     for (const name of ['pre', 'next'] as const) {
       if (ctx.closed) return
       const uid = slotOf(ctx, name).uid
-      if (await calcChapter(ctx, name)) redrawBeside(uid)
+      await prepareHeld(uid)
+      const where = findSlot(ctx, uid) ?? name
+      if (await calcChapter(ctx, where)) redrawBeside(uid)
     }
     measureAhead(ctx)
   }
