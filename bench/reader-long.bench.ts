@@ -5,11 +5,14 @@
 // - "A+": the tap to the frame with the new page count, and the longest main-thread task meanwhile;
 // - script change: the longest main-thread task from the tap on "繁體" to the traditional text.
 // With BENCH_TRACE=1 it traces the "A+" taps on the long chapter instead (an unminified build)
-// and prints what their longest tasks are made of.
+// and prints what their longest tasks are made of; with BENCH_TRACE=open, one cold open of each
+// twin (what was fetched when and the main thread's tasks, on the page's clock; open-events adds
+// each task's own time by event).
 import { SCALE } from '../server/seed/scale'
 import { median, newContext, openSettings, slowPage, still, touch, WATCH_COUNTER, WATCH_DRAWN, type Bench } from './reader-setup'
 import { runBench } from './support/scope'
 import { startStack } from './support/stack'
+import { loadTimeline, printTimeline } from './support/timeline'
 import { traceLongTasks } from './support/trace'
 
 const RUNS = 3
@@ -60,6 +63,18 @@ async function traceBigger(url: string, browser: BenchBrowser): Promise<void> {
   await b.page.context().close()
 }
 
+/** One cold open of each twin under a trace, the long one first. */
+async function traceOpens(url: (novelCode: string) => string, browser: BenchBrowser): Promise<void> {
+  for (const [label, code] of [['100,000 characters', SCALE.longChapter.novelCode], ['3,000 characters', SCALE.shortChapter.novelCode]] as const) {
+    const b = await slowPage(await newContext(browser))
+    await b.page.addInitScript(WATCH)
+    const drawn = () => b.page.evaluate(() => (window as unknown as Win).__drawnAt)
+    console.log(`  ${label}: one cold open, traced`)
+    printTimeline(await loadTimeline(browser, b.page, url(code), drawn, Number(process.env.BENCH_TRACE_FLOOR ?? 8)))
+    await b.page.context().close()
+  }
+}
+
 async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
   const b = await slowPage(await newContext(browser))
   await b.page.addInitScript(WATCH)
@@ -105,6 +120,10 @@ async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
 await runBench(async (scope) => {
   const { browser, origin } = await startStack(scope, 'reader-long', { scale: true, blankPage: null })
   const url = (novelCode: string) => `${origin}#/pages/novel/novel-read?novelCode=${novelCode}`
+  if (process.env.BENCH_TRACE?.startsWith('open')) {
+    await traceOpens(url, browser)
+    return
+  }
   if (process.env.BENCH_TRACE) {
     await traceBigger(url(SCALE.longChapter.novelCode), browser)
     return
