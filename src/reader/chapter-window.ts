@@ -145,10 +145,11 @@ export function createChapterWindow(ctx: ReaderContext) {
       const uid = slotOf(ctx, name).uid
       if (await calcChapter(ctx, name)) redrawBeside(uid)
     }
-    const where = findSlot(ctx, counting)
-    if (where && slotOf(ctx, where).counting && !ctx.closed) {
+    if (counting !== undefined) {
       await ctx.measurer.pause()
-      if (await calcChapter(ctx, where)) redrawBeside(counting)
+      // the chapter may have moved beside by now, or left
+      const where = findSlot(ctx, counting)
+      if (where && slotOf(ctx, where).counting && !ctx.closed && (await calcChapter(ctx, where))) redrawBeside(counting)
     }
     measureAhead(ctx)
   }
