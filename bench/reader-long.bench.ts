@@ -81,7 +81,6 @@ async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
   await b.page.goto(url)
   const open = await b.page.evaluate(() => (window as unknown as Win).__drawnAt)
   await still(b)
-  const pages = await counterText(b)
 
   const taps: number[] = []
   for (let i = 0; i < TAPS; i++) {
@@ -91,6 +90,8 @@ async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
     taps.push(await next)
     await b.page.waitForTimeout(700)
   }
+  // the chapter's pages, counted to the end by now
+  const pages = (await counterText(b)).replace(/^\d+\//, '')
 
   await openSettings(b)
 
@@ -141,7 +142,7 @@ await runBench(async (scope) => {
     const s = med(short, key)
     console.log(`  ${label.padEnd(36)} 100,000 ${ms(l)}   3,000 ${ms(s)}   ratio ${(l / Math.max(1, s)).toFixed(2).padStart(5)}   (goal ${goal})`)
   }
-  console.log(`4x CPU slow-down, median of ${RUNS} fresh pages each; first chapter 100,000 characters (${long[0]?.pages} at 16 px) beside 3,000 (${short[0]?.pages})`)
+  console.log(`4x CPU slow-down, median of ${RUNS} fresh pages each; first chapter 100,000 characters (${long[0]?.pages} pages at 16 px) beside 3,000 (${short[0]?.pages})`)
   line('open to the first page drawn', 'open', 'ratio at most 1.5')
   line(`tap turn, median of ${TAPS}`, 'tap', 'unchanged: ratio about 1')
   line('"A+" to the new page count', 'bigger', 'at most 300 ms')

@@ -28,6 +28,11 @@ export const BATCH_CHARS = 12_000
  * a busy phone, hands the thread to whatever else runs) before the first page can be.
  */
 export const OPENING_BATCH_CHARS = 120_000
+/**
+ * The same, for a page cut before the batches get there: laid out in steps this small, it stops
+ * close to the page's needs (a stretch of pages is a few thousand characters).
+ */
+const CUT_BATCH_CHARS = 1_500
 /** The same, for a size measured ahead of time: a turn that comes meanwhile waits less. */
 export const AHEAD_BATCH_CHARS = 4_000
 /**
@@ -197,7 +202,7 @@ export function measureDown(ctx: ReaderContext, where: SlotName, height: number)
   const known = layout.measured.get(key)
   if (known) return { tops: known, whole: true }
   const tops = progressAt(layout, key)
-  while (tops.length - 1 < layout.blocks.length && tops[tops.length - 1]! < height) measureBatch(ctx, where, layout, tops, AHEAD_BATCH_CHARS)
+  while (tops.length - 1 < layout.blocks.length && tops[tops.length - 1]! < height) measureBatch(ctx, where, layout, tops, CUT_BATCH_CHARS)
   if (tops.length - 1 < layout.blocks.length) return { tops, whole: false }
   return { tops: keep(layout, key, tops), whole: true }
 }
