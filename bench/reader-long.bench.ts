@@ -1,6 +1,7 @@
 // The paged reader on a 100,000-character chapter beside the same novel shape with a
 // 3,000-character one (the scale seed's twins), in one run, at 4x CPU slow-down:
-// - open to the first page drawn (cold, no stored place);
+// - open to the first page drawn (cold, no stored place), and the longest main-thread task in the
+//   2 s after it (while the rest of the long chapter is measured, and the first taps come);
 // - tap turn: touch end to the frame with the new page counter;
 // - "A+": the tap to the frame with the new page count, and the longest main-thread task meanwhile;
 // - script change: the longest main-thread task from the tap on "繁體" to the traditional text.
@@ -23,12 +24,13 @@ ${WATCH_DRAWN}`
 
 type Win = Window & { __nextCounter(before: string): Promise<number>; __drawnAt: Promise<number>; __long: Array<{ start: number; duration: number }> }
 const counterText = (b: Bench) => b.page.$eval('[data-layer="cur"] .reader-page__counter', (e) => e.textContent?.trim() ?? '')
-const longestSince = (b: Bench, from: number) =>
-  b.page.evaluate((t) => Math.max(0, ...(window as unknown as Win).__long.filter((e) => e.start >= t).map((e) => e.duration)), from)
+const longestSince = (b: Bench, from: number, until = Infinity) =>
+  b.page.evaluate(([t, u]) => Math.max(0, ...(window as unknown as Win).__long.filter((e) => e.start >= t && e.start < u).map((e) => e.duration)), [from, until] as const)
 const now = (b: Bench) => b.page.evaluate(() => performance.now())
 
 interface Figures {
   open: number
+  afterOpen: number
   tap: number
   bigger: number
   biggerLongest: number
@@ -114,8 +116,9 @@ async function figures(url: string, browser: BenchBrowser): Promise<Figures> {
   await b.page.waitForFunction(() => /[這們說來過]/.test(document.querySelector('[data-layer="cur"] .reader-page__text')?.textContent ?? ''), undefined, { timeout: 30000 })
   await b.page.waitForTimeout(300)
   const scriptLongest = await longestSince(b, from)
+  const afterOpen = await longestSince(b, open, open + 2000)
   await b.page.context().close()
-  return { open, tap: median(taps), bigger: median(bigger), biggerLongest: Math.max(...biggerLongest), scriptLongest, pages }
+  return { open, afterOpen, tap: median(taps), bigger: median(bigger), biggerLongest: Math.max(...biggerLongest), scriptLongest, pages }
 }
 
 await runBench(async (scope) => {
@@ -144,6 +147,7 @@ await runBench(async (scope) => {
   }
   console.log(`4x CPU slow-down, median of ${RUNS} fresh pages each; first chapter 100,000 characters (${long[0]?.pages} pages at 16 px) beside 3,000 (${short[0]?.pages})`)
   line('open to the first page drawn', 'open', 'ratio at most 1.5')
+  line('longest task in the 2 s after it', 'afterOpen', 'at most 100 ms')
   line(`tap turn, median of ${TAPS}`, 'tap', 'unchanged: ratio about 1')
   line('"A+" to the new page count', 'bigger', 'at most 300 ms')
   line('longest task around "A+"', 'biggerLongest', 'at most 100 ms')
