@@ -15,11 +15,14 @@ function watchHomeFrame(home: string) {
     // the page's own box stands while it is held back; its content is what shows or not
     if (!page?.querySelector('.index-home')?.checkVisibility()) return void requestAnimationFrame(check)
     const slide = page.querySelector<HTMLImageElement>('.van-swipe-item img')
+    const over = page.querySelector<HTMLImageElement>('.index-home__swiper--over img')
+    const drawn = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0
     ;(window as unknown as Record<string, unknown>).__homeFirst = {
       sections: [...page.querySelectorAll('.section-header__title')].map((t) => t.textContent?.trim()),
       rows: page.querySelectorAll('.item-row').length,
       carousel: !!page.querySelector('.van-swipe'),
-      slideDrawn: !!slide && slide.complete && slide.naturalWidth > 0,
+      // the slide's own picture, or the one the stand-in loaded, kept over it until then
+      pictureDrawn: drawn(slide) || drawn(over),
       standIn: !!page.querySelector('.index-home__swiper--standing-in'),
     }
   }
@@ -28,7 +31,7 @@ function watchHomeFrame(home: string) {
 const homeFirst = (p: Page) => p.waitForFunction(() => (window as unknown as Record<string, unknown>).__homeFirst).then((h) => h.jsonValue())
 
 describe('Home beneath a comic opened by its address', () => {
-  it('is drawn a section at a time while held back, then shows whole, carousel included, in the frame going back brings it, its picture drawn soon after', async ({ page, shot }) => {
+  it('is drawn a section at a time while held back, then shows whole, carousel included, in the frame going back brings it, its first picture drawn in that frame', async ({ page, shot }) => {
     await page.goto(`${origin}#/pages/cartoon/cartoon-image?cartoonCode=CT013`)
     await page.waitForSelector(`${COMIC} .picture-strip__img`)
     // woken once the reader is still: every section comes with its rows, the carousel's stand-in
@@ -43,12 +46,12 @@ describe('Home beneath a comic opened by its address', () => {
 
     await page.evaluate(watchHomeFrame, HOME)
     await page.goBack()
-    expect(await homeFirst(page)).toEqual({ sections: ['最新动态', '最新期刊', '热门活动'], rows: expect.any(Number), carousel: true, slideDrawn: expect.any(Boolean), standIn: false })
-    // the first slide's picture is the one its stand-in loaded, asked for again through the
-    // browser's cache as the slide starts: on a busy phone it comes a few frames late
+    expect(await homeFirst(page)).toEqual({ sections: ['最新动态', '最新期刊', '热门活动'], rows: expect.any(Number), carousel: true, pictureDrawn: true, standIn: false })
+    // the slide asks for its picture again through the browser's cache; once it has it, the box
+    // over it goes
     await page.waitForFunction((home) => {
       const img = document.querySelector<HTMLImageElement>(`${home} .van-swipe-item img`)
-      return !!img && img.complete && img.naturalWidth > 0
+      return !!img && img.complete && img.naturalWidth > 0 && !document.querySelector(`${home} .index-home__swiper--over`)
     }, HOME)
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     await shot('home-after-back-from-comic')

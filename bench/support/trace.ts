@@ -81,7 +81,7 @@ export async function traceLongTasks(browser: Browser, page: Page, during: () =>
       reach = e.ts + (e.dur ?? 0)
       kinds.set(KINDS[e.name]!, (kinds.get(KINDS[e.name]!) ?? 0) + (e.dur ?? 0) / 1000)
     }
-    if (process.env.BENCH_TRACE === 'events') console.log('      own time by event:', selfTimes(onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts < end && e !== task)))
+    if (process.env.BENCH_TRACE?.includes('events')) console.log('      own time by event:', selfTimes(onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts < end && e !== task)))
     const fns = new Map<string, number>()
     for (const s of samples) if (s.ts >= task.ts && s.ts < end) fns.set(s.where, (fns.get(s.where) ?? 0) + s.ms)
     // a task with no page work in it is the trace's own start

@@ -37,7 +37,12 @@ function isCopy(v: unknown, etag: string): v is KeptCopy {
   return isRecord(v) && v.etag === etag && texts(v.codes) && texts(v.names) && v.codes.length === v.names.length
 }
 
-export function keptDirectories(storage: KeyValueStorage, log: Log) {
+/**
+ * `later`, when given, stores a fresh copy by that schedule rather than in the reply's task: the
+ * reader hands over its first page's paint, so writing a 5,000-chapter copy does not hold the page
+ * back. A copy scheduled and not yet written is what `etagOf` and `read` do not know of yet.
+ */
+export function keptDirectories(storage: KeyValueStorage, log: Log, later?: (store: () => void) => void) {
   const index = (): IndexEntry[] => {
     const v = storage.get(KEPT_INDEX_KEY)
     return Array.isArray(v) ? v.filter(isIndexEntry) : []
@@ -51,6 +56,23 @@ export function keptDirectories(storage: KeyValueStorage, log: Log) {
     storage.remove(keptKey(novelCode))
     const all = index()
     if (all.some((e) => e.novelCode === novelCode)) writeIndex(all.filter((e) => e.novelCode !== novelCode))
+  }
+
+  function store(novelCode: string, etag: string, heads: ChapterHead[]): void {
+    const copy: KeptCopy = { etag, codes: heads.map((h) => h.chapterCode), names: heads.map((h) => h.chapterName) }
+    const others = index().filter((e) => e.novelCode !== novelCode)
+    // a full storage gives up the older directories first, then this one
+    while (!storage.set(keptKey(novelCode), copy)) {
+      const oldest = others.pop()
+      if (!oldest) {
+        log.warn('[directory] not kept, storage full', novelCode)
+        return drop(novelCode)
+      }
+      storage.remove(keptKey(oldest.novelCode))
+    }
+    const kept = [{ novelCode, etag }, ...others]
+    for (const gone of kept.splice(KEPT_NOVELS)) storage.remove(keptKey(gone.novelCode))
+    writeIndex(kept)
   }
 
   return {
@@ -69,20 +91,8 @@ export function keptDirectories(storage: KeyValueStorage, log: Log) {
     },
 
     keep(novelCode: string, etag: string, heads: ChapterHead[]): void {
-      const copy: KeptCopy = { etag, codes: heads.map((h) => h.chapterCode), names: heads.map((h) => h.chapterName) }
-      const others = index().filter((e) => e.novelCode !== novelCode)
-      // a full storage gives up the older directories first, then this one
-      while (!storage.set(keptKey(novelCode), copy)) {
-        const oldest = others.pop()
-        if (!oldest) {
-          log.warn('[directory] not kept, storage full', novelCode)
-          return drop(novelCode)
-        }
-        storage.remove(keptKey(oldest.novelCode))
-      }
-      const kept = [{ novelCode, etag }, ...others]
-      for (const gone of kept.splice(KEPT_NOVELS)) storage.remove(keptKey(gone.novelCode))
-      writeIndex(kept)
+      if (later) later(() => store(novelCode, etag, heads))
+      else store(novelCode, etag, heads)
     },
 
     drop,

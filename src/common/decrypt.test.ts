@@ -1,5 +1,5 @@
 import { createDecipheriv, webcrypto } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nobleAesCbcDecrypt, webAesCbcDecrypt } from '../platform/crypto'
 import { encryptPayload } from '../test/harness'
 import { decryptPayload } from './decrypt'
@@ -28,7 +28,33 @@ function nodeDecrypt(hex: string): unknown {
   return JSON.parse(Buffer.concat([d.update(Buffer.from(hex, 'hex')), d.final()]).toString('utf8'))
 }
 
-describe('decryptPayload', () => {
+/** A stand-in for the engine's `Uint8Array.fromHex` where Node has none: strict, and throwing as the engine does. */
+function installNativeHex(): { calls: number; remove(): void } {
+  const box = Uint8Array as { fromHex?: (hex: string) => Uint8Array }
+  const had = Object.prototype.hasOwnProperty.call(box, 'fromHex') ? box.fromHex : undefined
+  const spy = {
+    calls: 0,
+    remove: () => (had ? (box.fromHex = had) : delete box.fromHex),
+  }
+  box.fromHex = (hex: string) => {
+    spy.calls++
+    if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) throw new SyntaxError('not hex')
+    return new Uint8Array(Buffer.from(hex, 'hex'))
+  }
+  return spy
+}
+
+describe.each([
+  ['the script decoder', false],
+  ["the engine's hex decoder", true],
+])('decryptPayload with %s', (_decoder, native) => {
+  let hexSpy: ReturnType<typeof installNativeHex> | undefined
+  beforeAll(() => void (hexSpy = native ? installNativeHex() : undefined))
+  afterAll(() => {
+    // the engine's decoder, when used, read every payload
+    if (hexSpy) expect(hexSpy.calls).toBeGreaterThan(200)
+    hexSpy?.remove()
+  })
   const ciphers = [
     ['pure-JS AES', nobleAesCbcDecrypt],
     ['WebCrypto AES', webAesCbcDecrypt(webcrypto.subtle as SubtleCrypto)],

@@ -10,8 +10,21 @@ for (let i = 0; i < 16; i++) {
   NIBBLE['0123456789ABCDEF'.charCodeAt(i)] = i
 }
 
+/** The engine's own hex decoder where it has one (it throws on anything that is not hex). */
+type NativeHex = { fromHex?: (hex: string) => Uint8Array }
+
 function hexToBytes(hex: string): Uint8Array | undefined {
   if (hex.length === 0 || hex.length % 2 !== 0) return undefined
+  // a 5,000-chapter directory is over a megabyte of hex: the engine's decoder reads it in a
+  // fraction of the time the loop below takes on a phone
+  const engine = Uint8Array as NativeHex
+  if (engine.fromHex) {
+    try {
+      return engine.fromHex(hex)
+    } catch {
+      return undefined
+    }
+  }
   const out = new Uint8Array(hex.length >> 1)
   for (let i = 0, j = 0; i < out.length; i++, j += 2) {
     const hi = NIBBLE[hex.charCodeAt(j)] ?? 255

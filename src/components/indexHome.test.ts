@@ -36,7 +36,7 @@ function home(held: boolean) {
       await settle()
     }
   }
-  return { heldBack, asked, drawn, frames }
+  return { heldBack, asked, drawn, frames, wrapper }
 }
 
 describe('Home', () => {
@@ -60,6 +60,20 @@ describe('Home', () => {
     await nextTick()
     expect(w.drawn()).toMatchObject({ carousel: true, standIn: '' })
     expect(w.asked()).toHaveLength(4)
+  })
+
+  it('shown, keeps the picture its stand-in loaded over the first slide, the same element, until the slide has its own', async () => {
+    const w = home(true)
+    await w.frames(6)
+    const standIn = w.wrapper.get('.index-home__swiper--standing-in img')
+    await standIn.trigger('load')
+    w.heldBack.value = false
+    await nextTick()
+    await w.frames(1)
+    const over = w.wrapper.find('.index-home__swiper--over')
+    expect([w.drawn().carousel, over.attributes('aria-hidden'), over.find('img').element]).toEqual([true, 'true', standIn.element])
+    await w.wrapper.get('.van-swipe-item img').trigger('load')
+    expect(w.wrapper.find('.index-home__swiper--over').exists()).toBe(false)
   })
 
   it('shown before its sections have all come, is drawn whole in that frame and asks for the rest', async () => {

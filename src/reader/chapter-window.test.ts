@@ -82,6 +82,23 @@ describe('opening the window', () => {
     expect(w.s.nextChapter.text).toMatch(/^繁+$/)
   })
 
+  it('draws the first page with only its own chapter made ready; a chapter control used before the ones beside it are waits for them, cleaned and converted', async () => {
+    const chapters = novel(3)
+    chapters[2]!.text = '<p>简</p><script>alert(1)</script>' + chapters[2]!.text
+    const w = createWorld(chapters)
+    w.platform.storage.set('simplified', 2)
+    w.reader.open({ novelCode: 'N1', chapterCode: 'N1-0002' })
+    w.reader.shown()
+    await w.run()
+    expect([w.s.curPage.ready, w.s.curChapter.text, w.s.preChapter.ready, w.s.nextChapter.ready]).toEqual([true, '繁'.repeat(1800), false, false])
+    w.reader.goNextChapter()
+    expect(w.platform.feedback.loading?.text).toBe('正在准备下一章')
+    await w.run(10)
+    expect([w.s.curChapter.chapterName, w.s.curPage.ready, w.s.currentPage, w.platform.feedback.loading]).toEqual(['第3章', true, 0, null])
+    expect(w.s.curChapter.text).toMatch(/^<p>繁<\/p>繁+$/)
+    expect(w.s.preChapter).toMatchObject({ chapterName: '第2章', ready: true, totalPage: 3 })
+  })
+
   it('shows that an empty directory has no chapters instead of waiting', async () => {
     const w = createWorld([])
     await w.open()

@@ -5,7 +5,7 @@ import { resting } from './geometry'
 import { measureAhead } from './ahead'
 import { geometryKey, layoutOf, OPENING_BATCH_CHARS, pageSlice } from './layout'
 import { loadWithRetry, prepareText, type LoadOptions } from './loads'
-import { calcChapter, findSlot, slotOf } from './measure'
+import { calcChapter, calcFirstPages, countThrough, findSlot, slotOf } from './measure'
 import { createPlaceholders } from './placeholders'
 import type { LoadedChapter } from './source'
 import { SLOT_KEY, type ChapterSlot, type PageCut, type PageSlot, type SlotName } from './types'
@@ -30,7 +30,11 @@ function pageText(ctx: ReaderContext, chapter: ChapterSlot, pageNum: number, cut
   const layout = layoutOf(ctx, chapter)
   if (!layout) return { text: '', top: 0, first: 0 }
   const { pixelRatio, windowWidth } = ctx.state
-  const tops = layout.measured.get(geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth }))
+  const key = geometryKey({ fontSize: cut.fontSize, lineHeight: cut.lineHeight, pixelRatio, windowWidth })
+  const where = findSlot(ctx, chapter.uid)
+  // a chapter still being measured is measured at once as far as this page needs
+  if (chapter.counting && where && key === geometryKey(ctx.state)) countThrough(ctx, where, pageNum)
+  const tops = layout.measured.get(key) ?? (layout.partial?.key === key && chapter.counting ? layout.partial.tops : undefined)
   if (tops) {
     const { html, top, first } = pageSlice(layout.blocks, tops, pageNum, cut.innerHeight)
     return { text: html, top, first }
@@ -60,6 +64,8 @@ export function createChapterWindow(ctx: ReaderContext) {
   const lastIndex = () => s.directoryList.length - 1
   let jumpGen = 0
   const placeholders = createPlaceholders(ctx, goToPage)
+  /** Neighbours' texts as the opening load brought them, by the `uid` of their slot, until they are made ready. */
+  const rawTexts = new Map<number, string>()
   /** The raw text only stands in for a chapter that needs the network. */
   const standsIn = (html: string) => source().isPlaceholder?.(html) === true
 
@@ -106,33 +112,62 @@ export function createChapterWindow(ctx: ReaderContext) {
     const opening = source().opening
     if (!opening) return
     const three = await loadWithRetry(ctx, () => opening(s.chapterCode))
-    const [cur, pre, next] = await Promise.all([three.cur, three.pre, three.next].map((c) => (c ? prepareText(ctx, c.text) : Promise.resolve(''))))
+    const cur = await prepareText(ctx, three.cur.text)
     setSlot('cur', { ...three.cur, text: cur, placeholder: standsIn(three.cur.text) })
-    setSlot('pre', three.pre ? { ...three.pre, text: pre, placeholder: standsIn(three.pre.text) } : 'cover')
-    setSlot('next', three.next ? { ...three.next, text: next, placeholder: standsIn(three.next.text) } : 'end')
+    // the first page needs only its own chapter made ready: the ones beside it are cleaned (and
+    // converted) once it is painted, before they are measured
+    for (const [name, c] of [['pre', three.pre], ['next', three.next]] as const) {
+      if (!c) setSlot(name, name === 'pre' ? 'cover' : 'end')
+      else rawTexts.set(setSlot(name, { ...c, text: '', placeholder: standsIn(c.text) }).uid!, c.text)
+    }
+  }
+
+  /** A neighbour's text held back by the opening, made ready in the slot the chapter stands in now. */
+  async function prepareHeld(uid: number | undefined): Promise<void> {
+    const raw = uid === undefined ? undefined : rawTexts.get(uid)
+    if (raw === undefined) return
+    rawTexts.delete(uid!)
+    const text = await prepareText(ctx, raw)
+    const where = findSlot(ctx, uid)
+    if (where && !ctx.closed) slotOf(ctx, where).text = text
   }
 
   /**
    * `opening`: under the start's indicator, which takes no touch, so the chapter is laid out
    * without pauses; the first page needs only its own chapter, so the chapters beside it are
-   * measured once that page is on screen (a turn into one before then waits for it).
+   * measured once that page is on screen (a turn into one before then waits for it). Opening on
+   * the first page, only the pages that page needs are laid out first: the rest of a long
+   * chapter is counted after the page is painted, in batches with the thread free between them.
    */
   async function measureWindow(opening = false): Promise<void> {
     if (opening) {
-      await calcChapter(ctx, 'cur', OPENING_BATCH_CHARS)
-      void measureNeighbours(true).catch((err) => ctx.p.log.error('[reader] measuring the chapters beside failed', err))
+      const uid = s.curChapter.uid
+      if (s.history.progress > 0) await calcChapter(ctx, 'cur', OPENING_BATCH_CHARS)
+      else await calcFirstPages(ctx, 'cur')
+      const after = measureNeighbours(true, uid).catch((err) => ctx.p.log.error('[reader] measuring the chapters beside failed', err))
+      ctx.counted = after
+      void after.finally(() => ctx.counted === after && (ctx.counted = undefined))
       return
     }
     await calcChapter(ctx, 'cur')
     await measureNeighbours(false)
   }
 
-  async function measureNeighbours(afterPaint: boolean): Promise<void> {
+  /** The chapters beside, then the rest of the chapter `counting` (load `uid`) if it still is, then the sizes ahead. */
+  async function measureNeighbours(afterPaint: boolean, counting?: number): Promise<void> {
     if (afterPaint) await new Promise<void>((done) => ctx.p.timers.afterPaint(done))
     for (const name of ['pre', 'next'] as const) {
       if (ctx.closed) return
       const uid = slotOf(ctx, name).uid
-      if (await calcChapter(ctx, name)) redrawBeside(uid)
+      await prepareHeld(uid)
+      const where = findSlot(ctx, uid) ?? name
+      if (await calcChapter(ctx, where)) redrawBeside(uid)
+    }
+    if (counting !== undefined) {
+      await ctx.measurer.pause()
+      // the chapter may have moved beside by now, or left
+      const where = findSlot(ctx, counting)
+      if (where && slotOf(ctx, where).counting && !ctx.closed && (await calcChapter(ctx, where))) redrawBeside(counting)
     }
     measureAhead(ctx)
   }
@@ -204,7 +239,9 @@ export function createChapterWindow(ctx: ReaderContext) {
     const [behind, ahead]: ['pre' | 'next', 'pre' | 'next'] = forward ? ['pre', 'next'] : ['next', 'pre']
     const incoming = slotOf(ctx, ahead)
     if (incoming.isCover || incoming.isEnd) return // nothing lies beyond the novel's ends
-    s[SLOT_KEY[behind]] = { ...s.curChapter }
+    // a chapter whose pages are still being counted cannot say which is its last page yet: the
+    // page beside is drawn from it once it is measured, as from a neighbour not measured
+    s[SLOT_KEY[behind]] = { ...s.curChapter, ...(s.curChapter.counting && { ready: false }) }
     s.curChapter = { ...incoming }
     measureAhead(ctx)
     const i = s.curChapter.chapterIndex ?? 0

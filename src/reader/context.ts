@@ -86,6 +86,8 @@ export interface ReaderContext {
   aheadRun: number
   /** The page was left: replies and timers change nothing any more. */
   closed: boolean
+  /** The measuring after the opening's first page, while it goes on: a size change waits for the chapter's count. */
+  counted?: Promise<unknown>
   /** A jump is loading a new window; page turns wait for it. */
   jumping: boolean
   /** Told each time a load fails and the retry dialog is about to ask. */

@@ -81,9 +81,8 @@ describe('text size and spacing', () => {
     // page 60 begins at 60 × 720 px = line 1,800: paragraph 180 is the first the layer needs
     expect(w.s.curPage.text).toContain(`<p>${'0'.repeat(200)}</p>`)
     expect(w.s.curPage.textTop! - 60 * w.s.innerHeight).toBeLessThanOrEqual(0)
-    // under the opening indicator the chapter is laid out in one go; sizes measured while it is read, in batches
-    expect(w.measurer.batches.filter((b) => b.fontSize === 16 && b.blocks.length === 400)).toHaveLength(1)
-    const batchedAfter = () => w.measurer.batches.filter((b) => b.fontSize !== 16).every((b) => b.blocks.join('').length <= 12_000)
+    // the opening lays out what its first page needs, the rest after; sizes measured while it is read, in batches
+    const batchedAfter = () => w.measurer.batches.every((b) => b.blocks.join('').length <= 12_000)
     expect(batchedAfter()).toBe(true)
     // the sizes next to this one were measured ahead, in the background; 16 only once
     const at = (size: number) => w.measurer.batches.filter((b) => b.fontSize === size).flatMap((b) => b.blocks).filter((b) => b.includes('<p>')).length

@@ -138,13 +138,22 @@ export function createMenu(ctx: ReaderContext, win: ChapterWindow) {
   function changeSetting<K extends SettingKey>(key: K, value: number): Promise<void> | void {
     if (!isValidSetting(key, value)) return
     const d = settingOf(key)
+    // the place within the chapter is a fraction of its pages, known once they are all counted
+    if (d.repaginates && s.curChapter.counting && ctx.counted) return untilCounted(() => changeSetting(key, value))
     if (value === s[key] && !d.reapplies) return
     if (d.repaginates) return repaginate(() => store(key, value))
     store(key, value)
     return AFTER[key]?.(value)
   }
 
-  const sizeStep = (by: 1 | -1) => changeSetting('fontSize', s.fontSize + by * FONT_STEP)
+  /** `step` once the opening has counted the chapter's pages; taps meanwhile each take their turn after it. */
+  const untilCounted = (step: () => Promise<void> | void): Promise<void> => Promise.resolve(ctx.counted).then(() => (ctx.closed ? undefined : step()))
+
+  // the size a step leads to is taken when the step is made, so two quick steps make two
+  const sizeStep = (by: 1 | -1) => {
+    const step = () => changeSetting('fontSize', s.fontSize + by * FONT_STEP)
+    return s.curChapter.counting && ctx.counted ? untilCounted(step) : step()
+  }
 
   return {
     showMenu,

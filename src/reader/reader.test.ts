@@ -4,6 +4,7 @@ import { encryptPayload } from '../test/harness'
 import { findPlace, PLACES_KEY } from '../common/places'
 import { parsePageUrl } from '../platform/runtime/query'
 import { placeUrl } from '../common/places/route'
+import { keptKey } from '../common/chapter-directory'
 
 describe('reading position', () => {
   it('a novel read for the first time and left on page 0 stores progress 0 and the chapter code', async () => {
@@ -126,6 +127,25 @@ describe('the page life', () => {
     await w.run(1000)
     expect(paths()).toEqual(['novelInfo/getEntityByCode', 'novelChapter/listAll', 'novelChapter/threeChapterByCode'])
     expect([w.s.innerHeight, w.s.curPage.ready, w.platform.feedback.loading]).toEqual([720, true, null])
+  })
+
+  it("stores the directory's copy once the first page is painted, also when the reader is left at once, and asks by it next time", async () => {
+    const w = createWorld(novel(3))
+    const heads = w.chapters.map((c) => ({ chapterCode: c.code, chapterName: c.name }))
+    w.platform.http.on('novelChapter/listAll', { headers: { etag: '"d1"' }, body: { success: 0, message: '', data: encryptPayload(heads) } })
+    w.reader.open({ novelCode: 'N1' })
+    w.reader.shown()
+    await w.run()
+    expect([w.s.curPage.ready, w.s.curPage.chapterName, w.platform.storage.get(keptKey('N1'))]).toEqual([true, '第1章', undefined])
+    w.reader.left()
+    await w.run(10)
+    expect(w.platform.storage.get(keptKey('N1'))).toEqual({ etag: '"d1"', codes: w.chapters.map((c) => c.code), names: w.chapters.map((c) => c.name) })
+
+    const again = createWorld(w.chapters)
+    for (const key of w.platform.storage.keys()) again.platform.storage.set(key, w.platform.storage.get(key))
+    again.platform.http.on('novelChapter/listAll', { status: 304, headers: { etag: '"d1"' }, body: '' })
+    await again.open()
+    expect([again.platform.http.requestsTo('listAll')[0]?.headers?.['if-none-match'], again.s.directoryList.length, again.s.curPage.ready]).toEqual(['"d1"', 3, true])
   })
 
   it('measures the page window as soon as it is shown, while the novel record is still on its way', async () => {

@@ -12,7 +12,7 @@ import { createGestures } from './gestures'
 import { resting } from './geometry'
 import { geometryKey, layoutOf } from './layout'
 import { loadWithRetry } from './loads'
-import { calcHeight } from './measure'
+import { calcHeight, countThrough } from './measure'
 import { createMenu } from './menu'
 import { chapterToOpen, findRecord, novelPosition, pageAt, progressOf, readPlace, savePlace } from './position'
 import { readSettings } from './settings'
@@ -75,7 +75,9 @@ export function createReader(deps: ReaderDeps) {
   let swipeOff = false
 
   function configure(novelCode: string): void {
-    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, keptDirectories(p.storage, p.log)), position: novelPosition(novelCode) }
+    // the directory's copy is written once the first page is painted, not before it is drawn
+    const kept = keptDirectories(p.storage, p.log, (store) => p.timers.afterPaint(store))
+    const base: ReaderOptions = { source: novelServerSource(deps.request, novelCode, kept), position: novelPosition(novelCode) }
     ctx.options = { endText: '跳转推荐页', directoryToast: true, startOnCover: false, ...base, ...deps.options?.(novelCode) }
   }
 
@@ -190,7 +192,9 @@ export function createReader(deps: ReaderDeps) {
       const c = s.curChapter
       const layout = layoutOf(ctx, c)
       if (!layout || c.uid === undefined) return undefined
-      return { uid: c.uid, blocks: layout.blocks, tops: layout.measured.get(geometryKey(s)) }
+      const key = geometryKey(s)
+      // while the opening still counts the pages, the blocks measured so far
+      return { uid: c.uid, blocks: layout.blocks, tops: layout.measured.get(key) ?? (c.counting && layout.partial?.key === key ? layout.partial.tops : undefined) }
     },
     charTops: (block: string, offsets: number[]) => deps.measurer.charTops?.('cur', block, offsets),
     /** `fn` runs whenever a load fails and the retry dialog asks; returns the function that stops it. */
@@ -203,6 +207,8 @@ export function createReader(deps: ReaderDeps) {
   /** `setStorage`: nothing is written before the directory has loaded. */
   function setStorage(): void {
     if (s.directoryList.length === 0) return
+    // the stored place is a fraction of the chapter's pages: they are counted to the end first
+    if (s.curChapter.counting) countThrough(ctx, 'cur', Infinity)
     const index = s.curChapter.chapterIndex ?? 0
     const code = ctx.options.source.entryCode(s.chapterList[index])
     const place = { chapterIndex: index, progress: progress() }

@@ -29,6 +29,8 @@ export interface ChapterSlot {
   uid?: number
   /** The text only says that the chapter needs the network: it is loaded again when it can be. */
   placeholder?: boolean
+  /** Its first pages are measured and the rest is being measured: `totalPage` is the count so far. */
+  counting?: boolean
 }
 
 export interface PageSlot {

@@ -66,10 +66,12 @@ function blockHeights(box: HTMLElement | null | undefined, blocks: string[], fon
  * store, and with the network gone the downloaded record and directory still open the novel.
  */
 export function offlineReading(request: NovelRequest): { request: NovelRequest; options: NonNullable<ReaderDeps['options']> } {
-  const { offline, storage, log } = platform()
+  const { offline, storage, log, timers } = platform()
   const read = (key: string) => offline.readFile(key)
   const live = withStoredRecord(request, read)
-  const source = (novelCode: string) => withDownloads(novelServerSource(live, novelCode, keptDirectories(storage, log)), novelCode, read)
+  // the directory's copy is written once the first page is painted, not before it is drawn
+  const kept = () => keptDirectories(storage, log, (store) => timers.afterPaint(store))
+  const source = (novelCode: string) => withDownloads(novelServerSource(live, novelCode, kept()), novelCode, read)
   return { request: live, options: (novelCode) => ({ source: source(novelCode) }) }
 }
 

@@ -24,9 +24,12 @@ describe('browser toasts and loading indicator', () => {
     ['a toast shown with no wait survives a stray hide', ['toast', 'hide'], '请求失败'],
     ['hiding the indicator closes it', ['loading', 'hide'], null],
     ['a new wait after a toast is hidden again', ['toast', 'loading', 'hide'], null],
+    ['an indicator on screen goes when hidden', ['loading', 'frame', 'hide'], null],
+    ['a toast replaces an indicator on screen and survives its hide', ['loading', 'frame', 'toast', 'hide'], '请求失败'],
   ])('%s', async (_n, steps, left) => {
     const feedback = createBrowserFeedback()
     for (const step of steps) {
+      if (step === 'frame') expect(await shown()).toBe('加载中')
       if (step === 'loading') feedback.showLoading('加载中', { mask: true })
       if (step === 'toast') feedback.toast('请求失败', { duration: 0 })
       if (step === 'hide') feedback.hideLoading()
@@ -36,21 +39,25 @@ describe('browser toasts and loading indicator', () => {
   })
 
   it.each([
-    ['goes in the same frame as it is hidden', ['loading', 'hide'], null],
-    ['leaves a toast shown in the same moment on screen', ['loading', 'hide+toast'], '请求失败'],
-    ['comes back when a new wait starts at once', ['loading', 'hide', 'loading'], '加载中'],
-  ])('the indicator %s', async (_n, steps, left) => {
+    ['goes in the same frame as it is hidden', ['loading', 'hide'], null, null],
+    ['leaves a toast shown in the same moment on screen', ['loading', 'hide+toast'], '请求失败', '请求失败'],
+    // put up with the frame painted next, where it is first seen: a wait over before then builds nothing
+    ['comes back when a new wait starts at once', ['loading', 'hide', 'loading'], null, '加载中'],
+    ['changes its text at once once it is up', ['loading', 'frame', 'loading2'], '正在准备下一章', '正在准备下一章'],
+  ])('the indicator %s', async (_n, steps, before, left) => {
     const feedback = createBrowserFeedback()
     for (const step of steps) {
       if (step === 'loading') feedback.showLoading('加载中', { mask: true })
+      if (step === 'loading2') feedback.showLoading('正在准备下一章', { mask: false })
+      if (step === 'frame') await shown()
       if (step.startsWith('hide')) feedback.hideLoading()
       if (step.endsWith('toast')) feedback.toast('请求失败', { duration: 0 })
       await nextTick()
       await nextTick()
     }
-    // no frame has passed: only what was taken off at once is off
+    // no frame has passed since the last step
     const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.style.display !== 'none')
-    expect(el ? (el.textContent ?? '').trim() : null).toBe(left)
+    expect(el ? (el.textContent ?? '').trim() : null).toBe(before)
     expect(await shown()).toBe(left)
   })
 })

@@ -47,12 +47,25 @@ const INDICATOR = 'app-toast--indicator'
  */
 export function createBrowserFeedback(): Feedback {
   let loadingShown = false
+  /** The indicator is on the layer (not only asked for). */
+  let drawn = false
+  /** A toast may be on the layer: an indicator asked for then replaces it at once, as it always did. */
+  let toastUp = false
   /** Counts what the layer was given to show, so a late hide leaves a newer toast alone. */
   let shows = 0
+  /** The frame that puts the indicator asked for on the layer. */
+  let frame = 0
+  const cancelFrame = () => {
+    if (frame) cancelAnimationFrame(frame)
+    frame = 0
+  }
   return {
     toast(text, opts) {
       const icon = opts?.icon ?? 'none'
       loadingShown = false
+      drawn = false
+      toastUp = true
+      cancelFrame()
       shows++
       showToast({
         message: text,
@@ -66,11 +79,24 @@ export function createBrowserFeedback(): Feedback {
       loadingShown = true
       shows++
       const mask = opts?.mask ?? false
-      showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? INDICATOR : `${INDICATOR} ${SEE_THROUGH}`, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
+      // the indicator goes up in the frame painted next, where it would first be seen anyway: a
+      // wait over before then (a screen whose replies were in hand) never builds the widget
+      cancelFrame()
+      const draw = () => {
+        frame = 0
+        drawn = true
+        toastUp = false
+        showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: mask ? INDICATOR : `${INDICATOR} ${SEE_THROUGH}`, transition: INDICATOR_TRANSITION, ...ANNOUNCED })
+      }
+      if (drawn || toastUp) draw()
+      else frame = requestAnimationFrame(draw)
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
+      cancelFrame()
+      if (!drawn) return
+      drawn = false
       closeToast()
       // even without a fade, the widget's leave keeps the indicator up for two more frames: on a
       // busy phone a tenth of a second in front of a page that is ready. Once the widget has taken
