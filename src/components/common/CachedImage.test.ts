@@ -49,4 +49,21 @@ describe('cached picture', () => {
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.find('.qv-picture__broken').attributes('aria-label')).toBe('封面')
   })
+
+  it('`swapLater`, handed another picture, keeps its img and the picture before hidden until the frame sets the new one', async () => {
+    const other = 'http://content.test/warehouse/cover/2.png'
+    const { wrapper, platform } = mountPage(CachedImage, 'pages/index/search', { mount: { props: { ...props, direct: true, swapLater: true } } })
+    const img = wrapper.find('img')
+    await img.trigger('load')
+    await settle()
+    await wrapper.setProps({ src: other, alt: '封面二' })
+    const kept = wrapper.find('img')
+    expect([kept.element, kept.attributes('src'), kept.attributes('alt'), wrapper.classes('qv-picture--swapping')]).toEqual([img.element, PIC, '封面二', true])
+    platform.timers.advance(0)
+    await settle()
+    expect(kept.attributes('src')).toBe(other)
+    await kept.trigger('load')
+    await settle()
+    expect(wrapper.classes('qv-picture--swapping')).toBe(false)
+  })
 })
